@@ -1,0 +1,1 @@
+export { Navigator, useNavigator, type NavigatorApi } from "./Navigator";

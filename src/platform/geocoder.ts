@@ -1,0 +1,66 @@
+import { NativeGeocoder } from "@capgo/nativegeocoder";
+
+export interface Placemark {
+  readonly locality: string;
+  readonly countryName: string;
+  readonly countryCode: string;
+}
+
+/** Turns a position into the places found there (possibly none). */
+export interface GeocoderService {
+  reverse(latitude: number, longitude: number): Promise<Placemark[]>;
+}
+
+/** Android: the platform's own geocoder through the plugin. */
+export const nativeGeocoder = {
+  async reverse(latitude: number, longitude: number): Promise<Placemark[]> {
+    const { addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude, maxResults: 1 });
+    return addresses.map((address) => ({
+      locality: address.locality,
+      countryName: address.countryName,
+      countryCode: address.countryCode,
+    }));
+  },
+} satisfies GeocoderService;
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads a Nominatim-style /reverse answer: one place, or `{"error": ...}` where
+ * nothing is found. Anything else is a failure of the geocoder.
+ */
+export function readNominatimAnswer(answer: unknown): Placemark[] {
+  if (!isRecord(answer)) throw new Error("geocoder answer is not an object");
+  if ("error" in answer) return [];
+  const address = isRecord(answer.address) ? answer.address : {};
+  return [
+    {
+      locality: text(address.city) || text(address.town) || text(address.village),
+      countryName: text(address.country),
+      countryCode: text(address.country_code).toUpperCase(),
+    },
+  ];
+}
+
+/** The web has no platform geocoder: a Nominatim-compatible service stands in. */
+export function createNominatimGeocoder(baseUrl: string): GeocoderService {
+  return {
+    async reverse(latitude: number, longitude: number): Promise<Placemark[]> {
+      const url = new URL("reverse", baseUrl.endsWith("/") ? baseUrl : `${baseUrl}/`);
+      url.search = new URLSearchParams({
+        format: "jsonv2",
+        lat: String(latitude),
+        lon: String(longitude),
+      }).toString();
+      const response = await fetch(url, { headers: { Accept: "application/json" } });
+      if (!response.ok) throw new Error(`geocoder answered ${response.status}`);
+      return readNominatimAnswer(await response.json());
+    },
+  } satisfies GeocoderService;
+}

@@ -1,0 +1,40 @@
+import { Geolocation } from "@capacitor/geolocation";
+
+export type LocationPermission = "granted" | "denied" | "prompt";
+
+export interface DevicePosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** The location permission and the device's position. */
+export interface LocationService {
+  /** The permission's status, without asking the user. */
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user; the answer's status. */
+  requestPermission(): Promise<LocationPermission>;
+  /** The current position, with high accuracy. */
+  getCurrentPosition(): Promise<DevicePosition>;
+}
+
+function normalise(state: string): LocationPermission {
+  if (state === "granted") return "granted";
+  if (state === "denied") return "denied";
+  // "prompt-with-rationale" and anything new still need asking.
+  return "prompt";
+}
+
+export const capacitorLocation = {
+  async checkPermission(): Promise<LocationPermission> {
+    const status = await Geolocation.checkPermissions();
+    return normalise(status.location);
+  },
+  async requestPermission(): Promise<LocationPermission> {
+    const status = await Geolocation.requestPermissions({ permissions: ["location"] });
+    return normalise(status.location);
+  },
+  async getCurrentPosition(): Promise<DevicePosition> {
+    const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
+    return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+  },
+} satisfies LocationService;

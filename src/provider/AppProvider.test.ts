@@ -1,0 +1,153 @@
+import { describe, expect, it } from "vitest";
+import { CurrentWeather } from "../api/CurrentWeatherApi";
+import { HourlyWeather } from "../api/HourlyWeather";
+import { PolutionWeather } from "../api/PollutionWeather";
+import { AppProvider } from "./AppProvider";
+import { ImageData, argbToCss } from "./ImageData";
+
+describe("AppProvider", () => {
+  it("starts with the default records, theme and profile", () => {
+    const provider = new AppProvider();
+    expect(provider.currentWeather).toEqual(CurrentWeather.initValue());
+    expect(provider.hourlyWeather).toEqual(HourlyWeather.initValue());
+    expect(provider.pollutionWeather).toEqual(PolutionWeather.initValue());
+    expect(provider.imageData).toEqual(
+      new ImageData(0xff9d91ff, "assets/images/bg.jpg", false, true),
+    );
+    expect([provider.tempMax, provider.tempMin]).toEqual(["", ""]);
+    expect(provider.picture).toBe("assets/images/vide.png");
+    expect(provider.name).toBe("Lumo");
+  });
+
+  const updates: [string, (p: AppProvider) => void, (p: AppProvider) => unknown, unknown][] = [
+    [
+      "updateName",
+      (p) => {
+        p.updateName("Lumo");
+      },
+      (p) => p.name,
+      "Lumo",
+    ],
+    [
+      "updatePicture",
+      (p) => {
+        p.updatePicture("assets/images/pic2.jpg");
+      },
+      (p) => p.picture,
+      "assets/images/pic2.jpg",
+    ],
+    [
+      "updateData",
+      (p) => {
+        p.updateData(p.imageData);
+      },
+      (p) => p.imageData.color,
+      0xff9d91ff,
+    ],
+    [
+      "UpdateCurentWeather",
+      (p) => {
+        p.UpdateCurentWeather(CurrentWeather.networkErrorValue());
+      },
+      (p) => p.currentWeather.description,
+      "Network error",
+    ],
+    [
+      "UpdateHourlyWeather",
+      (p) => {
+        p.UpdateHourlyWeather(p.hourlyWeather);
+      },
+      (p) => p.hourlyWeather.chanceOfRain,
+      0,
+    ],
+    [
+      "UpateTempMax",
+      (p) => {
+        p.UpateTempMax("17");
+      },
+      (p) => p.tempMax,
+      "17",
+    ],
+    [
+      "UpateTempMin",
+      (p) => {
+        p.UpateTempMin("-3");
+      },
+      (p) => p.tempMin,
+      "-3",
+    ],
+    [
+      "UpdatePollutionWeather",
+      (p) => {
+        p.UpdatePollutionWeather(p.pollutionWeather);
+      },
+      (p) => p.pollutionWeather.aqi,
+      0,
+    ],
+  ];
+
+  it.each(updates)(
+    "%s replaces its field and notifies once, even with an unchanged value",
+    (_name, update, read, expected) => {
+      const provider = new AppProvider();
+      let calls = 0;
+      provider.addListener(() => {
+        calls += 1;
+      });
+      update(provider);
+      expect(read(provider)).toEqual(expected);
+      expect(calls).toBe(1);
+      update(provider);
+      expect(calls).toBe(2);
+    },
+  );
+
+  it("calls listeners synchronously, in registration order", () => {
+    const provider = new AppProvider();
+    const order: string[] = [];
+    provider.addListener(() => order.push("first"));
+    provider.addListener(() => order.push("second"));
+    provider.addListener(() => order.push("third"));
+    provider.updateName("Ada");
+    expect(order).toEqual(["first", "second", "third"]);
+  });
+
+  it("keeps calling the others when a listener removes itself during a notification", () => {
+    const provider = new AppProvider();
+    const heard: string[] = [];
+    const remove = provider.addListener(() => {
+      heard.push("a");
+      remove();
+    });
+    provider.addListener(() => heard.push("b"));
+    provider.updateName("x");
+    provider.updateName("y");
+    expect(heard).toEqual(["a", "b", "b"]);
+  });
+
+  it("no longer notifies after disposal", () => {
+    const provider = new AppProvider();
+    let calls = 0;
+    provider.addListener(() => (calls += 1));
+    provider.dispose();
+    provider.updateName("late");
+    expect(calls).toBe(0);
+    expect(provider.name).toBe("late");
+  });
+});
+
+describe("ImageData", () => {
+  it("is a frozen value", () => {
+    expect(Object.isFrozen(ImageData.initValue())).toBe(true);
+  });
+
+  it.each([
+    [0xff9d91ff, "rgba(157, 145, 255, 1)"],
+    [0x809d91ff, "rgba(157, 145, 255, 0.502)"],
+    [0x00000000, "rgba(0, 0, 0, 0)"],
+    // Only the low 32 bits count, as in a 64-bit integer read from the cloud.
+    [0x1ff0000ff, "rgba(0, 0, 255, 1)"],
+  ])("argbToCss(%i) is %s", (argb, css) => {
+    expect(argbToCss(argb)).toBe(css);
+  });
+});

@@ -1,0 +1,94 @@
+import { act, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { describe, expect, it } from "vitest";
+import { AppProvider } from "./AppProvider";
+import { AppProviderHolder, useAppProvider } from "./AppProviderHolder";
+
+function NameProbe({
+  label,
+  onProvider,
+}: {
+  label: string;
+  onProvider?: (p: AppProvider) => void;
+}) {
+  const provider = useAppProvider();
+  onProvider?.(provider);
+  return <p data-testid={label}>{provider.name}</p>;
+}
+
+function countingFactory() {
+  const made: AppProvider[] = [];
+  return {
+    made,
+    create: () => {
+      const provider = new AppProvider();
+      made.push(provider);
+      return provider;
+    },
+  };
+}
+
+describe("AppProviderHolder", () => {
+  it("creates nothing before the first read", () => {
+    const factory = countingFactory();
+    render(
+      <AppProviderHolder create={factory.create}>
+        <p>no reader</p>
+      </AppProviderHolder>,
+    );
+    expect(factory.made).toHaveLength(0);
+  });
+
+  it("creates exactly one instance under StrictMode, however many screens read it", () => {
+    const factory = countingFactory();
+    const seen = new Set<AppProvider>();
+    render(
+      <StrictMode>
+        <AppProviderHolder create={factory.create}>
+          <NameProbe label="a" onProvider={(p) => seen.add(p)} />
+          <NameProbe label="b" onProvider={(p) => seen.add(p)} />
+        </AppProviderHolder>
+      </StrictMode>,
+    );
+    expect(factory.made).toHaveLength(1);
+    expect(seen.size).toBe(1);
+  });
+
+  it("rebuilds every reader at each notification, also for an unchanged value", () => {
+    let provider: AppProvider | undefined;
+    let builds = 0;
+    function Counter() {
+      provider = useAppProvider();
+      builds += 1;
+      return <p data-testid="name">{provider.name}</p>;
+    }
+    render(
+      <AppProviderHolder>
+        <Counter />
+      </AppProviderHolder>,
+    );
+    const before = builds;
+    act(() => provider?.updateName("Ada"));
+    expect(screen.getByTestId("name")).toHaveTextContent("Ada");
+    act(() => provider?.updateName("Ada"));
+    expect(builds).toBe(before + 2);
+  });
+
+  it("disposes the instance when the root goes away, but not on StrictMode's double mount", async () => {
+    const factory = countingFactory();
+    const view = render(
+      <StrictMode>
+        <AppProviderHolder create={factory.create}>
+          <NameProbe label="a" />
+        </AppProviderHolder>
+      </StrictMode>,
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(factory.made[0]?.isDisposed).toBe(false);
+    view.unmount();
+    await Promise.resolve();
+    expect(factory.made[0]?.isDisposed).toBe(true);
+  });
+});

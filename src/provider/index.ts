@@ -1,0 +1,5 @@
+export { AppProvider, type Listener } from "./AppProvider";
+export { AppProviderHolder, useAppProvider } from "./AppProviderHolder";
+export { ImageData, argbToCss } from "./ImageData";
+export { ScreenState, runSequence } from "./ScreenState";
+export { useScreenState } from "./useScreenState";

@@ -1,0 +1,14 @@
+import "@testing-library/jest-dom/vitest";
+import { cleanup } from "@testing-library/react";
+import { afterEach, beforeEach } from "vitest";
+import { installPlatform } from "../src/platform";
+import { createFakePlatform } from "../src/platform/fakes";
+
+// Every test starts with fresh in-memory services; a test that needs handles installs its own.
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+});
+
+afterEach(() => {
+  cleanup();
+});
