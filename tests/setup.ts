@@ -1,6 +1,7 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
+import { resetLocalizationForTests } from "../src/l10n";
 import { installPlatform } from "../src/platform";
 import { createFakePlatform } from "../src/platform/fakes";
 
@@ -11,4 +12,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  // The language is process-wide: one test's French must not leak into the next.
+  resetLocalizationForTests();
 });

@@ -1,0 +1,15 @@
+export { AppLocalizationDelegate, type LocalizationsDelegate } from "./AppLocalizationDelegate";
+export { currentLanguage, getCurrentLanguage } from "./currentLanguage";
+export {
+  normalizeLanguageCode,
+  normalizeLocale,
+  parseLocaleTag,
+  localeName,
+  type Locale,
+} from "./Locale";
+export { LocalizationContext, useMaybeS, useS } from "./LocalizationContext";
+export { LocalizationScope } from "./LocalizationScope";
+export type { MessageKey } from "./messages_en";
+export { deviceLanguageTags, resolveDeviceLocale, resolveLocale } from "./resolveLocale";
+export { S } from "./S";
+export { resetLocalizationForTests } from "./testing";

@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { getCurrentLanguage } from "./currentLanguage";
+import { englishCatalogue, englishTexts, type MessageKey } from "./messages_en";
+import { frenchCatalogue } from "./messages_fr";
+import { S } from "./S";
+import { resetLocalizationForTests } from "./testing";
+
+const keys = Object.keys(englishTexts) as MessageKey[];
+const dayNames = ["Friday", "Monday", "Saturday", "Sunday", "Thursday", "Tuesday", "Wednesday"];
+
+function getterNames(): string[] {
+  return Object.getOwnPropertyNames(S.prototype).filter((name) => name !== "constructor");
+}
+
+async function textsIn(languageCode: string): Promise<S> {
+  return S.load({ languageCode });
+}
+
+afterEach(() => {
+  resetLocalizationForTests();
+});
+
+describe("the catalogues", () => {
+  it("hold the same 44 keys in the same order: day names first, then alphabetical", () => {
+    expect(englishCatalogue().keys).toHaveLength(44);
+    expect(frenchCatalogue().keys).toEqual(englishCatalogue().keys);
+    expect(englishCatalogue().keys.slice(0, 7)).toEqual(dayNames);
+    const rest = englishCatalogue().keys.slice(7);
+    expect(rest).toEqual([...rest].sort((a, b) => a.localeCompare(b, "en")));
+  });
+
+  it("are built once and kept", () => {
+    expect(englishCatalogue()).toBe(englishCatalogue());
+    expect(frenchCatalogue()).toBe(frenchCatalogue());
+    expect([englishCatalogue().localeName, frenchCatalogue().localeName]).toEqual(["en", "fr"]);
+  });
+
+  it("differ between the languages in every text but the index's abbreviation", () => {
+    const same = keys.filter(
+      (key) => englishCatalogue().lookupMessage(key) === frenchCatalogue().lookupMessage(key),
+    );
+    expect(same).toEqual(["aqi"]);
+  });
+
+  it("use plain apostrophes only", () => {
+    for (const catalogue of [englishCatalogue(), frenchCatalogue()]) {
+      for (const key of catalogue.keys) expect(catalogue.lookupMessage(key)).not.toMatch(/[‘’]/);
+    }
+  });
+
+  it.each([
+    ["concentrationPollution", "Pollutant Concentration in \u00b5g/m\u00b3"],
+    ["loading", "Loading..."],
+  ])("English %s is exactly %j", (key, text) => {
+    expect(englishCatalogue().lookupMessage(key)).toBe(text);
+  });
+});
+
+describe("S", () => {
+  it("has one read-only property per key, in catalogue order, and no other", () => {
+    expect(getterNames()).toEqual(englishCatalogue().keys);
+    for (const name of getterNames()) {
+      const descriptor = Object.getOwnPropertyDescriptor(S.prototype, name);
+      expect(descriptor && "get" in descriptor && typeof descriptor.get, name).toBe("function");
+      expect(descriptor && "set" in descriptor && descriptor.set === undefined, name).toBe(true);
+    }
+  });
+
+  it("names the days with a capital", () => {
+    const s = new S();
+    expect(s.Monday).toBe("Monday");
+    expect("monday" in s).toBe(false);
+  });
+
+  it("gives the English texts before any load, identical to the English catalogue", () => {
+    const s = new S();
+    expect(getCurrentLanguage()).toBeUndefined();
+    for (const key of keys) expect(s[key], key).toBe(englishCatalogue().lookupMessage(key));
+  });
+
+  it("gives every French text after loading French", async () => {
+    const s = await textsIn("fr");
+    for (const key of keys) expect(s[key], key).toBe(frenchCatalogue().lookupMessage(key));
+  });
+
+  it.each([
+    ["en", "Saved", "AQI", "About"],
+    ["fr", "Enregistrer", "AQI", "À Propos"],
+  ])("in %s reads save %j, aqi %j, about %j", async (languageCode, save, aqi, about) => {
+    const s = await textsIn(languageCode);
+    expect([s.save, s.aqi, s.about]).toEqual([save, aqi, about]);
+  });
+
+  it.each(["en", "fr"])("has exactly one empty line in the about text in %s", async (language) => {
+    const text = (await textsIn(language)).aboutTolvaneDescription;
+    const lines = text.split("\n");
+    expect(lines.filter((line) => line.trim() === "")).toHaveLength(1);
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatch(/^Tolvane, /);
+    expect(lines[1]).toBe("");
+    expect(lines[2]?.length).toBeGreaterThan(100);
+  });
+});

@@ -1,0 +1,11 @@
+import { setCurrentLanguage } from "./currentLanguage";
+import { resetIntlForTests } from "./intl";
+
+/**
+ * Returns the process-wide localisation state to that of a fresh start: no current locale,
+ * no registered catalogue, `currentLanguage` unset. For tests only.
+ */
+export function resetLocalizationForTests(): void {
+  resetIntlForTests();
+  setCurrentLanguage(undefined);
+}
