@@ -1,7 +1,6 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
-import { resetLocalizationForTests } from "../src/l10n";
 import { installPlatform } from "../src/platform";
 import { createFakePlatform } from "../src/platform/fakes";
 
@@ -10,8 +9,10 @@ beforeEach(() => {
   installPlatform(createFakePlatform());
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  // The language is process-wide: one test's French must not leak into the next.
+  // The language is process-wide: one test's French must not leak into the next. Imported
+  // late so that a test file's own module mocks of the catalogues still apply.
+  const { resetLocalizationForTests } = await import("../src/l10n/testing");
   resetLocalizationForTests();
 });
