@@ -1,9 +1,42 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { readWeatherSettings } from "./src/api/weatherSettings";
+import { readCloudProjectOptions } from "./src/firebaseOptions";
+import { readPlatformSettings } from "./src/platform/settings";
 
-export default defineConfig({
-  plugins: [react()],
+/**
+ * Stops a build whose settings are missing or malformed, with the setting's name,
+ * instead of shipping an app that fails on the phone.
+ */
+function checkSettings(mode: string): Plugin {
+  return {
+    name: "tolvane-check-settings",
+    apply: "build",
+    configResolved() {
+      const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...pickVite(process.env) };
+      try {
+        readCloudProjectOptions(env);
+        readWeatherSettings(env);
+        readPlatformSettings(env);
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new Error(`Build settings: ${reason}`);
+      }
+    },
+  };
+}
+
+function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
+  const picked: Record<string, string> = {};
+  for (const [name, value] of Object.entries(env)) {
+    if (name.startsWith("VITE_") && value !== undefined) picked[name] = value;
+  }
+  return picked;
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), checkSettings(mode)],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   build: { target: "es2022", sourcemap: false },
-});
+}));

@@ -1,5 +1,10 @@
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from "firebase/app";
-import { collection, connectFirestoreEmulator, getDocs, getFirestore } from "firebase/firestore/lite";
+import {
+  collection,
+  connectFirestoreEmulator,
+  getDocs,
+  getFirestore,
+} from "firebase/firestore/lite";
 import { connectStorageEmulator, getDownloadURL, getStorage, ref } from "firebase/storage";
 
 export interface CloudDocument {

@@ -14,7 +14,11 @@ export interface GeocoderService {
 /** Android: the platform's own geocoder through the plugin. */
 export const nativeGeocoder = {
   async reverse(latitude: number, longitude: number): Promise<Placemark[]> {
-    const { addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude, maxResults: 1 });
+    const { addresses } = await NativeGeocoder.reverseGeocode({
+      latitude,
+      longitude,
+      maxResults: 1,
+    });
     return addresses.map((address) => ({
       locality: address.locality,
       countryName: address.countryName,

@@ -111,7 +111,9 @@ export class FakeLocation implements LocationService {
 }
 
 export class FakeGeocoder implements GeocoderService {
-  places: Answer<Placemark[]> = [{ locality: "Tangier", countryName: "Morocco", countryCode: "MA" }];
+  places: Answer<Placemark[]> = [
+    { locality: "Tangier", countryName: "Morocco", countryCode: "MA" },
+  ];
   readonly asked: [number, number][] = [];
   reverse(latitude: number, longitude: number): Promise<Placemark[]> {
     this.asked.push([latitude, longitude]);
