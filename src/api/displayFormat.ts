@@ -1,10 +1,11 @@
+import { wholeDigits } from "./numbers";
+
 /**
  * A real number shown whole: truncated toward zero, never rounded, and never "-0"
- * (-0.4 shows as 0).
+ * (-0.4 shows as 0). Records only ever hold finite numbers.
  */
 export function wholeNumberText(value: number): string {
-  const whole = Math.trunc(value);
-  return String(whole === 0 ? 0 : whole);
+  return wholeDigits(value);
 }
 
 /** A temperature as the screens show it: whole degrees and "º" (U+00BA). */

@@ -1,0 +1,171 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { installPlatform } from "../platform";
+import { FakeToast, createFakePlatform } from "../platform/fakes";
+import {
+  TEST_KEY,
+  bytesResponse,
+  expectedUrl,
+  jsonResponse,
+  latin1Bytes,
+  stubFetch,
+  useTestSettings,
+} from "./testSupport";
+import {
+  WeatherRequestError,
+  charsetOf,
+  decodeBody,
+  parseAnswer,
+  requestWeather,
+  showToastQuietly,
+  weatherUrl,
+} from "./weatherRequest";
+
+beforeEach(() => {
+  useTestSettings();
+});
+
+describe("weatherUrl", () => {
+  it("appends the path and exactly the three query keys, in order", () => {
+    expect(
+      weatherUrl(
+        { weatherServiceBaseUrl: "https://api.openweathermap.org", weatherServiceKey: TEST_KEY },
+        "/data/2.5/forecast",
+      ),
+    ).toBe(
+      `https://api.openweathermap.org/data/2.5/forecast?lat=35.7672700&lon=-5.7997500&appid=${TEST_KEY}`,
+    );
+  });
+});
+
+describe("charsetOf", () => {
+  it.each([
+    [null, undefined],
+    ["application/json", undefined],
+    ["application/json; charset=utf-8", "utf-8"],
+    ['application/json;Charset="UTF-8"', "UTF-8"],
+    ["text/plain; format=flowed; charset = iso-8859-15 ", "iso-8859-15"],
+    ["application/json; charset=", undefined],
+    ["application/json; charset", undefined],
+  ])("%s names %s", (contentType, charset) => {
+    expect(charsetOf(contentType)).toBe(charset);
+  });
+});
+
+describe("decodeBody", () => {
+  const utf8 = new TextEncoder().encode("ciel dégagé");
+  const latin1 = latin1Bytes("ciel dégagé");
+
+  it.each([
+    ["utf-8 named as such", utf8, "application/json; charset=utf-8"],
+    ["ISO-8859-1 with no charset", latin1, "application/json"],
+    ["ISO-8859-1 with no content type", latin1, null],
+    ["ISO-8859-1 named as such", latin1, "application/json; charset=ISO-8859-1"],
+    ["an unknown charset read as ISO-8859-1", latin1, "application/json; charset=x-klingon"],
+  ])("decodes %s", (_case, bytes, contentType) => {
+    expect(decodeBody(bytes, contentType)).toBe("ciel dégagé");
+  });
+});
+
+describe("parseAnswer", () => {
+  it("gives the object of a JSON object", () => {
+    expect(parseAnswer('{"cod":200}', "/data/2.5/weather")).toEqual({ cod: 200 });
+  });
+
+  it.each([
+    ["not JSON", "<html>Bad gateway</html>", "the answer is not JSON"],
+    ["empty", "", "the answer is not JSON"],
+    ["cut short", '{"cod":', "the answer is not JSON"],
+    ["an array", "[]", "the answer is not a JSON object"],
+    ["null", "null", "the answer is not a JSON object"],
+    ["a number", "42", "the answer is not a JSON object"],
+    ["a text", '"ok"', "the answer is not a JSON object"],
+  ])("refuses a body that is %s", (_case, text, problem) => {
+    expect(() => parseAnswer(text, "/data/2.5/weather")).toThrow(
+      new WeatherRequestError("/data/2.5/weather", problem),
+    );
+  });
+});
+
+describe("requestWeather", () => {
+  it("makes one bare GET of the full address", async () => {
+    const fetchStub = stubFetch(() => jsonResponse({ cod: 200 }));
+    await expect(requestWeather("/data/2.5/weather")).resolves.toEqual({
+      ok: true,
+      answer: { cod: 200 },
+    });
+    expect(fetchStub).toHaveBeenCalledTimes(1);
+    // One argument only: no method, headers, signal or anything else of our own.
+    expect(fetchStub.mock.calls[0]).toEqual([expectedUrl("/data/2.5/weather")]);
+  });
+
+  it.each([201, 203, 400, 401, 404, 429, 500, 503])(
+    "hands back status %i without reading the body",
+    async (status) => {
+      stubFetch(() => bytesResponse(new TextEncoder().encode("{"), "application/json", status));
+      await expect(requestWeather("/data/2.5/forecast")).resolves.toEqual({ ok: false, status });
+    },
+  );
+
+  it("rejects when no answer comes, naming the path and neither the key nor the address", async () => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() =>
+        Promise.reject(new TypeError(`fetch failed for ${expectedUrl("/data/2.5/weather")}`)),
+      ),
+    );
+    const failure: unknown = await requestWeather("/data/2.5/weather").catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(WeatherRequestError);
+    const message = (failure as Error).message;
+    expect(message).toMatch(/^\/data\/2\.5\/weather: no answer from the weather service/);
+    expect(message).not.toContain(TEST_KEY);
+    expect(message).not.toContain("weather.test");
+  });
+
+  it("rejects when the settings are malformed, before any request", async () => {
+    vi.stubEnv("VITE_WEATHER_SERVICE_KEY", "");
+    const fetchStub = stubFetch(() => jsonResponse({}));
+    await expect(requestWeather("/data/2.5/weather")).rejects.toThrow("VITE_WEATHER_SERVICE_KEY");
+    expect(fetchStub).not.toHaveBeenCalled();
+  });
+});
+
+describe("showToastQuietly", () => {
+  it("shows the text", () => {
+    const fake = createFakePlatform();
+    installPlatform(fake);
+    showToastQuietly("Erreur de connexion");
+    expect(fake.toast.shown).toEqual(["Erreur de connexion"]);
+  });
+
+  it("swallows a toast that fails, synchronously or later", async () => {
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", listener);
+    try {
+      class RejectingToast extends FakeToast {
+        override show(): Promise<void> {
+          return Promise.reject(new Error("no toast today"));
+        }
+      }
+      class ThrowingToast extends FakeToast {
+        override show(): Promise<void> {
+          throw new Error("no toast at all");
+        }
+      }
+      installPlatform({ ...createFakePlatform(), toast: new RejectingToast() });
+      expect(() => {
+        showToastQuietly("AQI indisponible E");
+      }).not.toThrow();
+      installPlatform({ ...createFakePlatform(), toast: new ThrowingToast() });
+      expect(() => {
+        showToastQuietly("AQI indisponible E");
+      }).not.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off("unhandledRejection", listener);
+    }
+  });
+});

@@ -1,0 +1,124 @@
+import { platform } from "../platform";
+import type { JsonObject } from "./jsonFields";
+import { isJsonObject } from "./jsonFields";
+import type { WeatherSettings } from "./weatherSettings";
+import { weatherSettings } from "./weatherSettings";
+
+export type WeatherPath = "/data/2.5/weather" | "/data/2.5/forecast" | "/data/2.5/air_pollution";
+
+/** The fixed place, sent exactly as these texts (not as numbers that could be reformatted). */
+export const PLACE_LATITUDE = "35.7672700";
+export const PLACE_LONGITUDE = "-5.7997500";
+
+/** A request or its answer failed as a whole. The message names the path, never the address. */
+export class WeatherRequestError extends Error {
+  readonly path: WeatherPath;
+
+  constructor(path: WeatherPath, problem: string) {
+    super(`${path}: ${problem}`);
+    this.name = "WeatherRequestError";
+    this.path = path;
+  }
+}
+
+/** Status 200 with its decoded object, or any other status (whose body nobody reads). */
+export type WeatherAnswer =
+  | { readonly ok: true; readonly answer: JsonObject }
+  | { readonly ok: false; readonly status: number };
+
+export function weatherUrl(settings: WeatherSettings, path: WeatherPath): string {
+  return (
+    `${settings.weatherServiceBaseUrl}${path}` +
+    `?lat=${PLACE_LATITUDE}&lon=${PLACE_LONGITUDE}&appid=${settings.weatherServiceKey}`
+  );
+}
+
+/** The charset parameter of a Content-Type value, if it has one. */
+export function charsetOf(contentType: string | null): string | undefined {
+  if (contentType === null) return undefined;
+  for (const parameter of contentType.split(";").slice(1)) {
+    const equals = parameter.indexOf("=");
+    if (equals < 0) continue;
+    if (parameter.slice(0, equals).trim().toLowerCase() !== "charset") continue;
+    const value = parameter
+      .slice(equals + 1)
+      .trim()
+      .replace(/^"(.*)"$/, "$1")
+      .trim();
+    return value === "" ? undefined : value;
+  }
+  return undefined;
+}
+
+/** Decodes in the answer's own charset; ISO-8859-1 when it names none or one we do not know. */
+export function decodeBody(body: ArrayBuffer | Uint8Array, contentType: string | null): string {
+  const label = charsetOf(contentType);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label ?? "iso-8859-1");
+  } catch {
+    decoder = new TextDecoder("iso-8859-1");
+  }
+  return decoder.decode(body);
+}
+
+/** Parses the text of a 200 answer; only a JSON object at the top level is an answer. */
+export function parseAnswer(text: string, path: WeatherPath): JsonObject {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new WeatherRequestError(path, "the answer is not JSON");
+  }
+  if (!isJsonObject(parsed)) {
+    throw new WeatherRequestError(path, "the answer is not a JSON object");
+  }
+  return parsed;
+}
+
+function withoutSecrets(text: string, settings: WeatherSettings, url: string): string {
+  return text.replaceAll(url, "<address>").replaceAll(settings.weatherServiceKey, "<key>");
+}
+
+/**
+ * One GET of `path` for the fixed place: no headers of our own, no time-out and no retry.
+ * Rejects when no answer comes or when a 200 answer is not a JSON object.
+ */
+export async function requestWeather(path: WeatherPath): Promise<WeatherAnswer> {
+  const settings = weatherSettings();
+  const url = weatherUrl(settings, path);
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch (error: unknown) {
+    // Some fetch implementations put the address in their message; ours must not carry the key.
+    const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    throw new WeatherRequestError(
+      path,
+      `no answer from the weather service (${withoutSecrets(detail, settings, url)})`,
+    );
+  }
+  if (response.status !== 200) return { ok: false, status: response.status };
+  let body: ArrayBuffer;
+  try {
+    body = await response.arrayBuffer();
+  } catch {
+    throw new WeatherRequestError(path, "the answer's body could not be read");
+  }
+  const text = decodeBody(body, response.headers.get("content-type"));
+  return { ok: true, answer: parseAnswer(text, path) };
+}
+
+/**
+ * Shows a toast without waiting for it. A toast that cannot be shown is not worth failing a
+ * weather load over, and must not surface as an unhandled rejection either.
+ */
+export function showToastQuietly(text: string): void {
+  try {
+    platform()
+      .toast.show(text)
+      .catch(() => undefined);
+  } catch {
+    // The toast service itself is unavailable; the record is still returned.
+  }
+}
