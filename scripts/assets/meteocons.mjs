@@ -1,0 +1,119 @@
+// Weather pictures and measurement tiles from Meteocons (@bybas/weather-icons, fill style).
+
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { packageInfo } from "./paths.mjs";
+import { parseSvg, recolour, walk } from "./svg.mjs";
+import { freezeAt, stripAnimations } from "./smil.mjs";
+import { alphaBounds, rasterize } from "./render.mjs";
+
+export const METEOCONS_DIR = join(packageInfo("@bybas/weather-icons").dir, "production/fill/all");
+
+/** The weather service's icon codes and the Meteocons drawing each one shows (day, night). */
+export const WEATHER_ICONS = {
+  "01": ["clear-day", "clear-night"],
+  "02": ["partly-cloudy-day", "partly-cloudy-night"],
+  "03": ["cloudy", "cloudy"],
+  "04": ["overcast-day", "overcast-night"],
+  "09": ["rain", "rain"],
+  10: ["partly-cloudy-day-rain", "partly-cloudy-night-rain"],
+  11: ["thunderstorms-day-rain", "thunderstorms-night-rain"],
+  13: ["partly-cloudy-day-snow", "partly-cloudy-night-snow"],
+  50: ["fog-day", "fog-night"],
+};
+
+/** @returns {[string, string][]} file code ("01d") and Meteocons name, in code order */
+export function weatherCodes() {
+  return Object.entries(WEATHER_ICONS)
+    .sort(([a], [b]) => a.localeCompare(b))
+    .flatMap(([code, [day, night]]) => [
+      [`${code}d`, day],
+      [`${code}n`, night],
+    ]);
+}
+
+// Meteocons draws clouds near-white with a hairline edge, made for dark UIs. The app shows its
+// weather pictures on white sheets and light grey cards too, so clouds, fog and glass get a
+// slightly deeper shade and a visible outline; hues stay those of the set.
+const PALETTE = {
+  "#deeafb": "#d3deec",
+  "#e6effc": "#9fb0c6",
+  "#d4d7dd": "#9ba5b3",
+  "#bec1c6": "#7f8a99",
+};
+const CLOUD_EDGE = "#9fb0c6";
+
+/** @param {string} name @returns {import("./svg.mjs").Element} the tuned, still animated drawing */
+export function loadMeteocon(name) {
+  const svg = parseSvg(readFileSync(join(METEOCONS_DIR, `${name}.svg`), "utf8"));
+  recolour(svg, PALETTE);
+  walk(svg, (el) => {
+    if (el.attrs.get("stroke") === CLOUD_EDGE) el.attrs.set("stroke-width", "1.1");
+  });
+  return svg;
+}
+
+// One crop for every weather picture, so that pictures side by side in a strip keep their
+// relative sizes and baselines; it holds the union of all eighteen drawings with a small margin.
+export const WEATHER_VIEWBOX = "5 5 56 56";
+
+// At rest the snowflakes hide along the cloud's lower edge; one second into their fall all three
+// are out, fully opaque and at staggered heights, which reads far better at 40 px.
+const POSES = { "partly-cloudy-day-snow": 1, "partly-cloudy-night-snow": 1 };
+
+/** @param {string} name @param {number} size */
+export async function weatherPicture(name, size) {
+  const drawing = loadMeteocon(name);
+  const svg = name in POSES ? freezeAt(drawing, POSES[name]) : stripAnimations(drawing);
+  svg.attrs.set("viewBox", WEATHER_VIEWBOX);
+  return rasterize(svg, size);
+}
+
+/**
+ * Centre and extent (in viewBox units) of what the drawing paints in any of the given poses.
+ * @param {import("./svg.mjs").Element[]} poses
+ */
+export async function paintedBounds(poses) {
+  const probe = 640;
+  let box = null;
+  for (const pose of poses) {
+    const b = alphaBounds(await rasterize(pose, probe), 2);
+    if (!b) continue;
+    box = box
+      ? {
+          x0: Math.min(box.x0, b.x0),
+          y0: Math.min(box.y0, b.y0),
+          x1: Math.max(box.x1, b.x1),
+          y1: Math.max(box.y1, b.y1),
+        }
+      : b;
+  }
+  if (!box) throw new Error("drawing paints nothing");
+  const [vx, vy, vw] = (poses[0].attrs.get("viewBox") ?? "0 0 64 64").split(/[\s,]+/).map(Number);
+  const unit = vw / probe;
+  return {
+    cx: vx + ((box.x0 + box.x1) / 2) * unit,
+    cy: vy + ((box.y0 + box.y1) / 2) * unit,
+    width: (box.x1 - box.x0) * unit,
+    height: (box.y1 - box.y0) * unit,
+  };
+}
+
+/**
+ * A square viewBox around the painted part with a margin, so a lone tile fills its 25 px box
+ * instead of floating in the icon set's built-in padding.
+ * @param {import("./svg.mjs").Element[]} poses @param {number} margin fraction of the side
+ */
+export async function fittedViewBox(poses, margin = 0.06) {
+  const b = await paintedBounds(poses);
+  const side = Math.max(b.width, b.height) / (1 - 2 * margin);
+  const r2 = (v) => Math.round(v * 100) / 100;
+  return `${r2(b.cx - side / 2)} ${r2(b.cy - side / 2)} ${r2(side)} ${r2(side)}`;
+}
+
+/** @param {string} name @param {number} size */
+export async function meteoconTile(name, size) {
+  const svg = stripAnimations(loadMeteocon(name));
+  svg.attrs.set("viewBox", await fittedViewBox([svg]));
+  return rasterize(svg, size);
+}

@@ -1,0 +1,110 @@
+// Renderers draw SMIL-animated SVG only in its initial state, so each GIF frame is made by
+// evaluating every <animate>/<animateTransform> at a time t and baking the result into plain
+// attributes. Only what the Meteocons set uses is supported (values/keyTimes, linear or spline).
+
+import { cloneElement, walk } from "./svg.mjs";
+
+const ANIMATIONS = new Set(["animate", "animateTransform"]);
+
+/** @param {string | undefined} text @returns {number} seconds */
+export function parseClock(text) {
+  if (text === undefined || text.trim() === "") return 0;
+  const m = /^\s*(-?[\d.]+)\s*(ms|s)?\s*$/.exec(text);
+  if (!m) throw new Error(`unsupported clock value "${text}"`);
+  const n = Number(m[1]);
+  return m[2] === "ms" ? n / 1000 : n;
+}
+
+const numbers = (v) =>
+  v
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
+
+/** Cubic-bezier easing (CSS/SMIL keySplines): the y for a given x in [0, 1]. */
+export function bezierEase(x, [x1, y1, x2, y2]) {
+  const at = (a, b, u) => 3 * a * u * (1 - u) ** 2 + 3 * b * u ** 2 * (1 - u) + u ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 60; i++) {
+    const mid = (lo + hi) / 2;
+    if (at(x1, x2, mid) < x) lo = mid;
+    else hi = mid;
+  }
+  return at(y1, y2, (lo + hi) / 2);
+}
+
+/**
+ * The value of one animation element at document time t (seconds), in steady state: the
+ * animations we bake all repeat indefinitely, so time simply wraps around each duration.
+ * @param {Map<string, string>} attrs @param {number} t @returns {number[]}
+ */
+export function sampleAnimation(attrs, t) {
+  const dur = parseClock(attrs.get("dur"));
+  const valuesText = attrs.get("values");
+  if (!(dur > 0) || valuesText === undefined) throw new Error("animation needs dur and values");
+  const values = valuesText
+    .split(";")
+    .filter((v) => v.trim() !== "")
+    .map(numbers);
+  const mode = attrs.get("calcMode") ?? "linear";
+  const begin = parseClock(attrs.get("begin"));
+  const p = ((((t - begin) % dur) + dur) % dur) / dur;
+  const n = values.length;
+  if (n === 1) return values[0];
+  const keyTimes = attrs.has("keyTimes")
+    ? attrs.get("keyTimes").split(";").map(Number)
+    : values.map((_, i) => (mode === "discrete" ? i / n : i / (n - 1)));
+  if (keyTimes.length !== n) throw new Error("keyTimes and values differ in length");
+  let i = 0;
+  while (i < n - 1 && p >= keyTimes[i + 1]) i++;
+  if (mode === "discrete" || i === n - 1) return values[i];
+  let s = (p - keyTimes[i]) / (keyTimes[i + 1] - keyTimes[i]);
+  if (mode === "spline") {
+    const splines = (attrs.get("keySplines") ?? "").split(";").map(numbers);
+    if (splines.length !== n - 1) throw new Error("keySplines must have one entry per interval");
+    s = bezierEase(s, splines[i]);
+  }
+  return values[i].map((a, k) => a + (values[i + 1][k] - a) * s);
+}
+
+const fmt = (x) => String(Math.round(x * 10000) / 10000);
+
+/**
+ * A copy of the tree with every animation replaced by the static attribute it produces at t.
+ * @param {import("./svg.mjs").Element} svg @param {number} t
+ */
+export function freezeAt(svg, t) {
+  const copy = cloneElement(svg);
+  walk(copy, (el) => {
+    const anims = el.children.filter((c) => "name" in c && ANIMATIONS.has(c.name));
+    if (anims.length === 0) return;
+    el.children = el.children.filter((c) => !anims.includes(c));
+    /** @type {Map<string, string>} transform-like attributes being built up */
+    const transforms = new Map();
+    for (const a of anims) {
+      const name = a.attrs.get("attributeName");
+      if (name === undefined) throw new Error("animation without attributeName");
+      const value = sampleAnimation(a.attrs, t);
+      if (a.name === "animate") {
+        el.attrs.set(name, value.map(fmt).join(" "));
+        continue;
+      }
+      const step = `${a.attrs.get("type") ?? "translate"}(${value.map(fmt).join(" ")})`;
+      const sum = a.attrs.get("additive") === "sum";
+      const base = transforms.get(name) ?? el.attrs.get(name);
+      transforms.set(name, sum && base ? `${base} ${step}` : step);
+    }
+    for (const [name, value] of transforms) el.attrs.set(name, value);
+  });
+  return copy;
+}
+
+/** The same tree with animations simply dropped: what a static renderer shows. */
+export function stripAnimations(svg) {
+  const copy = cloneElement(svg);
+  walk(copy, (el) => {
+    el.children = el.children.filter((c) => !("name" in c) || !ANIMATIONS.has(c.name));
+  });
+  return copy;
+}
