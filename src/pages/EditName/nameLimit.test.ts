@@ -1,0 +1,78 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { graphemeCount, limitEdit, NAME_MAX_LENGTH } from "./nameLimit";
+
+const twenty = "a".repeat(20);
+const emoji20 = "😀".repeat(20);
+
+describe("limitEdit", () => {
+  it.each([
+    ["a 21st letter at the end", twenty, twenty + "b", 21, twenty, 20],
+    ["a 21st letter in the middle", twenty, "aaaaabaaaaaaaaaaaaaaa", 6, twenty, 5],
+    ["a 21st emoji", emoji20, emoji20 + "🙂", 42, emoji20, 40],
+    [
+      "an accented letter into a full field",
+      "é".repeat(20),
+      "é".repeat(20) + "è",
+      21,
+      "é".repeat(20),
+      20,
+    ],
+    [
+      "a long paste into an empty field",
+      "",
+      "abcdefghijklmnopqrstuvwxyz",
+      26,
+      "abcdefghijklmnopqrst",
+      20,
+    ],
+    [
+      "a paste between kept letters",
+      "abc",
+      "a0123456789012345678901bc",
+      23,
+      "a01234567890123456bc",
+      18,
+    ],
+    [
+      "a paste over a selection",
+      "a".repeat(19) + "b",
+      "a".repeat(19) + "xyz",
+      22,
+      "a".repeat(19) + "x",
+      20,
+    ],
+  ])("cuts %s", (_case, previous, text, caret, expected, expectedCaret) => {
+    expect(limitEdit(previous, { text, caret })).toEqual({ text: expected, caret: expectedCaret });
+  });
+
+  it.each([
+    ["twenty emoji", emoji20],
+    ["a family emoji among letters", "👨‍👩‍👧" + "b".repeat(19)],
+    ["combining accents", "e\u0301".repeat(20)],
+    ["flags", "🇫🇷".repeat(20)],
+  ])("keeps %s, which count 20", (_case, text) => {
+    expect(graphemeCount(text)).toBe(NAME_MAX_LENGTH);
+    expect(limitEdit("", { text, caret: text.length })).toEqual({ text, caret: text.length });
+  });
+
+  it("never leaves more than the limit, and keeps what fits unchanged", () => {
+    const piece = fc.constantFrom("a", "é", "e\u0301", "😀", "👨‍👩‍👧", "🇫🇷", " ", "Z");
+    const text = (max: number) =>
+      fc.array(piece, { maxLength: max }).map((parts) => parts.join(""));
+    fc.assert(
+      fc.property(text(20), text(40), fc.nat(), fc.nat(), (previous, inserted, start, length) => {
+        const from = Math.min(start, previous.length);
+        const to = Math.min(from + length, previous.length);
+        const next = previous.slice(0, from) + inserted + previous.slice(to);
+        const caret = from + inserted.length;
+        const result = limitEdit(previous, { text: next, caret });
+        expect(graphemeCount(result.text)).toBeLessThanOrEqual(NAME_MAX_LENGTH);
+        expect(result.caret).toBeGreaterThanOrEqual(0);
+        expect(result.caret).toBeLessThanOrEqual(result.text.length);
+        if (graphemeCount(next) <= NAME_MAX_LENGTH) expect(result).toEqual({ text: next, caret });
+        else expect(result.text.endsWith(previous.slice(to))).toBe(true);
+      }),
+    );
+  });
+});

@@ -1,0 +1,71 @@
+/** The longest name, counted as a person counts letters (an emoji or "é" is one). */
+export const NAME_MAX_LENGTH = 20;
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+export function graphemes(text: string): string[] {
+  return Array.from(segmenter.segment(text), (part) => part.segment);
+}
+
+export function graphemeCount(text: string): number {
+  return Array.from(segmenter.segment(text)).length;
+}
+
+export interface FieldValue {
+  readonly text: string;
+  /** Caret position in UTF-16 units, as the input element reports it. */
+  readonly caret: number;
+}
+
+function commonPrefixLength(a: string, b: string): number {
+  const limit = Math.min(a.length, b.length);
+  let index = 0;
+  while (index < limit && a.charCodeAt(index) === b.charCodeAt(index)) index += 1;
+  return index;
+}
+
+/** The first `max` graphemes of a text. */
+export function truncateGraphemes(text: string, max: number): string {
+  return graphemes(text).slice(0, max).join("");
+}
+
+/**
+ * Applies the length limit to an edit. `previous` is the text before the edit and
+ * `next` what the field holds after it, with the caret just after what was typed or
+ * pasted. An edit that fits is kept as it is. One that does not keeps the text around
+ * the insertion and as much of the inserted text as fits, so a long paste is cut
+ * rather than lost, and a keystroke into a full field changes nothing; the caret
+ * stays right after what was kept.
+ */
+export function limitEdit(previous: string, next: FieldValue, max = NAME_MAX_LENGTH): FieldValue {
+  if (graphemeCount(next.text) <= max) return next;
+  const caret = Math.min(Math.max(next.caret, 0), next.text.length);
+  const suffixLength = next.text.length - caret;
+  const suffix = next.text.slice(caret);
+  if (suffixLength > previous.length || !previous.endsWith(suffix)) {
+    // Not an insertion at the caret (should not happen): keep the beginning.
+    const text = truncateGraphemes(next.text, max);
+    return { text, caret: text.length };
+  }
+  const prefixLength = Math.min(
+    commonPrefixLength(previous, next.text),
+    caret,
+    previous.length - suffixLength,
+  );
+  const before = next.text.slice(0, prefixLength);
+  // Each end of the insertion can merge with a neighbour at most once, so no more than
+  // max + 2 of its graphemes can ever be kept; the rest need not be tried one by one.
+  const inserted = graphemes(next.text.slice(prefixLength, caret)).slice(0, max + 2);
+  let kept = "";
+  for (const part of inserted) {
+    if (graphemeCount(before + kept + part + suffix) > max) break;
+    kept += part;
+  }
+  const text = before + kept + suffix;
+  if (graphemeCount(text) > max) {
+    // The text around the insertion alone is too long (the previous text already was).
+    const cut = truncateGraphemes(text, max);
+    return { text: cut, caret: Math.min(before.length, cut.length) };
+  }
+  return { text, caret: before.length + kept.length };
+}

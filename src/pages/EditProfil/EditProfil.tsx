@@ -1,0 +1,64 @@
+import { useLayoutEffect } from "react";
+import { useNavigator } from "../../navigation";
+import { platform } from "../../platform";
+import { useAppProvider, useScreenState } from "../../provider";
+import { EditProfilState } from "./EditProfilState";
+import { editProfilLabels } from "./labels";
+import "./EditProfil.css";
+
+/** Starts the write and lets it finish on its own; a failure only leaves a diagnostic. */
+function storePicture(picture: string): void {
+  try {
+    platform()
+      .preferences.set("userPicture", picture)
+      .catch((error: unknown) => {
+        console.warn("userPicture not stored:", error);
+      });
+  } catch (error) {
+    console.warn("userPicture not stored:", error);
+  }
+}
+
+/** The app's profile pictures, two per row; one tap picks a picture and closes. */
+export function EditProfil() {
+  const appProvider = useAppProvider();
+  const state = useScreenState(() => new EditProfilState());
+  const navigator = useNavigator();
+  const labels = editProfilLabels();
+
+  useLayoutEffect(() => {
+    platform().statusBar.setTransparent(true);
+  });
+
+  const pick = (picture: string) => {
+    storePicture(picture);
+    appProvider.updatePicture(picture);
+    navigator.pop();
+  };
+
+  const choice = (picture: string, number: number) => (
+    <button
+      type="button"
+      className="edit-profil-choice"
+      aria-label={labels.choose(number)}
+      onClick={() => {
+        pick(picture);
+      }}
+    >
+      <img src={picture} alt={labels.picture(number)} />
+    </button>
+  );
+
+  return (
+    <main className="edit-profil">
+      <ul className="edit-profil-rows">
+        {state.rows().map((row, index) => (
+          <li key={row.left} className="edit-profil-row">
+            {choice(row.left, 2 * index + 1)}
+            {choice(row.right, 2 * index + 2)}
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
+}

@@ -1,0 +1,69 @@
+import { useEffect, useLayoutEffect } from "react";
+import { MdArrowBack } from "react-icons/md";
+import { useS } from "../../l10n";
+import { useNavigator } from "../../navigation";
+import { platform } from "../../platform";
+import { useAppProvider, useScreenState } from "../../provider";
+import { EditName } from "../EditName";
+import { EditProfil } from "../EditProfil";
+import { profilLabels } from "./labels";
+import { ProfilState } from "./ProfilState";
+import "./Profil.css";
+
+/** The user's picture and name, and the ways to change them. */
+export function Profil() {
+  const appProvider = useAppProvider();
+  const state = useScreenState(() => new ProfilState(appProvider));
+  const s = useS();
+  const navigator = useNavigator();
+  const labels = profilLabels();
+
+  useLayoutEffect(() => {
+    platform().statusBar.setIcons(true);
+  });
+
+  // However the page is left, the bar goes back to the look of the background below.
+  useEffect(
+    () => () => {
+      platform().statusBar.setIcons(state.appProvider.imageData.isDark);
+    },
+    [state],
+  );
+
+  const back = () => {
+    platform().statusBar.setIcons(false);
+    navigator.pop();
+  };
+
+  return (
+    <main className="profil">
+      <button type="button" className="profil-back" aria-label={labels.back} onClick={back}>
+        <MdArrowBack aria-hidden="true" size={26} />
+      </button>
+      <div className="profil-content">
+        <img className="profil-picture" src={appProvider.picture} alt={labels.picture} />
+        <p className="profil-name">{appProvider.name}</p>
+        <button
+          type="button"
+          className="profil-row"
+          onClick={() => {
+            navigator.push(<EditName />);
+          }}
+        >
+          <img src="assets/images/profil_icon.png" alt="" />
+          <span>{s.editName}</span>
+        </button>
+        <button
+          type="button"
+          className="profil-row"
+          onClick={() => {
+            navigator.push(<EditProfil />);
+          }}
+        >
+          <img src="assets/images/update_menu.png" alt="" />
+          <span>{s.editPicture}</span>
+        </button>
+      </div>
+    </main>
+  );
+}

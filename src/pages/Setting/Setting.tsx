@@ -1,0 +1,81 @@
+import { useId, useState, type ChangeEvent } from "react";
+import { MdArrowBack } from "react-icons/md";
+import { getCurrentLanguage, useS } from "../../l10n";
+import { useNavigator } from "../../navigation";
+import { platform } from "../../platform";
+import "./Setting.css";
+
+const UNITS = ["Celsius", "Fahrenheit"] as const;
+
+const BACK_LABEL = { en: "Back", fr: "Retour" } as const;
+
+function showToast(text: string): void {
+  try {
+    platform()
+      .toast.show(text)
+      .catch((error: unknown) => {
+        console.warn("toast not shown:", error);
+      });
+  } catch (error) {
+    console.warn("toast not shown:", error);
+  }
+}
+
+/** Unit and country settings; neither can change yet, both say so. */
+export function Setting() {
+  const s = useS();
+  const navigator = useNavigator();
+  const headingId = useId();
+  // The list keeps its own choice for this opening only; nothing is stored.
+  const [unit, setUnit] = useState<string>(UNITS[0]);
+  const back = BACK_LABEL[getCurrentLanguage() === "fr" ? "fr" : "en"];
+
+  const onUnitChange = (event: ChangeEvent<HTMLSelectElement>) => {
+    const picked = event.target.value;
+    setUnit(picked);
+    if (picked === "Fahrenheit") showToast(s.actuellementIndisponible);
+  };
+
+  return (
+    <main className="setting">
+      <button
+        type="button"
+        className="setting-back"
+        aria-label={back}
+        onClick={() => {
+          navigator.pop();
+        }}
+      >
+        <MdArrowBack aria-hidden="true" size={26} />
+      </button>
+      <div className="setting-content">
+        <div className="setting-heading">
+          <img src="assets/images/temperature_unit.png" alt="" />
+          <span id={headingId}>{s.unitTemperature}</span>
+        </div>
+        <select
+          className="setting-unit"
+          value={unit}
+          aria-labelledby={headingId}
+          onChange={onUnitChange}
+        >
+          {UNITS.map((choice) => (
+            <option key={choice} value={choice}>
+              {choice}
+            </option>
+          ))}
+        </select>
+        <button
+          type="button"
+          className="setting-row"
+          onClick={() => {
+            showToast(s.actuellementIndisponible);
+          }}
+        >
+          <img src="assets/images/update_menu.png" alt="" />
+          <span>{s.changeCountry}</span>
+        </button>
+      </div>
+    </main>
+  );
+}

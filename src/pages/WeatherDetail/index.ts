@@ -1,0 +1,1 @@
+export { WeatherDetail } from "./WeatherDetail";
