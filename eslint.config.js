@@ -42,7 +42,10 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            { group: ["@capacitor/*", "@capgo/*", "firebase", "firebase/*"], message: "Go through src/platform." },
+            {
+              group: ["@capacitor/*", "@capgo/*", "firebase", "firebase/*"],
+              message: "Go through src/platform.",
+            },
           ],
         },
       ],
@@ -57,7 +60,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: ["**/pages/**"], message: "Lower layers must not import screens." },
-            { group: ["@capacitor/*", "@capgo/*", "firebase", "firebase/*"], message: "Go through src/platform." },
+            {
+              group: ["@capacitor/*", "@capgo/*", "firebase", "firebase/*"],
+              message: "Go through src/platform.",
+            },
           ],
         },
       ],
@@ -70,7 +76,10 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            { group: ["**/pages/**", "**/provider/**", "**/api/**"], message: "The platform layer depends on nothing of the app." },
+            {
+              group: ["**/pages/**", "**/provider/**", "**/api/**"],
+              message: "The platform layer depends on nothing of the app.",
+            },
           ],
         },
       ],

@@ -20,7 +20,7 @@ function checkSettings(mode: string): Plugin {
         readPlatformSettings(env);
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
-        throw new Error(`Build settings: ${reason}`);
+        throw new Error(`Build settings: ${reason}`, { cause: error });
       }
     },
   };

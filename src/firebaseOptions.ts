@@ -33,7 +33,12 @@ function required(env: Env, name: string, form: RegExp, formText: string): strin
  * setting is an error that names it, so a bad build fails at once and clearly.
  */
 export function readCloudProjectOptions(env: Env): CloudProjectOptions {
-  const apiKey = required(env, "VITE_FIREBASE_API_KEY", /^\w{39}$/, "39 letters, digits or underscores");
+  const apiKey = required(
+    env,
+    "VITE_FIREBASE_API_KEY",
+    /^\w{39}$/,
+    "39 letters, digits or underscores",
+  );
   const messagingSenderId = required(
     env,
     "VITE_FIREBASE_MESSAGING_SENDER_ID",
@@ -81,7 +86,7 @@ let cached: CloudProjectOptions | undefined;
 export const DefaultFirebaseOptions = {
   /** The same options on every platform; only the Android app is registered in the project. */
   get currentPlatform(): CloudProjectOptions {
-    cached ??= readCloudProjectOptions(import.meta.env as Env);
+    cached ??= readCloudProjectOptions(import.meta.env);
     return cached;
   },
 };

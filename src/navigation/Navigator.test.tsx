@@ -5,14 +5,27 @@ import { installPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fakes";
 import { Navigator, useNavigator, type NavigatorApi } from "./Navigator";
 
-let nav: NavigatorApi | undefined;
+const captured: { nav?: NavigatorApi } = {};
 
 function Counter({ name, onRemoved }: { name: string; onRemoved?: () => void }) {
-  nav = useNavigator();
+  const navigator = useNavigator();
   const [count, setCount] = useState(0);
-  useEffect(() => () => onRemoved?.(), [onRemoved]);
+  useEffect(() => {
+    captured.nav = navigator;
+  });
+  useEffect(
+    () => () => {
+      onRemoved?.();
+    },
+    [onRemoved],
+  );
   return (
-    <button type="button" onClick={() => setCount((c) => c + 1)}>
+    <button
+      type="button"
+      onClick={() => {
+        setCount((c) => c + 1);
+      }}
+    >
       {name} {count}
     </button>
   );
@@ -29,10 +42,10 @@ describe("Navigator", () => {
   it("shows only the top page and keeps the state of the pages below", () => {
     renderStack();
     fireEvent.click(screen.getByRole("button", { name: "home 0" }));
-    act(() => nav?.push(<Counter name="second" />));
+    act(() => captured.nav?.push(<Counter name="second" />));
     expect(screen.getByRole("button", { name: "second 0" })).toBeVisible();
     expect(screen.queryByRole("button", { name: "home 1" })).toBeNull();
-    act(() => nav?.pop());
+    act(() => captured.nav?.pop());
     expect(screen.getByRole("button", { name: "home 1" })).toBeVisible();
   });
 
@@ -40,7 +53,7 @@ describe("Navigator", () => {
     renderStack();
     let removed = 0;
     act(() =>
-      nav?.push(
+      captured.nav?.push(
         <Counter
           name="detail"
           onRemoved={() => {
@@ -49,16 +62,16 @@ describe("Navigator", () => {
         />,
       ),
     );
-    act(() => nav?.pop());
+    act(() => captured.nav?.pop());
     expect(removed).toBe(1);
-    act(() => nav?.pop());
+    act(() => captured.nav?.pop());
     expect(screen.getByRole("button", { name: "home 0" })).toBeVisible();
   });
 
   it("pops the top page on the browser's back", () => {
     renderStack();
-    act(() => nav?.push(<Counter name="second" />));
-    act(() => nav?.push(<Counter name="third" />));
+    act(() => captured.nav?.push(<Counter name="second" />));
+    act(() => captured.nav?.push(<Counter name="third" />));
     expect(window.history.state).toEqual({ tolvaneDepth: 2 });
     act(() => {
       window.dispatchEvent(new PopStateEvent("popstate", { state: { tolvaneDepth: 1 } }));
@@ -72,7 +85,7 @@ describe("Navigator", () => {
 
   it("pops on Android's back button, and leaves the app from the bottom page", () => {
     const fake = renderStack();
-    act(() => nav?.push(<Counter name="second" />));
+    act(() => captured.nav?.push(<Counter name="second" />));
     act(() => {
       fake.backButton.press();
     });

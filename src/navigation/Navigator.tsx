@@ -52,8 +52,8 @@ function historyDepth(state: unknown): number {
 export function Navigator({ home }: { home: ReactNode }) {
   const nextId = useRef(1);
   const [pages, setPages] = useState<readonly Page[]>(() => [{ id: 0, element: home }]);
+  // The stack as the handlers last left it; every change goes through them.
   const pagesRef = useRef(pages);
-  pagesRef.current = pages;
 
   const push = useCallback((element: ReactNode) => {
     const id = nextId.current++;

@@ -55,23 +55,28 @@ describe("AppProviderHolder", () => {
   });
 
   it("rebuilds every reader at each notification, also for an unchanged value", () => {
-    let provider: AppProvider | undefined;
-    let builds = 0;
-    function Counter() {
-      provider = useAppProvider();
-      builds += 1;
+    const seen: { provider?: AppProvider; builds: number } = { builds: 0 };
+    function Counter({ onBuild }: { onBuild: (p: AppProvider) => void }) {
+      const provider = useAppProvider();
+      onBuild(provider);
       return <p data-testid="name">{provider.name}</p>;
     }
     render(
       <AppProviderHolder>
-        <Counter />
+        <Counter
+          onBuild={(p) => {
+            seen.provider = p;
+            seen.builds += 1;
+          }}
+        />
       </AppProviderHolder>,
     );
-    const before = builds;
+    const { provider } = seen;
+    const before = seen.builds;
     act(() => provider?.updateName("Ada"));
     expect(screen.getByTestId("name")).toHaveTextContent("Ada");
     act(() => provider?.updateName("Ada"));
-    expect(builds).toBe(before + 2);
+    expect(seen.builds).toBe(before + 2);
   });
 
   it("disposes the instance when the root goes away, but not on StrictMode's double mount", async () => {

@@ -12,8 +12,6 @@ import { AppProvider } from "./AppProvider";
 /** Creates the shared state on its first read, exactly once. */
 class LazyAppProvider {
   private instance: AppProvider | undefined;
-  /** Live mounts of the holder; React's development double mount briefly drops it to 0. */
-  mounts = 0;
   constructor(private readonly create: () => AppProvider) {}
 
   get(): AppProvider {
@@ -25,6 +23,9 @@ class LazyAppProvider {
     return this.instance;
   }
 }
+
+/** Live mounts of each holder; React's development double mount briefly drops it to 0. */
+const liveMounts = new WeakMap<LazyAppProvider, number>();
 
 const HolderContext = createContext<LazyAppProvider | null>(null);
 
@@ -41,12 +42,12 @@ export function AppProviderHolder({ children, create = defaultCreate }: HolderPr
   const [holder] = useState(() => new LazyAppProvider(create));
 
   useEffect(() => {
-    holder.mounts += 1;
+    liveMounts.set(holder, (liveMounts.get(holder) ?? 0) + 1);
     return () => {
-      holder.mounts -= 1;
+      liveMounts.set(holder, (liveMounts.get(holder) ?? 1) - 1);
       // Only a removal that no new mount follows at once disposes the shared state.
       queueMicrotask(() => {
-        if (holder.mounts === 0) holder.peek()?.dispose();
+        if (liveMounts.get(holder) === 0) holder.peek()?.dispose();
       });
     };
   }, [holder]);

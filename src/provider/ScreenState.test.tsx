@@ -34,9 +34,13 @@ describe("screen state", () => {
     // React may make a throwaway state; only the one it keeps is started, once.
     const used = made.filter((s) => s.starts > 0);
     expect(used).toHaveLength(1);
-    const state = used[0];
-    expect(state?.starts).toBe(1);
-    act(() => state?.setState(() => (state.count = 3)));
+    const [state] = used as [CounterState];
+    expect(state.starts).toBe(1);
+    act(() => {
+      state.setState(() => {
+        state.count = 3;
+      });
+    });
     expect(screen.getByTestId("count")).toHaveTextContent("3");
   });
 
@@ -44,12 +48,14 @@ describe("screen state", () => {
     made = [];
     const warn = vi.spyOn(console, "error");
     const view = render(<CounterScreen />);
-    const state = made[0];
+    const [state] = made as [CounterState];
     view.unmount();
     await Promise.resolve();
-    expect(state?.mounted).toBe(false);
-    state?.setState(() => (state.count = 9));
-    expect(state?.count).toBe(0);
+    expect(state.mounted).toBe(false);
+    state.setState(() => {
+      state.count = 9;
+    });
+    expect(state.count).toBe(0);
     expect(warn).not.toHaveBeenCalled();
   });
 

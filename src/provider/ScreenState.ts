@@ -25,15 +25,11 @@ export abstract class ScreenState {
     // Screens without a start step keep this.
   }
 
-  /**
-   * Runs the start step the first time only (React's development double effects
-   * call twice), then builds the screen with what the step prepared.
-   */
+  /** Runs the start step the first time only; later calls do nothing. */
   start(): void {
     if (this.started) return;
     this.started = true;
     this.initState();
-    this.setState();
   }
 
   setState(change?: () => void): void {

@@ -1,29 +1,30 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import type { ScreenState } from "./ScreenState";
 
 const liveMounts = new WeakMap<ScreenState, number>();
 
 /**
- * Makes the screen's state once per page, runs its start step once before the first paint, rebuilds the
- * screen on each `setState`, and marks the state gone when the page is removed.
+ * Makes the page's state once and runs its start step once, before its first build;
+ * rebuilds the screen on each `setState`, and marks the state gone when the page is
+ * removed.
+ *
+ * The state is made without side effects and started from the render that keeps it:
+ * React's development mode calls a state initialiser twice and throws one result away,
+ * so a start step run from inside the initialiser would run its sequences twice.
  */
 export function useScreenState<T extends ScreenState>(create: () => T): T {
-  // React may call this twice and keep one: the making must stay free of side effects.
   const [state] = useState(create);
+  state.start();
   useSyncExternalStore(
     (onChange) => state.subscribe(onChange),
     () => state.version,
   );
-  // Before the first paint, and once only for the state React keeps.
-  useLayoutEffect(() => {
-    state.start();
-  }, [state]);
   useEffect(() => {
     liveMounts.set(state, (liveMounts.get(state) ?? 0) + 1);
     return () => {
       liveMounts.set(state, (liveMounts.get(state) ?? 1) - 1);
-      // React's development double mount removes and mounts again at once; only a
-      // removal that stays removed ends the state.
+      // The development double mount removes and mounts again at once; only a removal
+      // that stays removed ends the state.
       queueMicrotask(() => {
         if (liveMounts.get(state) === 0) state.unmount();
       });

@@ -1,0 +1,124 @@
+// Settings of the local services: the demo values come from .env.demo (the same file Vite
+// reads in --mode demo), and variables set in the process win, exactly as they do for Vite.
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+/** Reads KEY=VALUE lines; comments, blank lines and malformed lines are skipped. */
+export function parseEnvText(text) {
+  const values = {};
+  for (const rawLine of text.split(/\r?\n/)) {
+    const line = rawLine.trim();
+    if (line === "" || line.startsWith("#")) continue;
+    const match = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line);
+    if (!match) continue;
+    let value = match[2];
+    const quoted = /^(["'])(.*)\1$/.exec(value);
+    if (quoted) value = quoted[2];
+    values[match[1]] = value;
+  }
+  return values;
+}
+
+export function readEnvFile(path) {
+  try {
+    return parseEnvText(readFileSync(path, "utf8"));
+  } catch (error) {
+    if (error && error.code === "ENOENT") return {};
+    throw error;
+  }
+}
+
+/** The demo settings, with the process environment layered on top. */
+export function demoEnv(root = ROOT, processEnv = process.env) {
+  const fromFile = readEnvFile(join(root, ".env.demo"));
+  const merged = { ...fromFile };
+  for (const [name, value] of Object.entries(processEnv)) {
+    if (name.startsWith("VITE_") && value !== undefined) merged[name] = value;
+  }
+  return merged;
+}
+
+export const DEFAULT_PORTS = Object.freeze({
+  firestore: 8085,
+  storage: 9199,
+  weather: 8091,
+  geocoder: 8092,
+  control: 8093,
+  app: 5173,
+});
+
+export const E2E_PORTS = Object.freeze({
+  firestore: 18085,
+  storage: 19199,
+  weather: 18091,
+  geocoder: 18092,
+  control: 18093,
+  app: 14173,
+});
+
+/**
+ * Where the e2e build goes: outside dist/, so that a demo build never ends up in the Android
+ * app or a release, and one folder per app port, so that two runs on different ports do not
+ * empty each other's build.
+ */
+export function e2eOutDir(appPort) {
+  return join("node_modules", ".cache", "tolvane-e2e", String(appPort), "dist");
+}
+
+export const PORT_VARIABLES = Object.freeze({
+  firestore: "TOLVANE_FIRESTORE_PORT",
+  storage: "TOLVANE_STORAGE_PORT",
+  weather: "TOLVANE_WEATHER_PORT",
+  geocoder: "TOLVANE_GEOCODER_PORT",
+  control: "TOLVANE_CONTROL_PORT",
+  app: "TOLVANE_APP_PORT",
+});
+
+export function parsePort(name, raw) {
+  if (!/^\d{1,5}$/.test(raw)) throw new Error(`${name} must be a port number, got "${raw}"`);
+  const port = Number(raw);
+  if (port < 1 || port > 65535) throw new Error(`${name} must be between 1 and 65535`);
+  return port;
+}
+
+/** Ports for one run: the mode's defaults, each overridable by its TOLVANE_*_PORT variable. */
+export function resolvePorts(defaults, processEnv = process.env) {
+  const ports = {};
+  for (const [service, variable] of Object.entries(PORT_VARIABLES)) {
+    const raw = processEnv[variable];
+    ports[service] = raw === undefined || raw === "" ? defaults[service] : parsePort(variable, raw);
+  }
+  const seen = new Map();
+  for (const [service, port] of Object.entries(ports)) {
+    if (seen.has(port)) throw new Error(`${service} and ${seen.get(port)} both want port ${port}`);
+    seen.set(port, service);
+  }
+  return ports;
+}
+
+/** What the stand-ins need to agree with the app's build. */
+export function serviceSettings(env) {
+  const required = (name) => {
+    const value = env[name];
+    if (value === undefined || value === "") throw new Error(`${name} is not set (.env.demo)`);
+    return value;
+  };
+  return {
+    projectId: required("VITE_FIREBASE_PROJECT_ID"),
+    bucket: required("VITE_FIREBASE_STORAGE_BUCKET"),
+    weatherKey: required("VITE_WEATHER_SERVICE_KEY"),
+  };
+}
+
+/** What the app build must see to talk to these services instead of the real ones. */
+export function viteOverrides(addresses) {
+  return {
+    VITE_FIRESTORE_EMULATOR_HOST: `${addresses.firestore.host}:${addresses.firestore.port}`,
+    VITE_STORAGE_EMULATOR_HOST: `${addresses.storage.host}:${addresses.storage.port}`,
+    VITE_WEATHER_SERVICE_BASE_URL: addresses.weather.url,
+    VITE_GEOCODER_URL: addresses.geocoder.url,
+  };
+}

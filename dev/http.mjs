@@ -1,0 +1,211 @@
+// The HTTP plumbing shared by the stand-ins: CORS, the fault controls and a clean shutdown.
+import { createServer } from "node:http";
+import { createFaultTable, parseFault } from "./faults.mjs";
+
+export const JSON_TYPE = "application/json; charset=utf-8";
+export const HOST = "127.0.0.1";
+const MAX_BODY_BYTES = 1024 * 1024;
+
+/** Writes one answer; HEAD requests get the headers only. */
+export function send(res, status, body, headers = {}) {
+  if (res.destroyed || res.headersSent) return;
+  const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body ?? "", "utf8");
+  res.writeHead(status, {
+    "Access-Control-Allow-Origin": "*",
+    "Content-Length": String(bytes.length),
+    ...headers,
+  });
+  res.end(res.req.method === "HEAD" ? undefined : bytes);
+}
+
+export function sendJson(res, status, value, headers = {}) {
+  send(res, status, JSON.stringify(value), { "Content-Type": JSON_TYPE, ...headers });
+}
+
+/** Reads a small JSON request body; an empty body reads as {}. */
+export async function readJsonBody(req) {
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += chunk.length;
+    if (size > MAX_BODY_BYTES) throw new RequestError(413, "request body too large");
+    chunks.push(chunk);
+  }
+  const text = Buffer.concat(chunks).toString("utf8").trim();
+  if (text === "") return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RequestError(400, "request body is not JSON");
+  }
+}
+
+/** Like readJsonBody, for requests whose body must be a JSON object. */
+export async function readJsonObject(req) {
+  const body = await readJsonBody(req);
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    throw new RequestError(400, "request body must be a JSON object");
+  }
+  return body;
+}
+
+export class RequestError extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+function answerPreflight(req, res) {
+  const headers = {
+    "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
+    "Access-Control-Max-Age": "3600",
+  };
+  const asked = req.headers["access-control-request-headers"];
+  if (typeof asked === "string" && asked !== "" && !/[\r\n]/.test(asked)) {
+    headers["Access-Control-Allow-Headers"] = asked;
+  }
+  send(res, 204, "", headers);
+}
+
+/** The request's path both as sent and decoded, so faults can name either form. */
+export function pathForms(pathname) {
+  try {
+    const decoded = decodeURIComponent(pathname);
+    return decoded === pathname ? [pathname] : [pathname, decoded];
+  } catch {
+    return [pathname];
+  }
+}
+
+/**
+ * One stand-in service. `handle(req, res, url)` answers the service's own paths;
+ * `errorBody(status)` is the body the real service sends with an error status, used when a
+ * fault names a status without a body.
+ */
+export function createStandIn({ name, handle, errorBody }) {
+  const faults = createFaultTable();
+  const sleepers = new Set();
+  let closed = false;
+
+  const sleep = (ms) =>
+    new Promise((resolve) => {
+      const sleeper = { resolve, timer: setTimeout(() => finish(true), ms) };
+      const finish = (ok) => {
+        clearTimeout(sleeper.timer);
+        sleepers.delete(sleeper);
+        resolve(ok);
+      };
+      sleeper.finish = finish;
+      sleepers.add(sleeper);
+    });
+
+  async function control(req, res, url) {
+    const route = `${req.method} ${url.pathname}`;
+    if (route === "POST /__control/fault") {
+      const { fault, error } = parseFault(await readJsonBody(req));
+      if (error) throw new RequestError(400, error);
+      faults.set(fault);
+      return sendJson(res, 200, { ok: true, faults: faults.list() });
+    }
+    if (route === "POST /__control/reset") {
+      faults.reset();
+      return sendJson(res, 200, { ok: true });
+    }
+    if (route === "GET /__control/faults") return sendJson(res, 200, { faults: faults.list() });
+    throw new RequestError(404, `no control ${route}`);
+  }
+
+  async function applyFault(req, res, url) {
+    const fault = faults.take(pathForms(url.pathname), url.searchParams);
+    if (!fault) return false;
+    if (fault.delayMs && !(await sleep(fault.delayMs))) {
+      res.destroy();
+      return true;
+    }
+    if (fault.drop) {
+      req.socket.destroy();
+      return true;
+    }
+    if (fault.status === undefined && fault.body === undefined) return false;
+    const status = fault.status ?? 200;
+    const body =
+      fault.body === undefined
+        ? JSON.stringify(errorBody(status))
+        : typeof fault.body === "string"
+          ? fault.body
+          : JSON.stringify(fault.body);
+    send(res, status, body, { "Content-Type": fault.contentType ?? JSON_TYPE });
+    return true;
+  }
+
+  async function dispatch(req, res) {
+    const url = new URL(req.url ?? "/", `http://${HOST}`);
+    try {
+      if (url.pathname.startsWith("/__control/")) return await control(req, res, url);
+      if (req.method === "OPTIONS") return answerPreflight(req, res);
+      if (await applyFault(req, res, url)) return;
+      await handle(req, res, url);
+    } catch (error) {
+      if (error instanceof RequestError)
+        return sendJson(res, error.status, { error: error.message });
+      console.error(`[${name}] ${req.method} ${url.pathname} failed:`, error);
+      if (res.headersSent) res.destroy();
+      else sendJson(res, 500, { error: "internal error of the stand-in" });
+    }
+  }
+
+  const server = createServer((req, res) => {
+    void dispatch(req, res);
+  });
+
+  return {
+    name,
+    server,
+    faults,
+    /** Listens on 127.0.0.1; port 0 picks a free one. Gives the address. */
+    listen(port) {
+      return new Promise((resolve, reject) => {
+        const onError = (error) => {
+          server.off("listening", onListening);
+          if (error.code === "EADDRINUSE") {
+            reject(new Error(`${name}: port ${port} on ${HOST} is already in use`));
+          } else reject(error);
+        };
+        const onListening = () => {
+          server.off("error", onError);
+          const { port: actual } = server.address();
+          resolve({ host: HOST, port: actual, url: `http://${HOST}:${actual}` });
+        };
+        server.once("error", onError);
+        server.once("listening", onListening);
+        server.listen(port, HOST);
+      });
+    },
+    close() {
+      if (closed || !server.listening) return Promise.resolve();
+      closed = true;
+      for (const sleeper of [...sleepers]) sleeper.finish(false);
+      return new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+}
+
+/** Listens on each service in turn; on a failure the ones already listening are closed. */
+export async function listenAll(entries) {
+  const started = [];
+  try {
+    const addresses = {};
+    for (const [key, standIn, port] of entries) {
+      addresses[key] = await standIn.listen(port);
+      started.push(standIn);
+    }
+    return addresses;
+  } catch (error) {
+    await Promise.all(started.map((standIn) => standIn.close()));
+    throw error;
+  }
+}

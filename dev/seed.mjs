@@ -1,0 +1,191 @@
+// What the Firestore emulator holds for a run: the background themes in "ImagesData", the
+// "API" document, and the security rules. Planned by pure functions, written over REST.
+
+export const COLLECTIONS = Object.freeze({ images: "ImagesData", api: "API" });
+export const THEME_FIELDS = Object.freeze(["color", "condition", "image", "isDark", "saison"]);
+export const IMAGES_DATA_MODES = Object.freeze([
+  "default",
+  "empty",
+  "missing-field",
+  "wrong-type",
+  "denied",
+]);
+export const API_MODES = Object.freeze(["default", "empty", "missing-key", "wrong-type", "denied"]);
+const MAX_CUSTOM_DOCUMENTS = 100;
+const DOCUMENT_ID_FORM = /^[A-Za-z0-9_-]{1,100}$/;
+
+export class SeedError extends Error {}
+
+/** A JavaScript value as a Firestore REST value; whole numbers become integers. */
+export function toFirestoreValue(value) {
+  if (value === null) return { nullValue: null };
+  if (typeof value === "string") return { stringValue: value };
+  if (typeof value === "boolean") return { booleanValue: value };
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) throw new SeedError("numbers must be finite");
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(toFirestoreValue) } };
+  if (typeof value === "object") return { mapValue: { fields: toFirestoreFields(value) } };
+  throw new SeedError(`cannot store a ${typeof value}`);
+}
+
+export function toFirestoreFields(object) {
+  return Object.fromEntries(
+    Object.entries(object).map(([key, value]) => [key, toFirestoreValue(value)]),
+  );
+}
+
+function themeFields(theme) {
+  return toFirestoreFields(Object.fromEntries(THEME_FIELDS.map((field) => [field, theme[field]])));
+}
+
+// Each field as a value of some other type than the app expects.
+const WRONG_TYPES = Object.freeze({
+  color: (theme) => ({ stringValue: String(theme.color) }),
+  condition: (theme) => ({ doubleValue: theme.condition + 0.5 }),
+  image: () => ({ integerValue: "1" }),
+  isDark: (theme) => ({ stringValue: String(theme.isDark) }),
+  saison: (theme) => ({ stringValue: String(theme.saison) }),
+});
+
+function customDocuments(collection, list) {
+  if (list.length > MAX_CUSTOM_DOCUMENTS)
+    throw new SeedError(`at most ${MAX_CUSTOM_DOCUMENTS} documents`);
+  return list.map((entry, index) => {
+    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) {
+      throw new SeedError(`${collection}[${index}] must be an object`);
+    }
+    const { id = `doc_${String(index + 1).padStart(3, "0")}`, ...data } = entry;
+    if (typeof id !== "string" || !DOCUMENT_ID_FORM.test(id)) {
+      throw new SeedError(`${collection}[${index}].id must be letters, digits, "_" or "-"`);
+    }
+    return { collection, id, fields: toFirestoreFields(data) };
+  });
+}
+
+function imagesDocuments(mode, field, themes) {
+  if (Array.isArray(mode)) return customDocuments(COLLECTIONS.images, mode);
+  const [first] = themes;
+  switch (mode) {
+    case "default":
+    case "denied":
+      return themes.map((theme) => ({
+        collection: COLLECTIONS.images,
+        id: theme.id,
+        fields: themeFields(theme),
+      }));
+    case "empty":
+      return [];
+    case "missing-field": {
+      const fields = themeFields(first);
+      delete fields[field];
+      return [{ collection: COLLECTIONS.images, id: `missing_${field}`, fields }];
+    }
+    case "wrong-type": {
+      const fields = { ...themeFields(first), [field]: WRONG_TYPES[field](first) };
+      return [{ collection: COLLECTIONS.images, id: `wrong_${field}`, fields }];
+    }
+    default:
+      throw new SeedError(
+        `imagesData must be one of ${IMAGES_DATA_MODES.join(", ")} or a list of documents`,
+      );
+  }
+}
+
+function apiDocuments(mode, apiKey) {
+  if (Array.isArray(mode)) return customDocuments(COLLECTIONS.api, mode);
+  const document = (fields) => [{ collection: COLLECTIONS.api, id: "weather", fields }];
+  switch (mode) {
+    case "default":
+    case "denied":
+      return document({ apiKey: { stringValue: apiKey } });
+    case "empty":
+      return [];
+    case "missing-key":
+      return document({ service: { stringValue: "openweathermap" } });
+    case "wrong-type":
+      return document({ apiKey: { integerValue: "12345" } });
+    default:
+      throw new SeedError(`api must be one of ${API_MODES.join(", ")} or a list of documents`);
+  }
+}
+
+/** Read-only rules, as in production; "denied" turns off reading one collection. */
+export function rulesText({ imagesReadable = true, apiReadable = true } = {}) {
+  return [
+    "rules_version = '2';",
+    "service cloud.firestore {",
+    "  match /databases/{database}/documents {",
+    `    match /${COLLECTIONS.images}/{id} { allow read: if ${imagesReadable}; }`,
+    `    match /${COLLECTIONS.api}/{id} { allow read: if ${apiReadable}; }`,
+    "  }",
+    "}",
+    "",
+  ].join("\n");
+}
+
+/**
+ * What to write for a seed request `{imagesData, api, field}`; each part defaults to
+ * "default". Throws SeedError for a request that makes no sense.
+ */
+export function planSeed(request, { themes, apiKey }) {
+  if (typeof request !== "object" || request === null || Array.isArray(request)) {
+    throw new SeedError("a seed request must be a JSON object");
+  }
+  const unknown = Object.keys(request).filter(
+    (key) => !["imagesData", "api", "field"].includes(key),
+  );
+  if (unknown.length > 0) throw new SeedError(`unknown seed field(s): ${unknown.join(", ")}`);
+  const { imagesData = "default", api = "default" } = request;
+  const field = request.field ?? (imagesData === "wrong-type" ? "color" : "isDark");
+  if (!THEME_FIELDS.includes(field))
+    throw new SeedError(`field must be one of ${THEME_FIELDS.join(", ")}`);
+  if (themes.length === 0) throw new SeedError("no themes to seed");
+  return {
+    documents: [...imagesDocuments(imagesData, field, themes), ...apiDocuments(api, apiKey)],
+    rules: rulesText({ imagesReadable: imagesData !== "denied", apiReadable: api !== "denied" }),
+  };
+}
+
+/** Talks to the emulator's REST API as the owner, which rules do not apply to. */
+export function createSeeder({ baseUrl, projectId, secrets = [] }) {
+  const redact = (text) =>
+    secrets.reduce((out, secret) => out.split(secret).join("<hidden>"), text);
+  const call = async (method, path, body) => {
+    const response = await fetch(`${baseUrl}${path}`, {
+      method,
+      headers: { Authorization: "Bearer owner", "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) {
+      const text = redact((await response.text()).slice(0, 300));
+      throw new Error(`Firestore emulator: ${method} ${path} answered ${response.status} ${text}`);
+    }
+  };
+  const documents = `/v1/projects/${projectId}/databases/(default)/documents`;
+  let queue = Promise.resolve();
+
+  return {
+    /** Empties the project, loads the rules and writes the documents; one seed at a time. */
+    apply(plan) {
+      const run = queue.then(async () => {
+        await call("PUT", `/emulator/v1/projects/${projectId}:securityRules`, {
+          rules: { files: [{ name: "firestore.rules", content: plan.rules }] },
+        });
+        await call("DELETE", `/emulator/v1/projects/${projectId}/databases/(default)/documents`);
+        for (const doc of plan.documents) {
+          await call(
+            "POST",
+            `${documents}/${doc.collection}?documentId=${encodeURIComponent(doc.id)}`,
+            {
+              fields: doc.fields,
+            },
+          );
+        }
+      });
+      queue = run.catch(() => undefined);
+      return run;
+    },
+  };
+}

@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { BUILT_IN_THEMES } from "./pictures.mjs";
+import { SeedError, THEME_FIELDS, planSeed, rulesText, toFirestoreValue } from "./seed.mjs";
+
+const options = { themes: BUILT_IN_THEMES, apiKey: "demo-dummy" };
+const docsOf = (plan, collection) => plan.documents.filter((doc) => doc.collection === collection);
+
+describe("Firestore values", () => {
+  it.each([
+    [4283076825, { integerValue: "4283076825" }],
+    [-3, { integerValue: "-3" }],
+    [1.5, { doubleValue: 1.5 }],
+    [true, { booleanValue: true }],
+    ["clear_day.jpg", { stringValue: "clear_day.jpg" }],
+    [null, { nullValue: null }],
+    [[1, "a"], { arrayValue: { values: [{ integerValue: "1" }, { stringValue: "a" }] } }],
+    [{ a: false }, { mapValue: { fields: { a: { booleanValue: false } } } }],
+  ])("%j", (value, expected) => {
+    expect(toFirestoreValue(value)).toEqual(expected);
+  });
+
+  it("refuses numbers that JSON cannot hold", () => {
+    expect(() => toFirestoreValue(Number.NaN)).toThrow(SeedError);
+  });
+});
+
+describe("seed plans", () => {
+  it("seeds the six themes with typed fields and one API document", () => {
+    const plan = planSeed({}, options);
+    const images = docsOf(plan, "ImagesData");
+    expect(images.map((doc) => doc.id)).toEqual(BUILT_IN_THEMES.map((theme) => theme.id));
+    for (const doc of images) {
+      expect(Object.keys(doc.fields).sort()).toEqual([...THEME_FIELDS].sort());
+      expect(doc.fields.color.integerValue).toMatch(/^\d+$/);
+      expect(Number(doc.fields.color.integerValue)).toBeGreaterThanOrEqual(0xff000000);
+      expect(doc.fields.condition).toHaveProperty("integerValue");
+      expect(doc.fields.saison).toHaveProperty("integerValue");
+      expect(doc.fields.image.stringValue).toMatch(/^[a-z_]+\.jpg$/);
+    }
+    const darkness = images.map((doc) => doc.fields.isDark.booleanValue);
+    expect(darkness).toContain(true);
+    expect(darkness).toContain(false);
+    expect(docsOf(plan, "API")).toEqual([
+      { collection: "API", id: "weather", fields: { apiKey: { stringValue: "demo-dummy" } } },
+    ]);
+    expect(plan.rules).toBe(rulesText());
+  });
+
+  it("leaves a collection empty", () => {
+    const plan = planSeed({ imagesData: "empty", api: "empty" }, options);
+    expect(plan.documents).toEqual([]);
+  });
+
+  it.each(THEME_FIELDS)("seeds one theme without %s", (field) => {
+    const [doc, ...rest] = docsOf(
+      planSeed({ imagesData: "missing-field", field }, options),
+      "ImagesData",
+    );
+    expect(rest).toEqual([]);
+    expect(doc.fields).not.toHaveProperty(field);
+    expect(Object.keys(doc.fields)).toHaveLength(THEME_FIELDS.length - 1);
+  });
+
+  it("takes isDark as the default missing field and color as the default mistyped one", () => {
+    const [missing] = docsOf(planSeed({ imagesData: "missing-field" }, options), "ImagesData");
+    expect(missing.fields).not.toHaveProperty("isDark");
+    const [wrong] = docsOf(planSeed({ imagesData: "wrong-type" }, options), "ImagesData");
+    expect(wrong.fields.color).toEqual({ stringValue: String(BUILT_IN_THEMES[0].color) });
+  });
+
+  it.each([
+    ["missing-key", { service: { stringValue: "openweathermap" } }],
+    ["wrong-type", { apiKey: { integerValue: "12345" } }],
+  ])("seeds an API document with %s", (api, fields) => {
+    expect(docsOf(planSeed({ api }, options), "API")).toEqual([
+      { collection: "API", id: "weather", fields },
+    ]);
+  });
+
+  it("denies reading a collection while keeping its documents", () => {
+    const plan = planSeed({ imagesData: "denied" }, options);
+    expect(docsOf(plan, "ImagesData")).toHaveLength(6);
+    expect(plan.rules).toContain("match /ImagesData/{id} { allow read: if false; }");
+    expect(plan.rules).toContain("match /API/{id} { allow read: if true; }");
+  });
+
+  it("seeds a list of documents of the caller's own", () => {
+    const plan = planSeed(
+      { imagesData: [{ id: "only", color: 4278190080, isDark: false }, { image: "x.jpg" }] },
+      options,
+    );
+    expect(docsOf(plan, "ImagesData")).toEqual([
+      {
+        collection: "ImagesData",
+        id: "only",
+        fields: { color: { integerValue: "4278190080" }, isDark: { booleanValue: false } },
+      },
+      { collection: "ImagesData", id: "doc_002", fields: { image: { stringValue: "x.jpg" } } },
+    ]);
+  });
+
+  it.each([
+    [[]],
+    [{ imagesData: "few" }],
+    [{ api: "none" }],
+    [{ imagesData: "missing-field", field: "colour" }],
+    [{ images: "empty" }],
+    [{ imagesData: [{ id: "../x" }] }],
+    [{ imagesData: ["x"] }],
+  ])("refuses %j", (request) => {
+    expect(() => planSeed(request, options)).toThrow(SeedError);
+  });
+});

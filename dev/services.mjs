@@ -1,0 +1,98 @@
+// Starts every local service the app talks to, seeds Firestore, and stops them all together.
+import { randomBytes } from "node:crypto";
+import { createControlServer } from "./control.mjs";
+import { demoEnv, DEFAULT_PORTS, serviceSettings } from "./env.mjs";
+import { startFirestoreEmulator } from "./firestore.mjs";
+import { createGeocoderServer } from "./geocoder.mjs";
+import { listenAll } from "./http.mjs";
+import { loadThemes } from "./pictures.mjs";
+import { createSeeder, planSeed } from "./seed.mjs";
+import { createStorageServer } from "./storage.mjs";
+import { createWeatherServer } from "./weather.mjs";
+
+/**
+ * `ports`: { firestore, storage, weather, geocoder, control } (0 picks a free port, except
+ * for Firestore). `env`: the demo settings (project, bucket, weather key); `.env.demo` plus
+ * the process's VITE_* variables by default. `firestore: false` skips the emulator, for
+ * tests of the stand-ins alone.
+ *
+ * Gives { addresses, settings, seed(request), reset(), stop() }.
+ */
+export async function startServices({
+  ports = DEFAULT_PORTS,
+  env = demoEnv(),
+  firestore = true,
+  log = () => undefined,
+  backgroundsDir,
+} = {}) {
+  const settings = serviceSettings(env);
+  const standIns = {
+    storage: createStorageServer({ bucket: settings.bucket }),
+    weather: createWeatherServer({ key: settings.weatherKey }),
+    geocoder: createGeocoderServer(),
+  };
+  // A dummy for the "API" document: the app only checks that it is a text.
+  const apiKey = `demo-${randomBytes(12).toString("hex")}`;
+
+  let emulator;
+  let seeder;
+  const seed = async (request) => {
+    if (!seeder) throw new Error("Firestore is not running in this session");
+    const plan = planSeed(request, { themes: await loadThemes(backgroundsDir), apiKey });
+    await seeder.apply(plan);
+    const count = (collection) =>
+      plan.documents.filter((doc) => doc.collection === collection).length;
+    return { imagesData: count("ImagesData"), api: count("API") };
+  };
+
+  const addresses = {};
+  const describe = () => ({ ...addresses, projectId: settings.projectId, bucket: settings.bucket });
+  const control = createControlServer({ standIns, seed, describe });
+  const closers = [];
+
+  const stop = async () => {
+    const pending = closers.splice(0).reverse();
+    await Promise.allSettled(pending.map((close) => close()));
+  };
+
+  try {
+    Object.assign(
+      addresses,
+      await listenAll([
+        ["storage", standIns.storage, ports.storage],
+        ["weather", standIns.weather, ports.weather],
+        ["geocoder", standIns.geocoder, ports.geocoder],
+      ]),
+    );
+    closers.push(...Object.values(standIns).map((standIn) => () => standIn.close()));
+    addresses.control = await control.listen(ports.control);
+    closers.push(() => control.close());
+
+    if (firestore) {
+      emulator = await startFirestoreEmulator({ port: ports.firestore, log });
+      closers.push(() => emulator.stop());
+      addresses.firestore = { host: emulator.host, port: emulator.port, url: emulator.url };
+      seeder = createSeeder({
+        baseUrl: emulator.url,
+        projectId: settings.projectId,
+        secrets: [apiKey],
+      });
+      await seed({});
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  return {
+    addresses,
+    settings: { projectId: settings.projectId, bucket: settings.bucket },
+    emulatorPid: emulator?.pid,
+    seed,
+    async reset() {
+      control.resetFaults();
+      if (seeder) await seed({});
+    },
+    stop,
+  };
+}

@@ -1,0 +1,184 @@
+// Stand-in for the three OpenWeatherMap 2.5 paths the app asks, answering from the recorded
+// Tangier answers in src/api/fixtures with their times moved to today.
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { ROOT } from "./env.mjs";
+import { createStandIn, sendJson } from "./http.mjs";
+
+export const PLACE = Object.freeze({ lat: "35.7672700", lon: "-5.7997500" });
+export const INVALID_KEY_BODY = Object.freeze({
+  cod: 401,
+  message: "Invalid API key. Please see https://openweathermap.org/faq#error401 for more info.",
+});
+
+const DAY = 86_400;
+const SLOT = 3 * 3_600;
+
+const FIXTURES = Object.freeze({
+  "/data/2.5/weather": "weather.json",
+  "/data/2.5/forecast": "forecast.json",
+  "/data/2.5/air_pollution": "air_pollution.json",
+});
+
+/** The place's today (by its offset from UTC) at the local clock time of `fixtureTime`. */
+export function todayAtClockOf(fixtureTime, nowSec, offsetSec = 0) {
+  const clock = (((fixtureTime + offsetSec) % DAY) + DAY) % DAY;
+  const localMidnight = Math.floor((nowSec + offsetSec) / DAY) * DAY;
+  return localMidnight + clock - offsetSec;
+}
+
+/** The start of the first three-hour UTC slot after `nowSec`. */
+export function nextSlot(nowSec) {
+  return Math.floor(nowSec / SLOT) * SLOT + SLOT;
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in UTC, as the forecast's `dt_txt`. */
+export function formatDtTxt(sec) {
+  return new Date(sec * 1000).toISOString().slice(0, 19).replace("T", " ");
+}
+
+function clone(value) {
+  return structuredClone(value);
+}
+
+export function shiftCurrentWeather(fixture, nowSec) {
+  const answer = clone(fixture);
+  const offset = Number.isFinite(answer.timezone) ? answer.timezone : 0;
+  answer.dt = nowSec;
+  if (answer.sys) {
+    if (Number.isFinite(answer.sys.sunrise))
+      answer.sys.sunrise = todayAtClockOf(answer.sys.sunrise, nowSec, offset);
+    if (Number.isFinite(answer.sys.sunset))
+      answer.sys.sunset = todayAtClockOf(answer.sys.sunset, nowSec, offset);
+  }
+  return answer;
+}
+
+/**
+ * The forecast from the next slot on. Each new entry takes the recorded entry of the same UTC
+ * hour of day, so that night entries stay night entries (`sys.pod`, "n" icons, cooler temps).
+ */
+export function shiftForecast(fixture, nowSec) {
+  const answer = clone(fixture);
+  const recorded = Array.isArray(fixture.list) ? fixture.list : [];
+  const first = nextSlot(nowSec);
+  if (recorded.length > 0) {
+    const recordedFirst = Number.isFinite(recorded[0].dt) ? recorded[0].dt : first;
+    const slotsPerDay = DAY / SLOT;
+    const turn =
+      ((Math.round((first - recordedFirst) / SLOT) % slotsPerDay) + slotsPerDay) % slotsPerDay;
+    answer.list = recorded.map((_, i) => {
+      const entry = clone(recorded[(i + turn) % recorded.length]);
+      entry.dt = first + i * SLOT;
+      entry.dt_txt = formatDtTxt(entry.dt);
+      return entry;
+    });
+  }
+  answer.cnt = answer.list?.length ?? 0;
+  if (answer.city) {
+    const offset = Number.isFinite(answer.city.timezone) ? answer.city.timezone : 0;
+    if (Number.isFinite(answer.city.sunrise))
+      answer.city.sunrise = todayAtClockOf(answer.city.sunrise, nowSec, offset);
+    if (Number.isFinite(answer.city.sunset))
+      answer.city.sunset = todayAtClockOf(answer.city.sunset, nowSec, offset);
+  }
+  return answer;
+}
+
+export function shiftAirPollution(fixture, nowSec) {
+  const answer = clone(fixture);
+  if (Array.isArray(answer.list)) {
+    answer.list = answer.list.map((entry, i) => ({ ...entry, dt: nowSec + i * 3_600 }));
+  }
+  return answer;
+}
+
+const SHIFTS = Object.freeze({
+  "/data/2.5/weather": shiftCurrentWeather,
+  "/data/2.5/forecast": shiftForecast,
+  "/data/2.5/air_pollution": shiftAirPollution,
+});
+
+/** The body the service sends with an error status. */
+export function weatherErrorBody(status) {
+  if (status === 401) return INVALID_KEY_BODY;
+  if (status === 404) return { cod: "404", message: "Internal error" };
+  if (status === 429) {
+    return {
+      cod: 429,
+      message:
+        "Your account is temporary blocked due to exceeding of requests limitation of your subscription type. Please choose the proper subscription https://openweathermap.org/price",
+    };
+  }
+  if (status >= 500) return { cod: String(status), message: "Internal error" };
+  return { cod: String(status), message: "Bad request" };
+}
+
+function isCoordinate(text, limit) {
+  if (!/^-?\d+(\.\d+)?$/.test(text)) return false;
+  return Math.abs(Number(text)) <= limit;
+}
+
+/**
+ * Checks a request's query as the service would, and a little more: the app must send the
+ * fixed place's texts exactly and no other parameter. Gives `undefined` when it passes, or
+ * the status and body of the refusal.
+ */
+export function checkWeatherQuery(searchParams, key) {
+  const appid = searchParams.getAll("appid");
+  if (appid.length !== 1 || appid[0] !== key) return { status: 401, body: INVALID_KEY_BODY };
+  const bad = (message) => ({ status: 400, body: { cod: "400", message } });
+  const names = [...searchParams.keys()];
+  const unexpected = [...new Set(names.filter((name) => !["lat", "lon", "appid"].includes(name)))];
+  if (unexpected.length > 0) return bad(`unexpected query parameter(s): ${unexpected.join(", ")}`);
+  const lat = searchParams.getAll("lat");
+  const lon = searchParams.getAll("lon");
+  if (lat.length === 0 || lon.length === 0) return bad("Nothing to geocode");
+  if (lat.length > 1 || lon.length > 1) return bad("lat and lon must be given once");
+  if (!isCoordinate(lat[0], 90)) return bad("wrong latitude");
+  if (!isCoordinate(lon[0], 180)) return bad("wrong longitude");
+  if (lat[0] !== PLACE.lat || lon[0] !== PLACE.lon) {
+    return bad(`this stand-in only knows lat=${PLACE.lat}&lon=${PLACE.lon}`);
+  }
+  return undefined;
+}
+
+async function readFixture(dir, file) {
+  try {
+    return JSON.parse(await readFile(join(dir, file), "utf8"));
+  } catch (error) {
+    if (error.code === "ENOENT") return undefined;
+    throw error;
+  }
+}
+
+export function createWeatherServer({
+  key,
+  fixturesDir = join(ROOT, "src", "api", "fixtures"),
+  now = () => Date.now(),
+} = {}) {
+  if (typeof key !== "string" || key === "")
+    throw new Error("the weather stand-in needs the demo key");
+  return createStandIn({
+    name: "weather",
+    errorBody: weatherErrorBody,
+    async handle(req, res, url) {
+      const shift = SHIFTS[url.pathname];
+      if (!shift) return sendJson(res, 404, weatherErrorBody(404));
+      if (req.method !== "GET" && req.method !== "HEAD") {
+        return sendJson(res, 405, { cod: "405", message: "Method Not Allowed" }, { Allow: "GET" });
+      }
+      const refusal = checkWeatherQuery(url.searchParams, key);
+      if (refusal) return sendJson(res, refusal.status, refusal.body);
+      // Read at each request: the recorded answers may be rewritten while the services run.
+      const fixture = await readFixture(fixturesDir, FIXTURES[url.pathname]);
+      if (fixture === undefined) {
+        return sendJson(res, 503, {
+          cod: "503",
+          message: `fixture ${FIXTURES[url.pathname]} is missing`,
+        });
+      }
+      sendJson(res, 200, shift(fixture, Math.floor(now() / 1000)), { "Cache-Control": "no-store" });
+    },
+  });
+}

@@ -1,0 +1,350 @@
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PolutionWeather } from "../../api/PollutionWeather";
+import { resetLocalizationForTests } from "../../l10n";
+import type { FakePlatform } from "../../platform/fakes";
+import { AppProvider, ImageData } from "../../provider";
+import {
+  cloudPlatform,
+  currentRecord,
+  deferred,
+  hourlyRecord,
+  pollutionRecord,
+  stubWeather,
+} from "./testing/fixtures";
+import { renderHome, settleInAct } from "./testing/renderHome";
+
+let p: FakePlatform;
+
+beforeEach(() => {
+  p = cloudPlatform();
+  vi.stubEnv("VITE_STORE_APP_ID", "com.tolvane.weather");
+});
+
+afterEach(() => {
+  resetLocalizationForTests();
+});
+
+function card(): HTMLElement {
+  return screen.getByTestId("home-card");
+}
+
+function headerTemperature(): string {
+  const element = card().querySelector(".home-temperature span:last-child");
+  return element?.textContent ?? "";
+}
+
+function topPage(): HTMLElement {
+  const pages = document.querySelectorAll<HTMLElement>("[data-page-depth]");
+  const top = pages.item(pages.length - 1);
+  return top;
+}
+
+describe("the header", () => {
+  it("shows the defaults before anything has loaded", () => {
+    stubWeather();
+    renderHome();
+    expect(headerTemperature()).toBe("0º");
+    expect(within(card()).getByText("º/º")).toBeInTheDocument();
+    expect(within(card()).getByText("Loading...")).toBeInTheDocument();
+    expect(card().style.backgroundColor).toBe("rgb(157, 145, 255)");
+    expect(card().style.getPropertyValue("--home-foreground")).toBe("#fff");
+  });
+
+  it.each([
+    [21.8, "21º"],
+    [-2.6, "-2º"],
+    [-0.4, "0º"],
+  ])("shows a temperature of %s as %s", async (temperature, shown) => {
+    stubWeather(currentRecord({ temperature }));
+    renderHome();
+    await settleInAct();
+    expect(headerTemperature()).toBe(shown);
+    expect(within(card()).getByText("Tanger")).toBeInTheDocument();
+    expect(within(card()).getByText("-3º/17º")).toBeInTheDocument();
+  });
+
+  it.each([
+    [["fr-FR"], "quelques nuages", "few clouds"],
+    [["fr-CA"], "quelques nuages", "few clouds"],
+    [["de-DE"], "few clouds", "quelques nuages"],
+  ])("under %j describes the weather as %s", async (languages, shown, other) => {
+    stubWeather();
+    renderHome({ languages });
+    await settleInAct();
+    expect(within(card()).getByText(shown)).toBeInTheDocument();
+    expect(within(card()).queryByText(other)).toBeNull();
+  });
+
+  it.each([
+    [true, "#000", "#000"],
+    [false, "#fff", "transparent"],
+  ])("with isDark %s draws the foreground %s and the border %s", async (isDark, fg, border) => {
+    p.cloudDocuments.collections.set("ImagesData", [
+      {
+        id: "b",
+        data: { color: 0xff102030, condition: 1, image: "sunny.jpg", isDark, saison: 1 },
+      },
+    ]);
+    stubWeather();
+    renderHome();
+    await settleInAct();
+    expect(card().style.getPropertyValue("--home-foreground")).toBe(fg);
+    expect(card().style.getPropertyValue("--home-border")).toBe(border);
+    expect(card().style.backgroundColor).toBe("rgb(16, 32, 48)");
+    expect(card().querySelector(".home-picture img")).toHaveAttribute(
+      "src",
+      "http://storage.test/images/sunny.jpg?alt=media",
+    );
+  });
+
+  it("runs the start step once under StrictMode", async () => {
+    stubWeather();
+    renderHome({ strict: true });
+    await settleInAct();
+    expect(p.toast.shown).toEqual(["Loading..."]);
+    expect(p.geocoder.asked).toHaveLength(1);
+    expect(p.cloudFiles.asked).toEqual(["images/sunny.jpg"]);
+  });
+});
+
+describe("the current conditions panel", () => {
+  it("keeps its values through notifications until the load replaces the panels", async () => {
+    const air = deferred<PolutionWeather>();
+    const weather = stubWeather();
+    weather.pollution.mockReturnValue(air.promise);
+    const { shared } = renderHome();
+    await settleInAct();
+    // Current conditions and forecast are in: the header follows, the panel on show does not.
+    expect(headerTemperature()).toBe("21º");
+    expect(screen.getByRole("button", { name: "Temperature 0º" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Humidity 0%" })).toBeInTheDocument();
+    // The unit alone, after a space, while the wind speed is still empty.
+    const wind = screen.getByRole("button", { name: /^Wind/ });
+    expect(wind.querySelector(".tile-value")?.textContent).toBe(" km/h");
+
+    await act(async () => {
+      air.resolve(pollutionRecord(3));
+      await Promise.resolve();
+    });
+    expect(screen.getByRole("button", { name: "Temperature 21º" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "AQI 3" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Chance of Rain 40%" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Pressure 1016 hPa" })).toBeInTheDocument();
+
+    act(() => {
+      shared.UpdateCurentWeather(currentRecord({ temperature: 5.5, humidity: 10 }));
+    });
+    expect(headerTemperature()).toBe("5º");
+    expect(screen.getByRole("button", { name: "Temperature 21º" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Humidity 72%" })).toBeInTheDocument();
+  });
+
+  it("opens the detail screen from a tile", async () => {
+    stubWeather();
+    renderHome();
+    await settleInAct();
+    fireEvent.click(screen.getByRole("button", { name: "Wind 14 km/h" }));
+    expect(document.querySelectorAll("[data-page-depth]")).toHaveLength(2);
+  });
+});
+
+describe("the tabs", () => {
+  it("switch pages, each built with the copies of the moment it is shown", async () => {
+    p.clock.current = new Date(2026, 11, 19, 9, 41);
+    stubWeather();
+    const { shared } = renderHome();
+    await settleInAct();
+
+    fireEvent.click(screen.getByRole("button", { name: "Hour" }));
+    expect(screen.getByRole("button", { name: "Hour" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByText("Hourly Weather")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "09:00 17º" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "10:00 12º" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "11:00 -3º" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "09:00 17º" }).querySelector("img")).toHaveAttribute(
+      "src",
+      "assets/images/a_01d.png",
+    );
+
+    fireEvent.click(screen.getByRole("button", { name: "Day" }));
+    expect(screen.getByText("Daily Weather")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Saturday 18º" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Sunday -2º" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Wednesday 11º" })).toBeInTheDocument();
+
+    act(() => {
+      shared.UpdateCurentWeather(currentRecord({ temperature: 30.2 }));
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Now" }));
+    expect(screen.getByText("Weather Now")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Temperature 30º" })).toBeInTheDocument();
+  });
+
+  it("shows empty strips before the forecast, which still open the detail screen", () => {
+    stubWeather();
+    renderHome();
+    fireEvent.click(screen.getByRole("button", { name: "Hour" }));
+    const strip = screen.getByRole("group", { name: "Hourly Weather" });
+    expect(within(strip).queryAllByRole("button")).toHaveLength(0);
+    fireEvent.click(strip);
+    expect(document.querySelectorAll("[data-page-depth]")).toHaveLength(2);
+  });
+
+  it("open the detail screen from a tap on the strip, not from a drag", async () => {
+    stubWeather();
+    renderHome();
+    await settleInAct();
+    fireEvent.click(screen.getByRole("button", { name: "Hour" }));
+    const strip = screen.getByRole("group", { name: "Hourly Weather" });
+    const entry = screen.getByRole("button", { name: "10:00 12º" });
+
+    fireEvent.pointerDown(entry, { clientX: 200, clientY: 50, pointerType: "touch" });
+    fireEvent.pointerMove(entry, { clientX: 140, clientY: 52, pointerType: "touch" });
+    fireEvent.pointerUp(entry, { clientX: 140, clientY: 52, pointerType: "touch" });
+    fireEvent.click(entry, { detail: 1 });
+    expect(document.querySelectorAll("[data-page-depth]")).toHaveLength(1);
+
+    fireEvent.pointerDown(entry, { clientX: 200, clientY: 50, pointerType: "touch" });
+    fireEvent.pointerUp(entry, { clientX: 202, clientY: 51, pointerType: "touch" });
+    fireEvent.click(entry, { detail: 1 });
+    expect(document.querySelectorAll("[data-page-depth]")).toHaveLength(2);
+    expect(strip).toBeInTheDocument();
+  });
+});
+
+describe("the card and the sheet", () => {
+  it("turns the card about its bottom-left corner while the menu is open", () => {
+    stubWeather();
+    renderHome();
+    expect(card().style.transform).toBe("none");
+    expect(card().style.borderRadius).toBe("0px");
+    fireEvent.click(screen.getByRole("button", { name: "Open the menu" }));
+    expect(card().style.transform).toBe("rotate(0.3488888888888889rad)");
+    expect(card().style.transformOrigin).toBe("bottom left");
+    expect(card().style.borderRadius).toBe("20px");
+    expect(card().style.transition).toBe("");
+    expect(p.statusBar.current()).toEqual({ transparent: true, darkIcons: true });
+    fireEvent.click(screen.getByRole("button", { name: "Close the menu" }));
+    expect(card().style.transform).toBe("none");
+    expect(p.statusBar.current()).toEqual({ transparent: true, darkIcons: false });
+  });
+
+  it("slides the sheet 300 down in 150 ms, and back", () => {
+    stubWeather();
+    renderHome();
+    const sheet = screen.getByTestId("home-sheet");
+    expect(sheet.style.transition).toBe("transform 150ms linear");
+    expect(sheet.style.transform).toBe("translateY(0)");
+    fireEvent.click(screen.getByRole("button", { name: "Hide the weather panel" }));
+    expect(sheet.style.transform).toBe("translateY(300px)");
+    fireEvent.click(screen.getByRole("button", { name: "Show the weather panel" }));
+    expect(sheet.style.transform).toBe("translateY(0)");
+    expect(screen.getByRole("button", { name: "Now" })).toHaveAttribute("aria-pressed", "true");
+  });
+
+  it("names its icon controls in French under fr", () => {
+    stubWeather();
+    renderHome({ languages: ["fr-FR"] });
+    for (const name of ["Ouvrir le menu", "Profil", "Masquer le panneau météo"]) {
+      expect(screen.getByRole("button", { name })).toBeInTheDocument();
+    }
+    expect(screen.getByText("Météo Actuelle")).toBeInTheDocument();
+  });
+});
+
+describe("the side menu", () => {
+  it("shares the invitation with the store page", async () => {
+    stubWeather();
+    renderHome();
+    fireEvent.click(screen.getByRole("button", { name: "Open the menu" }));
+    fireEvent.click(screen.getByRole("button", { name: "Share" }));
+    await settleInAct();
+    expect(p.share.shared).toEqual([
+      "Download Tolvane, the best weather app https://play.google.com/store/apps/details?id=com.tolvane.weather",
+    ]);
+  });
+
+  it("opens the store page, or shows the error toast when it cannot", async () => {
+    stubWeather();
+    p.location.permission = "prompt";
+    renderHome();
+    fireEvent.click(screen.getByRole("button", { name: "Open the menu" }));
+    fireEvent.click(screen.getByRole("button", { name: "Rate Us" }));
+    await settleInAct();
+    expect(p.urlOpener.opened).toEqual([
+      "https://play.google.com/store/apps/details?id=com.tolvane.weather",
+    ]);
+    p.urlOpener.canOpen = false;
+    fireEvent.click(screen.getByRole("button", { name: "Rate Us" }));
+    await settleInAct();
+    expect(p.urlOpener.opened).toHaveLength(1);
+    expect(p.toast.shown).toEqual(["Error"]);
+  });
+
+  it.each(["", "not an id", "com..x"])(
+    "without a usable store id %j, rates with the error toast and shares the text alone",
+    async (appId) => {
+      vi.stubEnv("VITE_STORE_APP_ID", appId);
+      p.location.permission = "prompt";
+      stubWeather();
+      renderHome();
+      fireEvent.click(screen.getByRole("button", { name: "Open the menu" }));
+      fireEvent.click(screen.getByRole("button", { name: "Rate Us" }));
+      fireEvent.click(screen.getByRole("button", { name: "Share" }));
+      await settleInAct();
+      expect(p.urlOpener.asked).toEqual([]);
+      expect(p.toast.shown).toEqual(["Error"]);
+      expect(p.share.shared).toEqual(["Download Tolvane, the best weather app"]);
+    },
+  );
+
+  it("stacks a new Home for Refresh, leaving the first one with its menu open", async () => {
+    const weather = stubWeather();
+    renderHome();
+    await settleInAct();
+    fireEvent.click(screen.getByRole("button", { name: "Open the menu" }));
+    fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
+    await settleInAct();
+    expect(document.querySelectorAll("[data-page-depth]")).toHaveLength(2);
+    expect(weather.current).toHaveBeenCalledTimes(2);
+    expect(within(topPage()).getByRole("button", { name: "Open the menu" })).toBeInTheDocument();
+
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(document.querySelectorAll("[data-page-depth]")).toHaveLength(1);
+    expect(within(topPage()).getByRole("button", { name: "Close the menu" })).toBeInTheDocument();
+  });
+
+  it("opens the profile from the picture, showing the stored one", async () => {
+    p.preferences.store.set("userPicture", "assets/images/pic4.jpg");
+    stubWeather();
+    const shared = new AppProvider();
+    renderHome({ shared });
+    await settleInAct();
+    const profile = screen.getByRole("button", { name: "Profile" });
+    expect(profile.querySelector("img")).toHaveAttribute("src", "assets/images/pic4.jpg");
+    fireEvent.click(profile);
+    expect(document.querySelectorAll("[data-page-depth]")).toHaveLength(2);
+    expect(shared.imageData).not.toEqual(ImageData.initValue());
+  });
+});
+
+describe("panels before and after a load", () => {
+  it("keep the initial values on show while a load runs", async () => {
+    const forecast = deferred<ReturnType<typeof hourlyRecord>>();
+    const weather = stubWeather();
+    weather.hourly.mockReturnValue(forecast.promise);
+    renderHome();
+    await settleInAct();
+    expect(screen.getByRole("button", { name: "Temperature 0º" })).toBeInTheDocument();
+    expect(within(card()).getByText("º/º")).toBeInTheDocument();
+    await act(async () => {
+      forecast.resolve(hourlyRecord());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByRole("button", { name: "Temperature 21º" })).toBeInTheDocument();
+  });
+});

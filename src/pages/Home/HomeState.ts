@@ -1,0 +1,308 @@
+import { CurrentWeather } from "../../api/CurrentWeatherApi";
+import { HourlyWeather, type HourlyWeatherItem } from "../../api/HourlyWeather";
+import { PolutionWeather } from "../../api/PollutionWeather";
+import { temperatureText, wholeNumberText } from "../../api/displayFormat";
+import { platform, type DevicePosition } from "../../platform";
+import { AppProvider, ImageData, ScreenState, runSequence } from "../../provider";
+import { isPlainFileName, readBoolean, readInteger, readText } from "./cloudFields";
+import { storePage } from "./storePage";
+import { dayLabelsFrom, hourLabelsFrom } from "./timeLabels";
+
+/** The messages the Home state reads itself; the screen's loaded `S` has them all. */
+export interface HomeTexts {
+  readonly loading: string;
+  readonly error: string;
+  readonly downloadTolvane: string;
+  readonly temperature: string;
+  readonly humidity: string;
+  readonly wind: string;
+  readonly chanceToRain: string;
+  readonly aqi: string;
+  readonly pressure: string;
+  readonly Monday: string;
+  readonly Tuesday: string;
+  readonly Wednesday: string;
+  readonly Thursday: string;
+  readonly Friday: string;
+  readonly Saturday: string;
+  readonly Sunday: string;
+}
+
+export type PanelKind = "now" | "hourly" | "daily";
+
+/** One page of the weather sheet; a new id means a panel built anew. */
+export interface PanelDescriptor {
+  readonly kind: PanelKind;
+  readonly id: number;
+}
+
+/** One measurement of the current conditions panel. */
+export interface MeasurementTile {
+  readonly picture: string;
+  readonly label: string;
+  readonly value: string;
+}
+
+export const NO_ENTRIES_FOUND = "Aucun document trouvé dans la collection ImagesData.";
+const DEFAULT_PICTURE = "assets/images/profil_8.jpg";
+const DEFAULT_NAME = "User";
+const PLACE_LABEL = "Tanger";
+
+/**
+ * The Home screen's state and its start-up road: stored profile, hour and day labels,
+ * the cloud background, the location check and the weather load.
+ */
+export class HomeState extends ScreenState {
+  isMenuOpen = false;
+  isPanelShown = true;
+  pageIndex = 0;
+  currentWeather: CurrentWeather = CurrentWeather.initValue();
+  hourlyWeather: HourlyWeather = HourlyWeather.initValue();
+  pollutionWeather: PolutionWeather = PolutionWeather.initValue();
+  cityName = "";
+  /** A private instance until the first build hands over the shared one. */
+  appProvider: AppProvider = new AppProvider();
+  hourLabels: string[] = ["", "", "", "", "", "", ""];
+  dayLabels: string[] = ["", "", ""];
+  WeatherListe: PanelDescriptor[] = [];
+
+  private texts: HomeTexts;
+  private nextPanelId = 1;
+
+  constructor(texts: HomeTexts) {
+    super();
+    this.texts = texts;
+  }
+
+  protected override initState(): void {
+    runSequence("initUser", () => this.initUser());
+    this.WeatherListe = [this.WeatherNow(), this.WeatherHourly(), this.WeatherDaily()];
+    this.initHeure();
+    runSequence("loadImageFromFirestore", () => this.loadImageFromFirestore());
+  }
+
+  /**
+   * The first steps of every build: the shared state replaces the placeholder, its
+   * records are copied, and the messages of the screen's language are kept for the
+   * sequences that show texts later.
+   */
+  build(shared: AppProvider, texts: HomeTexts): void {
+    this.appProvider = shared;
+    this.currentWeather = shared.currentWeather;
+    this.hourlyWeather = shared.hourlyWeather;
+    this.pollutionWeather = shared.pollutionWeather;
+    this.texts = texts;
+  }
+
+  async initUser(): Promise<void> {
+    const preferences = platform().preferences;
+    const picture = await preferences.get("userPicture");
+    this.appProvider.updatePicture(picture ?? DEFAULT_PICTURE);
+    const name = await preferences.get("userName");
+    this.appProvider.updateName(name ?? DEFAULT_NAME);
+  }
+
+  initHeure(): void {
+    this.hourLabels = hourLabelsFrom(platform().clock.now());
+  }
+
+  initJour(): void {
+    const t = this.texts;
+    const week = [t.Monday, t.Tuesday, t.Wednesday, t.Thursday, t.Friday, t.Saturday, t.Sunday];
+    this.dayLabels = dayLabelsFrom(platform().clock.now(), week);
+  }
+
+  async loadImageFromFirestore(): Promise<void> {
+    const documents = platform().cloudDocuments;
+    const images = await documents.getAll("ImagesData");
+    const apiDocuments = await documents.getAll("API");
+    const lastApi = apiDocuments.at(-1);
+    if (lastApi === undefined) throw new Error('the "API" collection has no document');
+    // Only its presence and type count: the weather requests carry the build's own key.
+    readText(lastApi.data, "apiKey");
+
+    runSequence("getCityName", () => this.getCityName());
+
+    if (images.length === 0) {
+      console.log(NO_ENTRIES_FOUND);
+    } else {
+      const chosen = images.at(platform().random.nextInt(images.length));
+      if (chosen === undefined) throw new Error("no background could be picked");
+      const data = chosen.data;
+      const color = readInteger(data, "color");
+      readInteger(data, "condition");
+      const image = readText(data, "image");
+      const address = await this.downloadImageFromStorage(image);
+      const isDark = readBoolean(data, "isDark");
+      readInteger(data, "saison");
+      this.appProvider.updateData(new ImageData(color, address, isDark, false));
+    }
+    platform().statusBar.setTransparent(this.appProvider.imageData.isDark);
+  }
+
+  async downloadImageFromStorage(name: string): Promise<string> {
+    if (!isPlainFileName(name)) {
+      throw new Error(`refused picture name ${JSON.stringify(name)}: not a plain file name`);
+    }
+    return platform().cloudFiles.getDownloadUrl(`images/${name}`);
+  }
+
+  async getCityName(): Promise<void> {
+    const location = platform().location;
+    const permission = await location.checkPermission();
+    this.initJour();
+    if (permission === "granted") {
+      platform()
+        .toast.show(this.texts.loading)
+        .catch((error: unknown) => {
+          console.warn("loading toast not shown:", error);
+        });
+    } else {
+      await location.requestPermission();
+    }
+    const position = await location.getCurrentPosition();
+    const places = await platform().geocoder.reverse(position.latitude, position.longitude);
+    if (places.length > 0) {
+      runSequence("currentWeatherSetData", () => this.currentWeatherSetData(position));
+      this.setState(() => {
+        this.cityName = PLACE_LABEL;
+      });
+    } else {
+      this.setState(() => {
+        this.cityName = this.texts.error;
+      });
+    }
+  }
+
+  /** Loads the fixed place's weather; the device position only proved that one exists. */
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- never sent anywhere, on purpose
+  async currentWeatherSetData(_position: DevicePosition): Promise<void> {
+    this.appProvider.UpdateCurentWeather(await CurrentWeather.getCurrentWeather());
+    this.appProvider.UpdateHourlyWeather(await HourlyWeather.getHourlyWeather());
+    // A failed forecast has no hours: both extremes become empty and the load goes on.
+    const hours = this.appProvider.hourlyWeather.hourlyItems;
+    this.appProvider.UpateTempMax(this.calculMaximun(hours));
+    this.appProvider.UpateTempMin(this.calculMinimum(hours));
+    this.appProvider.UpdatePollutionWeather(await PolutionWeather.getPollutionData());
+    const panels = [this.WeatherNow(), this.WeatherHourly(), this.WeatherDaily()];
+    this.setState(() => {
+      this.WeatherListe = panels;
+      this.pageIndex = 0;
+    });
+  }
+
+  /** The lowest temperature, whole, without unit; "" for an empty list. */
+  calculMinimum(items: readonly HourlyWeatherItem[]): string {
+    return extreme(items, Math.min);
+  }
+
+  /** The highest temperature, whole, without unit; "" for an empty list. */
+  calculMaximun(items: readonly HourlyWeatherItem[]): string {
+    return extreme(items, Math.max);
+  }
+
+  WeatherNow(): PanelDescriptor {
+    return this.panel("now");
+  }
+
+  WeatherHourly(): PanelDescriptor {
+    return this.panel("hourly");
+  }
+
+  WeatherDaily(): PanelDescriptor {
+    return this.panel("daily");
+  }
+
+  MenuItemBuilder(picture: string, label: string, value: string): MeasurementTile {
+    return { picture, label, value };
+  }
+
+  /** The six measurements, from the copies held at this moment. */
+  measurementTiles(texts: HomeTexts): MeasurementTile[][] {
+    const current = this.currentWeather;
+    return [
+      [
+        this.MenuItemBuilder(
+          "assets/images/hot.gif",
+          texts.temperature,
+          temperatureText(current.temperature),
+        ),
+        this.MenuItemBuilder("assets/images/humidity.png", texts.humidity, `${current.humidity}%`),
+        this.MenuItemBuilder("assets/images/wind.gif", texts.wind, `${current.windSpeed} km/h`),
+      ],
+      [
+        this.MenuItemBuilder(
+          "assets/images/rain.gif",
+          texts.chanceToRain,
+          `${this.hourlyWeather.chanceOfRain}%`,
+        ),
+        this.MenuItemBuilder(
+          "assets/images/air_quality.png",
+          texts.aqi,
+          `${this.pollutionWeather.aqi}`,
+        ),
+        this.MenuItemBuilder(
+          "assets/images/pressure.png",
+          texts.pressure,
+          `${current.pressure} hPa`,
+        ),
+      ],
+    ];
+  }
+
+  /** Menu button: the white menu shows behind the status bar while it is open. */
+  toggleMenu(): void {
+    this.setState(() => {
+      this.isMenuOpen = !this.isMenuOpen;
+    });
+    platform().statusBar.setTransparent(this.isMenuOpen || this.appProvider.imageData.isDark);
+  }
+
+  togglePanel(): void {
+    this.setState(() => {
+      this.isPanelShown = !this.isPanelShown;
+    });
+  }
+
+  showPage(index: number): void {
+    this.setState(() => {
+      this.pageIndex = index;
+    });
+  }
+
+  /** Opens the store page, or says it cannot. */
+  async rateUs(): Promise<void> {
+    const address = storePage();
+    const opener = platform().urlOpener;
+    if (address !== undefined && (await opener.canOpenUrl(address))) {
+      runSequence("openUrl", () => opener.openUrl(address));
+      return;
+    }
+    await platform().toast.show(this.texts.error);
+  }
+
+  /** The invitation with the store page; the invitation alone when this build has no store id. */
+  async share(): Promise<void> {
+    const address = storePage();
+    const text =
+      address === undefined
+        ? this.texts.downloadTolvane
+        : `${this.texts.downloadTolvane} ${address}`;
+    await platform().share.shareText(text);
+  }
+
+  private panel(kind: PanelKind): PanelDescriptor {
+    return { kind, id: this.nextPanelId++ };
+  }
+}
+
+function extreme(
+  items: readonly HourlyWeatherItem[],
+  pick: (a: number, b: number) => number,
+): string {
+  const first = items.at(0);
+  if (first === undefined) return "";
+  let kept = first.temperature;
+  for (const item of items) kept = pick(kept, item.temperature);
+  return wholeNumberText(kept);
+}

@@ -1,0 +1,143 @@
+import { useState, type JSX } from "react";
+import { temperatureText, weatherPicture } from "../../../api/displayFormat";
+import { useS } from "../../../l10n";
+import type { HomeState, MeasurementTile, PanelKind } from "../HomeState";
+import { PanelFrame } from "./PanelFrame";
+import { Strip } from "./Strip";
+
+interface PanelProps {
+  readonly state: HomeState;
+  /** Opens the weather detail screen. */
+  readonly onOpenDetail: () => void;
+}
+
+/**
+ * The page of the sheet that `pageIndex` selects. Each panel takes its content once,
+ * when it is put in place: the sheet mounts a new one for a new descriptor and keeps the
+ * mounted one through every rebuild of Home that leaves it on show.
+ */
+export function WeatherSheet({ state, onOpenDetail }: PanelProps) {
+  const panel = state.WeatherListe.at(state.pageIndex);
+  if (panel === undefined) return null;
+  const Panel = PANELS[panel.kind];
+  return <Panel key={panel.id} state={state} onOpenDetail={onOpenDetail} />;
+}
+
+function Tile({ tile, onOpen }: { tile: MeasurementTile; onOpen: () => void }) {
+  return (
+    <button
+      type="button"
+      className="tile"
+      aria-label={`${tile.label} ${tile.value}`}
+      onClick={onOpen}
+    >
+      <span className="tile-head">
+        <img src={tile.picture} alt="" width={25} height={25} />
+        <span>{tile.label}</span>
+      </span>
+      <span className="tile-value">{tile.value}</span>
+    </button>
+  );
+}
+
+export function NowPanel({ state, onOpenDetail }: PanelProps) {
+  const s = useS();
+  const [rows] = useState(() => state.measurementTiles(s));
+  return (
+    <PanelFrame state={state} title={s.weatherNow} page={0}>
+      {rows.map((row, index) => (
+        <div key={index} className="tile-row">
+          {row.map((tile) => (
+            <Tile key={tile.picture} tile={tile} onOpen={onOpenDetail} />
+          ))}
+        </div>
+      ))}
+    </PanelFrame>
+  );
+}
+
+interface StripContent {
+  readonly labels: readonly string[];
+  readonly items: readonly { readonly icon: string; readonly temperature: number }[];
+}
+
+function ForecastStrip({
+  content,
+  title,
+  entryWidth,
+  onOpen,
+}: {
+  content: StripContent;
+  title: string;
+  entryWidth: number;
+  onOpen: () => void;
+}) {
+  return (
+    <Strip
+      label={title}
+      count={content.items.length}
+      entryWidth={entryWidth}
+      onOpen={onOpen}
+      entry={(index) => {
+        const item = content.items.at(index);
+        const name = content.labels.at(index) ?? "";
+        const temperature = item ? temperatureText(item.temperature) : "";
+        return {
+          label: `${name} ${temperature}`.trim(),
+          content: (
+            <>
+              <span className="strip-label">{name}</span>
+              <img src={item ? weatherPicture(item.icon) : ""} alt="" width={40} height={40} />
+              <span className="strip-temperature">{temperature}</span>
+            </>
+          ),
+        };
+      }}
+    />
+  );
+}
+
+const HOUR_ENTRY_WIDTH = 64;
+const DAY_ENTRY_WIDTH = 96;
+
+export function HourlyPanel({ state, onOpenDetail }: PanelProps) {
+  const s = useS();
+  const [content] = useState<StripContent>(() => ({
+    labels: [...state.hourLabels],
+    items: state.hourlyWeather.hourlyItems,
+  }));
+  return (
+    <PanelFrame state={state} title={s.weatherHourly} page={1}>
+      <ForecastStrip
+        content={content}
+        title={s.weatherHourly}
+        entryWidth={HOUR_ENTRY_WIDTH}
+        onOpen={onOpenDetail}
+      />
+    </PanelFrame>
+  );
+}
+
+export function DailyPanel({ state, onOpenDetail }: PanelProps) {
+  const s = useS();
+  const [content] = useState<StripContent>(() => ({
+    labels: [...state.dayLabels],
+    items: state.hourlyWeather.dailyItems,
+  }));
+  return (
+    <PanelFrame state={state} title={s.weatherDaily} page={2}>
+      <ForecastStrip
+        content={content}
+        title={s.weatherDaily}
+        entryWidth={DAY_ENTRY_WIDTH}
+        onOpen={onOpenDetail}
+      />
+    </PanelFrame>
+  );
+}
+
+const PANELS: Record<PanelKind, (props: PanelProps) => JSX.Element> = {
+  now: NowPanel,
+  hourly: HourlyPanel,
+  daily: DailyPanel,
+};

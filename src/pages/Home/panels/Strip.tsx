@@ -1,0 +1,141 @@
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from "react";
+import { isDrag, visibleRange } from "./stripWindow";
+
+export interface StripEntry {
+  /** What a screen reader says for the entry, such as "09:00 14º". */
+  readonly label: string;
+  readonly content: ReactNode;
+}
+
+interface StripProps {
+  readonly label: string;
+  readonly count: number;
+  readonly entryWidth: number;
+  readonly entry: (index: number) => StripEntry;
+  /** A tap anywhere on the strip; a drag that scrolls it is no tap. */
+  readonly onOpen: () => void;
+}
+
+interface Press {
+  x: number;
+  y: number;
+  scrollLeft: number;
+  moved: boolean;
+  /** Mouse drags scroll by hand; touch and pen scroll natively. */
+  dragsByHand: boolean;
+  active: boolean;
+}
+
+/**
+ * A horizontally scrolling strip that builds only the entries near the visible part;
+ * its track keeps the full width, so the scroll bar and the scroll range are right.
+ */
+export function Strip({ label, count, entryWidth, entry, onOpen }: StripProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const press = useRef<Press>({
+    x: 0,
+    y: 0,
+    scrollLeft: 0,
+    moved: false,
+    dragsByHand: false,
+    active: false,
+  });
+  const [range, setRange] = useState(() => visibleRange(0, window.innerWidth, count, entryWidth));
+
+  const measure = useCallback(() => {
+    const element = scroller.current;
+    if (!element) return;
+    // Before layout (or outside a browser) the strip has no width yet: assume the window's.
+    const width = element.clientWidth || window.innerWidth;
+    const next = visibleRange(element.scrollLeft, width, count, entryWidth);
+    setRange((previous) =>
+      previous.first === next.first && previous.end === next.end ? previous : next,
+    );
+  }, [count, entryWidth]);
+
+  useLayoutEffect(() => {
+    measure();
+    window.addEventListener("resize", measure);
+    return () => {
+      window.removeEventListener("resize", measure);
+    };
+  }, [measure]);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    press.current = {
+      x: event.clientX,
+      y: event.clientY,
+      scrollLeft: event.currentTarget.scrollLeft,
+      moved: false,
+      dragsByHand: event.pointerType === "mouse",
+      active: true,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = press.current;
+    if (!current.active) return;
+    const dx = event.clientX - current.x;
+    const dy = event.clientY - current.y;
+    const element = event.currentTarget;
+    if (isDrag(dx, dy, element.scrollLeft - current.scrollLeft)) current.moved = true;
+    if (current.dragsByHand && current.moved) element.scrollLeft = current.scrollLeft - dx;
+  };
+
+  const endPress = () => {
+    press.current.active = false;
+  };
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const current = press.current;
+    const scrolled = event.currentTarget.scrollLeft - current.scrollLeft;
+    // detail 0: a click from the keyboard, which never drags.
+    const dragged = event.detail !== 0 && (current.moved || isDrag(0, 0, scrolled));
+    current.moved = false;
+    if (!dragged) onOpen();
+  };
+
+  const indices: number[] = [];
+  for (let i = range.first; i < Math.min(range.end, count); i++) indices.push(i);
+
+  return (
+    <div
+      ref={scroller}
+      className="strip"
+      role="group"
+      aria-label={label}
+      onScroll={measure}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={endPress}
+      onPointerCancel={endPress}
+      onClick={onClick}
+    >
+      <div className="strip-track" style={{ width: count * entryWidth }}>
+        {indices.map((index) => {
+          const { label: entryLabel, content } = entry(index);
+          return (
+            <button
+              key={index}
+              type="button"
+              className="strip-entry"
+              style={{ left: index * entryWidth, width: entryWidth }}
+              aria-label={entryLabel}
+              data-index={index}
+            >
+              {content}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,108 @@
+import { vi } from "vitest";
+import { CurrentWeather, type CurrentWeatherFields } from "../../../api/CurrentWeatherApi";
+import { DailyWeatherItem, HourlyWeather, HourlyWeatherItem } from "../../../api/HourlyWeather";
+import { PolutionWeather } from "../../../api/PollutionWeather";
+import type { CloudDocument } from "../../../platform";
+import { installPlatform } from "../../../platform";
+import { createFakePlatform, type FakePlatform } from "../../../platform/fakes";
+
+export const API_KEY = "secret-firestore-api-key-7f3a";
+
+export function currentRecord(fields: Partial<CurrentWeatherFields> = {}): CurrentWeather {
+  return new CurrentWeather({
+    description: "few clouds",
+    descriptionFr: "quelques nuages",
+    icon: "02d",
+    visibility: "10 Km",
+    windSpeed: "14",
+    windDirectionFr: "Nord-Est",
+    windDirection: "North-East",
+    cloudCover: 20,
+    temperature: 21.8,
+    pressure: 1016,
+    humidity: 72,
+    sunrise: "07:30",
+    sunset: "17:25",
+    ...fields,
+  });
+}
+
+export function hourlyRecord(temperatures: readonly number[] = [17.9, 12, -3.7]): HourlyWeather {
+  const hours = Array.from({ length: 24 }, (_, i) => {
+    const temperature = temperatures[i % temperatures.length] ?? 0;
+    return new HourlyWeatherItem(i < 12 ? "01d" : "10n", temperature);
+  });
+  const days = [18.7, -2.9, 20.1, 15.5, 11.2].map((t, i) => new DailyWeatherItem(`0${i + 1}d`, t));
+  return new HourlyWeather(hours, days, 40);
+}
+
+export function pollutionRecord(aqi = 2): PolutionWeather {
+  return new PolutionWeather({
+    aqi,
+    pm2_5: 12.8,
+    pm10: 20,
+    so2: 1.5,
+    co: 210.3,
+    no2: 8,
+    o3: 60,
+    aqiDescription: "Fair",
+    aqiDescriptionFr: "Correct",
+  });
+}
+
+export function background(fields: Record<string, unknown> = {}): CloudDocument {
+  return {
+    id: "bg1",
+    data: {
+      color: 0xff336699,
+      condition: 800,
+      image: "sunny.jpg",
+      isDark: true,
+      saison: 2,
+      ...fields,
+    },
+  };
+}
+
+/** A fake platform that holds one good background and an "API" document. */
+export function cloudPlatform(): FakePlatform {
+  const p = createFakePlatform();
+  p.cloudDocuments.collections.set("ImagesData", [background()]);
+  p.cloudDocuments.collections.set("API", [{ id: "k", data: { apiKey: API_KEY } }]);
+  p.cloudFiles.urls.set("images/sunny.jpg", "http://storage.test/images/sunny.jpg?alt=media");
+  installPlatform(p);
+  return p;
+}
+
+/** The three weather fetches, answering the given records. */
+export function stubWeather(
+  current: CurrentWeather = currentRecord(),
+  hourly: HourlyWeather = hourlyRecord(),
+  pollution: PolutionWeather = pollutionRecord(),
+) {
+  return {
+    current: vi.spyOn(CurrentWeather, "getCurrentWeather").mockResolvedValue(current),
+    hourly: vi.spyOn(HourlyWeather, "getHourlyWeather").mockResolvedValue(hourly),
+    pollution: vi.spyOn(PolutionWeather, "getPollutionData").mockResolvedValue(pollution),
+  };
+}
+
+/** Lets every already-settled fake answer run through its sequence. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}

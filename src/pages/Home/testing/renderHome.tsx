@@ -1,0 +1,37 @@
+import { act, render } from "@testing-library/react";
+import { StrictMode } from "react";
+import { vi } from "vitest";
+import { LocalizationScope } from "../../../l10n";
+import { Navigator } from "../../../navigation";
+import { AppProvider, AppProviderHolder } from "../../../provider";
+import { Home } from "../Home";
+import { settle } from "./fixtures";
+
+export interface RenderOptions {
+  /** The device's preferred languages. */
+  readonly languages?: readonly string[];
+  readonly strict?: boolean;
+  readonly shared?: AppProvider;
+}
+
+/** The app's root around Home, with a shared state the test can reach. */
+export function renderHome({ languages = ["en-US"], strict = false, shared }: RenderOptions = {}) {
+  vi.spyOn(navigator, "languages", "get").mockReturnValue([...languages]);
+  const provider = shared ?? new AppProvider();
+  const tree = (
+    <AppProviderHolder create={() => provider}>
+      <LocalizationScope>
+        <Navigator home={<Home />} />
+      </LocalizationScope>
+    </AppProviderHolder>
+  );
+  const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  return { ...view, shared: provider };
+}
+
+/** Lets the fake answers run through their sequences, inside React's act. */
+export async function settleInAct(): Promise<void> {
+  await act(async () => {
+    await settle();
+  });
+}
