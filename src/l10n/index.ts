@@ -1,3 +1,4 @@
+export { accessibilityLabels, showsFrench, type AccessibilityLabels } from "./accessibilityLabels";
 export { AppLocalizationDelegate, type LocalizationsDelegate } from "./AppLocalizationDelegate";
 export { currentLanguage, getCurrentLanguage } from "./currentLanguage";
 export {

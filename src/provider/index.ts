@@ -3,3 +3,4 @@ export { AppProviderHolder, useAppProvider } from "./AppProviderHolder";
 export { ImageData, argbToCss } from "./ImageData";
 export { ScreenState, runSequence } from "./ScreenState";
 export { useScreenState } from "./useScreenState";
+export { useDarkStatusBarWhileShown } from "./useStatusBar";

@@ -1,24 +1,14 @@
 import { useLayoutEffect, useRef, useState, type ChangeEvent } from "react";
-import { getCurrentLanguage, useS } from "../../l10n";
+import { accessibilityLabels, useS } from "../../l10n";
 import { useNavigator } from "../../navigation";
 import { platform } from "../../platform";
-import { useAppProvider } from "../../provider";
+import { runSequence, useAppProvider } from "../../provider";
 import { limitEdit, type FieldValue } from "./nameLimit";
 import "./EditName.css";
 
-const FIELD_LABEL = { en: "Name", fr: "Nom" } as const;
-
 /** Starts the write and lets it finish on its own; a failure only leaves a diagnostic. */
 function storeName(name: string): void {
-  try {
-    platform()
-      .preferences.set("userName", name)
-      .catch((error: unknown) => {
-        console.warn("userName not stored:", error);
-      });
-  } catch (error) {
-    console.warn("userName not stored:", error);
-  }
+  runSequence("userName write", () => platform().preferences.set("userName", name));
 }
 
 /** Types a new display name and saves it; the field starts empty on every opening. */
@@ -75,8 +65,6 @@ export function EditName() {
     navigator.pop();
   };
 
-  const language = getCurrentLanguage() === "fr" ? "fr" : "en";
-
   return (
     <main className="edit-name">
       <div className="edit-name-field">
@@ -85,7 +73,7 @@ export function EditName() {
           type="text"
           value={text}
           placeholder={s.nameHint}
-          aria-label={FIELD_LABEL[language]}
+          aria-label={accessibilityLabels().name}
           autoCapitalize="off"
           autoCorrect="off"
           autoComplete="off"

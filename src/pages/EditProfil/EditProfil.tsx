@@ -1,22 +1,14 @@
 import { useLayoutEffect } from "react";
+import { accessibilityLabels } from "../../l10n";
 import { useNavigator } from "../../navigation";
 import { platform } from "../../platform";
-import { useAppProvider, useScreenState } from "../../provider";
+import { runSequence, useAppProvider, useScreenState } from "../../provider";
 import { EditProfilState } from "./EditProfilState";
-import { editProfilLabels } from "./labels";
 import "./EditProfil.css";
 
 /** Starts the write and lets it finish on its own; a failure only leaves a diagnostic. */
 function storePicture(picture: string): void {
-  try {
-    platform()
-      .preferences.set("userPicture", picture)
-      .catch((error: unknown) => {
-        console.warn("userPicture not stored:", error);
-      });
-  } catch (error) {
-    console.warn("userPicture not stored:", error);
-  }
+  runSequence("userPicture write", () => platform().preferences.set("userPicture", picture));
 }
 
 /** The app's profile pictures, two per row; one tap picks a picture and closes. */
@@ -24,7 +16,7 @@ export function EditProfil() {
   const appProvider = useAppProvider();
   const state = useScreenState(() => new EditProfilState());
   const navigator = useNavigator();
-  const labels = editProfilLabels();
+  const labels = accessibilityLabels();
 
   useLayoutEffect(() => {
     platform().statusBar.setTransparent(true);
@@ -40,7 +32,7 @@ export function EditProfil() {
     <button
       type="button"
       className="edit-profil-choice"
-      aria-label={labels.choose(number)}
+      aria-label={labels.choosePicture(number)}
       onClick={() => {
         pick(picture);
       }}

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { MdArrowBack, MdArrowCircleUp, MdLocationOn, MdMenu } from "react-icons/md";
 import { temperatureText, weatherPicture } from "../../api/displayFormat";
-import { getCurrentLanguage, useS } from "../../l10n";
+import { accessibilityLabels, showsFrench, useS } from "../../l10n";
 import { useNavigator } from "../../navigation";
 import {
   argbToCss,
@@ -16,7 +16,6 @@ import { Setting } from "../Setting";
 import { WeatherDetail } from "../WeatherDetail";
 import { HomeState } from "./HomeState";
 import { SideMenu } from "./SideMenu";
-import { a11yLabels } from "./a11yLabels";
 import { WeatherSheet } from "./panels/Panels";
 
 import "./Home.css";
@@ -57,8 +56,7 @@ export function Home() {
     navigator.push(page);
   };
 
-  const language = getCurrentLanguage();
-  const labels = a11yLabels(language);
+  const labels = accessibilityLabels();
   const { imageData, picture, tempMin, tempMax } = state.appProvider;
   const weather = state.currentWeather;
   const open = state.isMenuOpen;
@@ -146,7 +144,7 @@ export function Home() {
             <div className="home-sky">
               <img src={weatherPicture(weather.icon)} alt="" width={40} height={40} />
               <p className="home-description">
-                {language === "fr" ? weather.descriptionFr : weather.description}
+                {showsFrench() ? weather.descriptionFr : weather.description}
               </p>
             </div>
           </div>

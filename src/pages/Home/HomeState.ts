@@ -152,11 +152,7 @@ export class HomeState extends ScreenState {
     const permission = await location.checkPermission();
     this.initJour();
     if (permission === "granted") {
-      platform()
-        .toast.show(this.texts.loading)
-        .catch((error: unknown) => {
-          console.warn("loading toast not shown:", error);
-        });
+      runSequence("loading toast", () => platform().toast.show(this.texts.loading));
     } else {
       await location.requestPermission();
     }

@@ -1,34 +1,23 @@
-import { useEffect, useLayoutEffect } from "react";
 import { MdArrowBack } from "react-icons/md";
-import { useS } from "../../l10n";
+import { accessibilityLabels, useS } from "../../l10n";
 import { useNavigator } from "../../navigation";
 import { platform } from "../../platform";
-import { useAppProvider, useScreenState } from "../../provider";
+import { useAppProvider, useDarkStatusBarWhileShown, useScreenState } from "../../provider";
 import { EditName } from "../EditName";
 import { EditProfil } from "../EditProfil";
-import { profilLabels } from "./labels";
 import { ProfilState } from "./ProfilState";
 import "./Profil.css";
 
 /** The user's picture and name, and the ways to change them. */
 export function Profil() {
   const appProvider = useAppProvider();
-  const state = useScreenState(() => new ProfilState(appProvider));
+  // Made once per opening: its start step reloads the stored profile.
+  useScreenState(() => new ProfilState(appProvider));
   const s = useS();
   const navigator = useNavigator();
-  const labels = profilLabels();
+  const labels = accessibilityLabels();
 
-  useLayoutEffect(() => {
-    platform().statusBar.setIcons(true);
-  });
-
-  // However the page is left, the bar goes back to the look of the background below.
-  useEffect(
-    () => () => {
-      platform().statusBar.setIcons(state.appProvider.imageData.isDark);
-    },
-    [state],
-  );
+  useDarkStatusBarWhileShown(appProvider);
 
   const back = () => {
     platform().statusBar.setIcons(false);
@@ -41,7 +30,7 @@ export function Profil() {
         <MdArrowBack aria-hidden="true" size={26} />
       </button>
       <div className="profil-content">
-        <img className="profil-picture" src={appProvider.picture} alt={labels.picture} />
+        <img className="profil-picture" src={appProvider.picture} alt={labels.yourPicture} />
         <p className="profil-name">{appProvider.name}</p>
         <button
           type="button"

@@ -1,24 +1,15 @@
 import { useId, useState, type ChangeEvent } from "react";
 import { MdArrowBack } from "react-icons/md";
-import { getCurrentLanguage, useS } from "../../l10n";
+import { accessibilityLabels, useS } from "../../l10n";
 import { useNavigator } from "../../navigation";
 import { platform } from "../../platform";
+import { runSequence } from "../../provider";
 import "./Setting.css";
 
 const UNITS = ["Celsius", "Fahrenheit"] as const;
 
-const BACK_LABEL = { en: "Back", fr: "Retour" } as const;
-
 function showToast(text: string): void {
-  try {
-    platform()
-      .toast.show(text)
-      .catch((error: unknown) => {
-        console.warn("toast not shown:", error);
-      });
-  } catch (error) {
-    console.warn("toast not shown:", error);
-  }
+  runSequence("toast", () => platform().toast.show(text));
 }
 
 /** Unit and country settings; neither can change yet, both say so. */
@@ -28,7 +19,7 @@ export function Setting() {
   const headingId = useId();
   // The list keeps its own choice for this opening only; nothing is stored.
   const [unit, setUnit] = useState<string>(UNITS[0]);
-  const back = BACK_LABEL[getCurrentLanguage() === "fr" ? "fr" : "en"];
+  const back = accessibilityLabels().back;
 
   const onUnitChange = (event: ChangeEvent<HTMLSelectElement>) => {
     const picked = event.target.value;

@@ -1,8 +1,7 @@
-import { useEffect, useLayoutEffect, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { temperatureText, weatherPicture, wholeNumberText } from "../../api/displayFormat";
-import { getCurrentLanguage, useS } from "../../l10n";
-import { platform } from "../../platform";
-import { useAppProvider, useScreenState } from "../../provider";
+import { showsFrench, useS } from "../../l10n";
+import { useAppProvider, useDarkStatusBarWhileShown, useScreenState } from "../../provider";
 import { pollutantTexts } from "./pollutants";
 import { useWindowWidth } from "./useWindowWidth";
 import { WeatherDetailState } from "./WeatherDetailState";
@@ -40,20 +39,10 @@ export function WeatherDetail() {
   const s = useS();
   state.build(shared, width);
 
-  useLayoutEffect(() => {
-    platform().statusBar.setIcons(true);
-  });
-
-  // Back on Home, the bar takes the look of the background in use at that moment.
-  useEffect(
-    () => () => {
-      platform().statusBar.setIcons(state.appProvider.imageData.isDark);
-    },
-    [state],
-  );
+  useDarkStatusBarWhileShown(shared);
 
   const { currentWeather, pollutionWeather, tempMin, tempMax } = state.appProvider;
-  const french = getCurrentLanguage() === "fr";
+  const french = showsFrench();
   const pollutants = pollutantTexts(pollutionWeather);
   const cardWidth = { width: state.widowWidth };
 

@@ -1,8 +1,7 @@
 import type { ReactNode } from "react";
 import { MdArrowCircleDown } from "react-icons/md";
-import { getCurrentLanguage, useS } from "../../../l10n";
+import { accessibilityLabels, useS } from "../../../l10n";
 import type { HomeState } from "../HomeState";
-import { a11yLabels } from "../a11yLabels";
 
 interface PanelFrameProps {
   readonly state: HomeState;
@@ -15,7 +14,7 @@ interface PanelFrameProps {
 /** What the three panels share: the title line with the lowering arrow, and the tab line. */
 export function PanelFrame({ state, title, page, children }: PanelFrameProps) {
   const s = useS();
-  const labels = a11yLabels(getCurrentLanguage());
+  const labels = accessibilityLabels();
   const tabs = [s.now, s.hour, s.day];
 
   return (
