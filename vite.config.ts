@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { readWeatherSettings } from "./src/api/weatherSettings";
-import { readCloudProjectOptions } from "./src/firebaseOptions";
-import { readPlatformSettings } from "./src/platform/settings";
+import { readWeatherSettings } from "./src/api/weatherSettings.ts";
+import { readCloudProjectOptions } from "./src/firebaseOptions.ts";
+import { readPlatformSettings } from "./src/platform/settings.ts";
 
 /**
  * Stops a build whose settings are missing or malformed, with the setting's name,
