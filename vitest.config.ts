@@ -12,6 +12,7 @@ export default defineConfig({
       "dev/**/*.test.{ts,mjs}",
     ],
     setupFiles: ["tests/setup.ts"],
+    benchmark: { include: ["src/**/*.bench.ts"] },
     restoreMocks: true,
     unstubGlobals: true,
     unstubEnvs: true,
