@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { readWeatherSettings } from "./src/api/weatherSettings.ts";
 import { readCloudProjectOptions } from "./src/firebaseOptions.ts";
+import { storePageFor } from "./src/pages/Home/storePage.ts";
 import { readPlatformSettings } from "./src/platform/settings.ts";
 
 /**
@@ -18,6 +19,11 @@ function checkSettings(mode: string): Plugin {
         readCloudProjectOptions(env);
         readWeatherSettings(env);
         readPlatformSettings(env);
+        if (storePageFor(env.VITE_STORE_APP_ID) === undefined) {
+          throw new Error(
+            "VITE_STORE_APP_ID must be an Android application id, such as com.example.app",
+          );
+        }
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
         throw new Error(`Build settings: ${reason}`, { cause: error });

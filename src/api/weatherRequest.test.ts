@@ -64,6 +64,13 @@ describe("decodeBody", () => {
   ])("decodes %s", (_case, bytes, contentType) => {
     expect(decodeBody(bytes, contentType)).toBe("ciel dégagé");
   });
+
+  it("reads every byte as its own code point where no charset is named", () => {
+    // 0x80 to 0x9F are control characters in ISO-8859-1 (windows-1252 would read 0x80 as "€").
+    const bytes = Uint8Array.from({ length: 256 }, (_, index) => index);
+    const text = decodeBody(bytes, "application/json");
+    expect(Array.from({ length: text.length }, (_, i) => text.charCodeAt(i))).toEqual([...bytes]);
+  });
 });
 
 describe("parseAnswer", () => {

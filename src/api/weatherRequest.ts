@@ -53,13 +53,28 @@ export function charsetOf(contentType: string | null): string | undefined {
 /** Decodes in the answer's own charset; ISO-8859-1 when it names none or one we do not know. */
 export function decodeBody(body: ArrayBuffer | Uint8Array, contentType: string | null): string {
   const label = charsetOf(contentType);
+  const bytes = body instanceof Uint8Array ? body : new Uint8Array(body);
+  if (label === undefined) return decodeLatin1(bytes);
   let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(label ?? "iso-8859-1");
+    decoder = new TextDecoder(label);
   } catch {
-    decoder = new TextDecoder("iso-8859-1");
+    return decodeLatin1(bytes);
   }
-  return decoder.decode(body);
+  return decoder.decode(bytes);
+}
+
+/**
+ * ISO-8859-1 itself: every byte is the code point of the same number. (TextDecoder's
+ * "iso-8859-1" is the web's windows-1252, which reads 0x80 to 0x9F differently.)
+ */
+function decodeLatin1(bytes: Uint8Array): string {
+  const CHUNK = 0x8000;
+  let text = "";
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    text += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
+  }
+  return text;
 }
 
 /** Parses the text of a 200 answer; only a JSON object at the top level is an answer. */

@@ -16,10 +16,17 @@ export const capacitorBackButton = {
       handler();
     });
     return () => {
-      void listener.then((handle) => handle.remove());
+      listener
+        .then((handle) => handle.remove())
+        .catch((error: unknown) => {
+          console.warn("back button listener not removed:", error);
+        });
     };
   },
   exitApp(): void {
-    if (Capacitor.isNativePlatform()) void App.exitApp();
+    if (!Capacitor.isNativePlatform()) return;
+    App.exitApp().catch((error: unknown) => {
+      console.warn("the app could not be left:", error);
+    });
   },
 } satisfies BackButtonService;

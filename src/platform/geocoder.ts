@@ -11,14 +11,26 @@ export interface GeocoderService {
   reverse(latitude: number, longitude: number): Promise<Placemark[]>;
 }
 
+/** What the Android plugin rejects with where the platform geocoder finds no address. */
+const NO_ADDRESS = "Cannot get an address.";
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+type Address = Awaited<ReturnType<typeof NativeGeocoder.reverseGeocode>>["addresses"][number];
+
 /** Android: the platform's own geocoder through the plugin. */
 export const nativeGeocoder = {
   async reverse(latitude: number, longitude: number): Promise<Placemark[]> {
-    const { addresses } = await NativeGeocoder.reverseGeocode({
-      latitude,
-      longitude,
-      maxResults: 1,
-    });
+    let addresses: Address[];
+    try {
+      ({ addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude, maxResults: 1 }));
+    } catch (error) {
+      // Finding nothing is an answer (no place), not a failure of the geocoder.
+      if (errorMessage(error) === NO_ADDRESS) return [];
+      throw error;
+    }
     return addresses.map((address) => ({
       locality: address.locality,
       countryName: address.countryName,

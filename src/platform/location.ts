@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
 
 export type LocationPermission = "granted" | "denied" | "prompt";
@@ -30,6 +31,9 @@ export const capacitorLocation = {
     return normalise(status.location);
   },
   async requestPermission(): Promise<LocationPermission> {
+    // Browsers have no separate permission request (the plugin's web part throws): there
+    // the position request itself prompts, so asking here only reads the status.
+    if (!Capacitor.isNativePlatform()) return capacitorLocation.checkPermission();
     const status = await Geolocation.requestPermissions({ permissions: ["location"] });
     return normalise(status.location);
   },

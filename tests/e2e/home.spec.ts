@@ -78,6 +78,24 @@ test.describe("one start in English", () => {
     await expect(page.getByRole("button", { name: "AQI 2" })).toBeVisible();
   });
 
+  test("a tap between two tiles opens nothing; a tap on a tile opens the detail", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    // The panels are replaced once the whole load has ended: measure the final ones.
+    await expect(page.getByRole("button", { name: "AQI 2" })).toBeVisible();
+    const temperature = page.getByRole("button", { name: /^Temperature / });
+    const humidity = page.getByRole("button", { name: /^Humidity / });
+    const left = await temperature.boundingBox();
+    const right = await humidity.boundingBox();
+    if (!left || !right) throw new Error("the tiles are not laid out");
+    expect(right.x).toBeGreaterThan(left.x + left.width);
+    await page.mouse.click((left.x + left.width + right.x) / 2, left.y + left.height / 2);
+    await expect(page.getByText("Min/max")).toHaveCount(1);
+    await humidity.click();
+    await expect(page.getByText("Min/max")).toHaveCount(2);
+  });
+
   test("Refresh stacks a second Home; back returns to the first, menu still open", async ({
     page,
   }) => {
@@ -122,9 +140,13 @@ test.describe("without the location permission", () => {
 
   test("loads no weather and leaves the place label empty", async ({ page }) => {
     const weatherRequests: string[] = [];
+    const geocoderRequests: string[] = [];
+    const diagnostics: string[] = [];
     page.on("request", (request) => {
       if (request.url().startsWith(services.weather.url)) weatherRequests.push(request.url());
+      if (request.url().startsWith(services.geocoder.url)) geocoderRequests.push(request.url());
     });
+    page.on("console", (message) => diagnostics.push(message.text()));
     await page.goto("/");
     // The background still loads: the location step runs beside it.
     await expect(card(page).locator(".home-picture img")).toHaveAttribute(
@@ -136,5 +158,10 @@ test.describe("without the location permission", () => {
     await expect(headerTemperature(page)).toHaveText("0º");
     await expect(card(page).getByText("Loading...", { exact: true })).toBeVisible();
     expect(weatherRequests).toEqual([]);
+    expect(geocoderRequests).toEqual([]);
+    // The step ends where the browser refuses the position, not before it asks.
+    const stop = diagnostics.find((line) => line.includes("getCityName stopped"));
+    expect(stop).toBeDefined();
+    expect(stop).not.toContain("Not implemented");
   });
 });

@@ -136,10 +136,11 @@ describe("the road of one start", () => {
     expect(log.indexOf("checkPermission")).toBeLessThan(
       log.indexOf("getDownloadUrl(images/sunny.jpg)"),
     );
+    // One wait for the store, then the picture and the name back to back.
     expect(log.filter((e) => chains.profile.test(e))).toEqual([
       "get(userPicture)",
-      "updatePicture(assets/images/profil_8.jpg)",
       "get(userName)",
+      "updatePicture(assets/images/profil_8.jpg)",
       "updateName(User)",
     ]);
 

@@ -94,11 +94,14 @@ export class HomeState extends ScreenState {
     this.texts = texts;
   }
 
+  /** One wait for the store, then both values at once: the picture, then the name. */
   async initUser(): Promise<void> {
     const preferences = platform().preferences;
-    const picture = await preferences.get("userPicture");
+    const [picture, name] = await Promise.all([
+      preferences.get("userPicture"),
+      preferences.get("userName"),
+    ]);
     this.appProvider.updatePicture(picture ?? DEFAULT_PICTURE);
-    const name = await preferences.get("userName");
     this.appProvider.updateName(name ?? DEFAULT_NAME);
   }
 
@@ -223,24 +226,28 @@ export class HomeState extends ScreenState {
           texts.temperature,
           temperatureText(current.temperature),
         ),
-        this.MenuItemBuilder("assets/images/humidity.png", texts.humidity, `${current.humidity}%`),
+        this.MenuItemBuilder(
+          "assets/images/humidity.png",
+          texts.humidity,
+          `${wholeNumberText(current.humidity)}%`,
+        ),
         this.MenuItemBuilder("assets/images/wind.gif", texts.wind, `${current.windSpeed} km/h`),
       ],
       [
         this.MenuItemBuilder(
           "assets/images/rain.gif",
           texts.chanceToRain,
-          `${this.hourlyWeather.chanceOfRain}%`,
+          `${wholeNumberText(this.hourlyWeather.chanceOfRain)}%`,
         ),
         this.MenuItemBuilder(
           "assets/images/air_quality.png",
           texts.aqi,
-          `${this.pollutionWeather.aqi}`,
+          wholeNumberText(this.pollutionWeather.aqi),
         ),
         this.MenuItemBuilder(
           "assets/images/pressure.png",
           texts.pressure,
-          `${current.pressure} hPa`,
+          `${wholeNumberText(current.pressure)} hPa`,
         ),
       ],
     ];

@@ -30,9 +30,9 @@ export class ProfilState extends ScreenState {
 
   /** Name first, then picture; a stored empty name is kept as it is. */
   async initUser(): Promise<void> {
-    const name = await readStored("userName");
+    // One wait for the store, then both values at once.
+    const [name, picture] = await Promise.all([readStored("userName"), readStored("userPicture")]);
     this.appProvider.updateName(name ?? DEFAULT_NAME);
-    const picture = await readStored("userPicture");
     this.appProvider.updatePicture(picture ?? DEFAULT_PICTURE);
   }
 }
