@@ -45,8 +45,8 @@ async function main() {
   for (const [file, [name, colours]] of Object.entries(SYMBOL_TILES)) {
     write(images(file), await encodePng(await symbolTile(name, colours, TILE_SIZE)));
   }
-  for (const [file, spec] of Object.entries(ANIMATED_TILES)) {
-    write(images(file), (await animatedTile(spec, TILE_SIZE)).gif);
+  for (const [file, animation] of Object.entries(ANIMATED_TILES)) {
+    write(images(file), (await animatedTile(animation, TILE_SIZE)).gif);
   }
   const blank = sharp({ create: { width: 4, height: 4, channels: 4, background: "#00000000" } });
   write(images("vide.png"), await blank.png({ compressionLevel: 9 }).toBuffer());

@@ -30,7 +30,7 @@ export function matteOnWhite(rgba) {
 }
 
 /**
- * @param {{ name: string, loop: number, frames: number }} spec Meteocons name, loop length in
+ * @param {{ name: string, loop: number, frames: number }} animation Meteocons name, loop length in
  *   seconds (a common multiple of its animations' durations) and frame count
  * @param {number} size
  * @returns {Promise<{ gif: Buffer, frames: number }>}

@@ -61,7 +61,7 @@ let cloud: Promise<DemoCloud> | undefined;
 
 /**
  * One connection per test worker: the SDK lets an emulator be chosen only before the first
- * request, so every spec of the worker shares it.
+ * request, so every test file the worker runs shares it.
  */
 export function demoCloud(): Promise<DemoCloud> {
   cloud ??= (async () => {
