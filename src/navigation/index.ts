@@ -1,1 +1,2 @@
+export { BackArrow } from "./BackArrow";
 export { Navigator, useNavigator, type NavigatorApi } from "./Navigator";

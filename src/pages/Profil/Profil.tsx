@@ -1,6 +1,5 @@
-import { MdArrowBack } from "react-icons/md";
 import { accessibilityLabels, useS } from "../../l10n";
-import { useNavigator } from "../../navigation";
+import { BackArrow, useNavigator } from "../../navigation";
 import { platform } from "../../platform";
 import { useAppProvider, useDarkStatusBarWhileShown, useScreenState } from "../../provider";
 import { EditName } from "../EditName";
@@ -19,16 +18,13 @@ export function Profil() {
 
   useDarkStatusBarWhileShown(appProvider);
 
-  const back = () => {
-    platform().statusBar.setIcons(false);
-    navigator.pop();
-  };
-
   return (
     <main className="profil">
-      <button type="button" className="profil-back" aria-label={labels.back} onClick={back}>
-        <MdArrowBack aria-hidden="true" size={26} />
-      </button>
+      <BackArrow
+        beforeClose={() => {
+          platform().statusBar.setIcons(false);
+        }}
+      />
       <div className="profil-content">
         <img className="profil-picture" src={appProvider.picture} alt={labels.yourPicture} />
         <p className="profil-name">{appProvider.name}</p>

@@ -1,7 +1,6 @@
 import { useId, useState, type ChangeEvent } from "react";
-import { MdArrowBack } from "react-icons/md";
-import { accessibilityLabels, useS } from "../../l10n";
-import { useNavigator } from "../../navigation";
+import { useS } from "../../l10n";
+import { BackArrow } from "../../navigation";
 import { platform } from "../../platform";
 import { runSequence } from "../../provider";
 import "./Setting.css";
@@ -15,11 +14,9 @@ function showToast(text: string): void {
 /** Unit and country settings; neither can change yet, both say so. */
 export function Setting() {
   const s = useS();
-  const navigator = useNavigator();
   const headingId = useId();
   // The list keeps its own choice for this opening only; nothing is stored.
   const [unit, setUnit] = useState<string>(UNITS[0]);
-  const back = accessibilityLabels().back;
 
   const onUnitChange = (event: ChangeEvent<HTMLSelectElement>) => {
     const picked = event.target.value;
@@ -29,16 +26,7 @@ export function Setting() {
 
   return (
     <main className="setting">
-      <button
-        type="button"
-        className="setting-back"
-        aria-label={back}
-        onClick={() => {
-          navigator.pop();
-        }}
-      >
-        <MdArrowBack aria-hidden="true" size={26} />
-      </button>
+      <BackArrow />
       <div className="setting-content">
         <div className="setting-heading">
           <img src="assets/images/temperature_unit.png" alt="" />
