@@ -45,13 +45,15 @@ export function shiftCurrentWeather(fixture, nowSec) {
   const answer = clone(fixture);
   const offset = Number.isFinite(answer.timezone) ? answer.timezone : 0;
   answer.dt = nowSec;
-  if (answer.sys) {
-    if (Number.isFinite(answer.sys.sunrise))
-      answer.sys.sunrise = todayAtClockOf(answer.sys.sunrise, nowSec, offset);
-    if (Number.isFinite(answer.sys.sunset))
-      answer.sys.sunset = todayAtClockOf(answer.sys.sunset, nowSec, offset);
-  }
+  if (answer.sys) moveSunToToday(answer.sys, nowSec, offset);
   return answer;
+}
+
+/** Sunrise and sunset of `holder` moved to today, at the same local clock times. */
+function moveSunToToday(holder, nowSec, offset) {
+  for (const key of ["sunrise", "sunset"]) {
+    if (Number.isFinite(holder[key])) holder[key] = todayAtClockOf(holder[key], nowSec, offset);
+  }
 }
 
 /**
@@ -77,10 +79,7 @@ export function shiftForecast(fixture, nowSec) {
   answer.cnt = answer.list?.length ?? 0;
   if (answer.city) {
     const offset = Number.isFinite(answer.city.timezone) ? answer.city.timezone : 0;
-    if (Number.isFinite(answer.city.sunrise))
-      answer.city.sunrise = todayAtClockOf(answer.city.sunrise, nowSec, offset);
-    if (Number.isFinite(answer.city.sunset))
-      answer.city.sunset = todayAtClockOf(answer.city.sunset, nowSec, offset);
+    moveSunToToday(answer.city, nowSec, offset);
   }
   return answer;
 }

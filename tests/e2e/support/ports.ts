@@ -4,16 +4,10 @@
  * `node dev/start.mjs --e2e` as its TOLVANE_*_PORT, so the tests and the services agree.
  */
 
-const E2E_PORT_DEFAULTS = {
-  firestore: 18085,
-  storage: 19199,
-  weather: 18091,
-  geocoder: 18092,
-  control: 18093,
-  app: 14173,
-} as const;
+// One list of defaults, shared with the start script that runs the services.
+import { E2E_PORTS as E2E_PORT_DEFAULTS, type ServicePortName } from "../../../dev/env.mjs";
 
-export type PortName = keyof typeof E2E_PORT_DEFAULTS;
+export type PortName = ServicePortName;
 
 function port(name: PortName): number {
   const variable = `TOLVANE_E2E_${name.toUpperCase()}_PORT`;
