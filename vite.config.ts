@@ -4,17 +4,18 @@ import { readWeatherSettings } from "./src/api/weatherSettings.ts";
 import { readCloudProjectOptions } from "./src/firebaseOptions.ts";
 import { storePageFor } from "./src/pages/Home/storePage.ts";
 import { readPlatformSettings } from "./src/platform/settings.ts";
+import { contentSecurityPolicy } from "./scripts/vite/contentSecurityPolicy.ts";
+import { installableApp } from "./scripts/vite/installableApp.ts";
 
 /**
  * Stops a build whose settings are missing or malformed, with the setting's name,
  * instead of shipping an app that fails on the phone.
  */
-function checkSettings(mode: string): Plugin {
+function checkSettings(env: Readonly<Record<string, string>>): Plugin {
   return {
     name: "tolvane-check-settings",
     apply: "build",
     configResolved() {
-      const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...pickVite(process.env) };
       try {
         readCloudProjectOptions(env);
         readWeatherSettings(env);
@@ -40,8 +41,18 @@ function pickVite(env: NodeJS.ProcessEnv): Record<string, string> {
   return picked;
 }
 
+/** The build's settings as Vite sees them: the mode's .env files, then the process's VITE_*. */
+function buildEnv(mode: string): Record<string, string> {
+  return { ...loadEnv(mode, process.cwd(), "VITE_"), ...pickVite(process.env) };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), checkSettings(mode)],
+  plugins: [
+    react(),
+    checkSettings(buildEnv(mode)),
+    contentSecurityPolicy(buildEnv(mode)),
+    installableApp(),
+  ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   build: { target: "es2022", sourcemap: false },
