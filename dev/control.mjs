@@ -6,7 +6,7 @@ import { HOST, RequestError, readJsonBody, readJsonObject, send, sendJson } from
 import { SeedError } from "./seed.mjs";
 
 /**
- * `standIns`: { storage, weather, geocoder } as made by createStandIn; `seed(request)` seeds
+ * `standIns`: { firestore, storage, weather, geocoder } as made by createStandIn; `seed(request)` seeds
  * Firestore and gives counts; `describe()` gives the addresses.
  */
 export function createControlServer({ standIns, seed, describe }) {

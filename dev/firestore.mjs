@@ -73,6 +73,18 @@ export function findLauncher(options = {}) {
   return found ?? new Error(INSTALL_HELP);
 }
 
+/** A port nothing listens on at the moment of asking. */
+export function freePort(host = "127.0.0.1") {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /** Fails early, with a clear message, when something already listens on the port. */
 export function checkPortFree(port, host = "127.0.0.1") {
   return new Promise((resolve, reject) => {

@@ -22,8 +22,8 @@ export function sendJson(res, status, value, headers = {}) {
   send(res, status, JSON.stringify(value), { "Content-Type": JSON_TYPE, ...headers });
 }
 
-/** Reads a small JSON request body; an empty body reads as {}. */
-export async function readJsonBody(req) {
+/** Reads a request body of at most 1 MB. */
+export async function readBody(req) {
   const chunks = [];
   let size = 0;
   for await (const chunk of req) {
@@ -31,7 +31,12 @@ export async function readJsonBody(req) {
     if (size > MAX_BODY_BYTES) throw new RequestError(413, "request body too large");
     chunks.push(chunk);
   }
-  const text = Buffer.concat(chunks).toString("utf8").trim();
+  return Buffer.concat(chunks);
+}
+
+/** Reads a small JSON request body; an empty body reads as {}. */
+export async function readJsonBody(req) {
+  const text = (await readBody(req)).toString("utf8").trim();
   if (text === "") return {};
   try {
     return JSON.parse(text);
@@ -79,11 +84,14 @@ export function pathForms(pathname) {
 }
 
 /**
- * One stand-in service. `handle(req, res, url)` answers the service's own paths;
+ * One stand-in service. `handle(req, res, url, seen)` answers the service's own paths;
  * `errorBody(status)` is the body the real service sends with an error status, used when a
- * fault names a status without a body.
+ * fault names a status without a body. `inspect(req, url)`, when given, looks at a request
+ * before the faults do and gives `{ paths, body }`: more path forms a fault may name (a
+ * Firestore query names its collection only in its body), and the body it had to read, which
+ * `handle` then gets as `seen.body`.
  */
-export function createStandIn({ name, handle, errorBody }) {
+export function createStandIn({ name, handle, errorBody, inspect }) {
   const faults = createFaultTable();
   const sleepers = new Set();
   let closed = false;
@@ -116,8 +124,8 @@ export function createStandIn({ name, handle, errorBody }) {
     throw new RequestError(404, `no control ${route}`);
   }
 
-  async function applyFault(req, res, url) {
-    const fault = faults.take(pathForms(url.pathname), url.searchParams);
+  async function applyFault(req, res, url, extraPaths) {
+    const fault = faults.take([...pathForms(url.pathname), ...extraPaths], url.searchParams);
     if (!fault) return false;
     if (fault.delayMs && !(await sleep(fault.delayMs))) {
       res.destroy();
@@ -144,8 +152,9 @@ export function createStandIn({ name, handle, errorBody }) {
     try {
       if (url.pathname.startsWith("/__control/")) return await control(req, res, url);
       if (req.method === "OPTIONS") return answerPreflight(req, res);
-      if (await applyFault(req, res, url)) return;
-      await handle(req, res, url);
+      const seen = inspect ? await inspect(req, url) : { paths: [] };
+      if (await applyFault(req, res, url, seen.paths)) return;
+      await handle(req, res, url, seen);
     } catch (error) {
       if (error instanceof RequestError)
         return sendJson(res, error.status, { error: error.message });

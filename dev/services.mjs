@@ -2,7 +2,8 @@
 import { randomBytes } from "node:crypto";
 import { createControlServer } from "./control.mjs";
 import { demoEnv, DEFAULT_PORTS, serviceSettings } from "./env.mjs";
-import { startFirestoreEmulator } from "./firestore.mjs";
+import { freePort, startFirestoreEmulator } from "./firestore.mjs";
+import { createFirestoreProxy } from "./firestoreProxy.mjs";
 import { createGeocoderServer } from "./geocoder.mjs";
 import { listenAll } from "./http.mjs";
 import { loadThemes } from "./pictures.mjs";
@@ -11,8 +12,9 @@ import { createStorageServer } from "./storage.mjs";
 import { createWeatherServer } from "./weather.mjs";
 
 /**
- * `ports`: { firestore, storage, weather, geocoder, control } (0 picks a free port, except
- * for Firestore). `env`: the demo settings (project, bucket, weather key); `.env.demo` plus
+ * `ports`: { firestore, storage, weather, geocoder, control } (0 picks a free port). The app
+ * reaches Firestore through a fault-taking proxy on `ports.firestore`; the emulator itself
+ * listens on a free port of its own (`addresses.firestoreEmulator`). `env`: the demo settings (project, bucket, weather key); `.env.demo` plus
  * the process's VITE_* variables by default. `firestore: false` skips the emulator, for
  * tests of the stand-ins alone.
  *
@@ -26,7 +28,9 @@ export async function startServices({
   backgroundsDir,
 } = {}) {
   const settings = serviceSettings(env);
+  let emulator;
   const standIns = {
+    firestore: createFirestoreProxy({ target: () => emulator }),
     storage: createStorageServer({ bucket: settings.bucket }),
     weather: createWeatherServer({ key: settings.weatherKey }),
     geocoder: createGeocoderServer(),
@@ -34,7 +38,6 @@ export async function startServices({
   // A dummy for the "API" document: the app only checks that it is a text.
   const apiKey = `demo-${randomBytes(12).toString("hex")}`;
 
-  let emulator;
   let seeder;
   const seed = async (request) => {
     if (!seeder) throw new Error("Firestore is not running in this session");
@@ -59,6 +62,7 @@ export async function startServices({
     Object.assign(
       addresses,
       await listenAll([
+        ["firestore", standIns.firestore, ports.firestore],
         ["storage", standIns.storage, ports.storage],
         ["weather", standIns.weather, ports.weather],
         ["geocoder", standIns.geocoder, ports.geocoder],
@@ -69,9 +73,14 @@ export async function startServices({
     closers.push(() => control.close());
 
     if (firestore) {
-      emulator = await startFirestoreEmulator({ port: ports.firestore, log });
-      closers.push(() => emulator.stop());
-      addresses.firestore = { host: emulator.host, port: emulator.port, url: emulator.url };
+      const started = await startFirestoreEmulator({ port: await freePort(), log });
+      closers.push(() => started.stop());
+      emulator = started;
+      addresses.firestoreEmulator = {
+        host: started.host,
+        port: started.port,
+        url: started.url,
+      };
       seeder = createSeeder({
         baseUrl: emulator.url,
         projectId: settings.projectId,

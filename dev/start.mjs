@@ -116,12 +116,15 @@ async function waitUntilAnswering(url, timeoutMs = 60_000) {
 
 function printAddresses(addresses, settings) {
   const rows = [
-    ["Firestore emulator", addresses.firestore.url, `project ${settings.projectId}`],
+    ["Firestore", addresses.firestore.url, `project ${settings.projectId} (fault proxy)`],
     ["Storage stand-in", addresses.storage.url, `bucket ${settings.bucket}`],
     ["Weather stand-in", addresses.weather.url, "/data/2.5/{weather,forecast,air_pollution}"],
     ["Geocoder stand-in", addresses.geocoder.url, "/reverse"],
     ["Control", addresses.control.url, "/__control/{seed,fault,reset,services}"],
   ];
+  if (addresses.firestoreEmulator) {
+    rows.splice(1, 0, ["Firestore emulator", addresses.firestoreEmulator.url, "itself"]);
+  }
   console.log("Tolvane local services:");
   for (const [label, url, note] of rows)
     console.log(`  ${label.padEnd(20)}${url.padEnd(26)}${note}`);

@@ -37,8 +37,16 @@ export function storageObjectPath(bucket: string, name: string): string {
   return `/v0/b/${bucket}/o/images/${name}`;
 }
 
-/** The stand-ins that take faults (Firestore is the real emulator: steer it with `seed`). */
-export type FaultService = "storage" | "weather" | "geocoder";
+/**
+ * The services that take faults. Firestore's go to the proxy in front of the real emulator;
+ * `firestoreCollectionPath` names one collection's query.
+ */
+export type FaultService = "firestore" | "storage" | "weather" | "geocoder";
+
+/** The path a Firestore fault names to hit the reads of one collection only. */
+export function firestoreCollectionPath(projectId: string, collection: string): string {
+  return `/v1/projects/${projectId}/databases/(default)/documents/${collection}`;
+}
 
 export interface Fault {
   /** The request path, e.g. "/data/2.5/air_pollution"; "*" for every path of the service. */
