@@ -1,5 +1,8 @@
 // What the Firestore emulator holds for a run: the background themes in "ImagesData", the
-// "API" document, and the security rules. Planned by pure functions, written over REST.
+// "API" document, and the security rules (the committed firestore.rules, or a variant of it
+// that denies one read). Planned by pure functions, written over REST.
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 
 export const COLLECTIONS = Object.freeze({ images: "ImagesData", api: "API" });
 export const THEME_FIELDS = Object.freeze(["color", "condition", "image", "isDark", "saison"]);
@@ -111,18 +114,39 @@ function apiDocuments(mode, apiKey) {
   }
 }
 
-/** Read-only rules, as in production; "denied" turns off reading one collection. */
-export function rulesText({ imagesReadable = true, apiReadable = true } = {}) {
-  return [
-    "rules_version = '2';",
-    "service cloud.firestore {",
-    "  match /databases/{database}/documents {",
-    `    match /${COLLECTIONS.images}/{id} { allow read: if ${imagesReadable}; }`,
-    `    match /${COLLECTIONS.api}/{id} { allow read: if ${apiReadable}; }`,
-    "  }",
-    "}",
-    "",
-  ].join("\n");
+/** The project's own rules, the very file deployed to the cloud. */
+export const RULES_FILE = fileURLToPath(new URL("../firestore.rules", import.meta.url));
+
+/** The committed firestore.rules, byte for byte; read at each seed, so edits count at once. */
+export function committedRules() {
+  return readFileSync(RULES_FILE, "utf8");
+}
+
+/**
+ * The committed rules with reading one collection turned off. The change is made on the
+ * file's own text, so that everything else stays exactly as deployed; a file whose read rule
+ * for the collection cannot be found is an error, never a variant that denies nothing.
+ */
+export function withReadDenied(rules, collection) {
+  const rule = new RegExp(`(match /${collection}/\\{\\w+\\} \\{\\s*allow read: if )true;`, "g");
+  const found = rules.match(rule) ?? [];
+  if (found.length !== 1) {
+    throw new SeedError(
+      `firestore.rules must hold exactly one "allow read: if true;" for ${collection}, found ${found.length}`,
+    );
+  }
+  return rules.replace(rule, "$1false;");
+}
+
+/** The committed rules; "denied" turns off reading one collection, or both. */
+export function rulesText(
+  { imagesReadable = true, apiReadable = true } = {},
+  rules = committedRules(),
+) {
+  let text = rules;
+  if (!imagesReadable) text = withReadDenied(text, COLLECTIONS.images);
+  if (!apiReadable) text = withReadDenied(text, COLLECTIONS.api);
+  return text;
 }
 
 /**

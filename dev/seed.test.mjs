@@ -1,7 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { BUILT_IN_THEMES } from "./pictures.mjs";
-import { SeedError, THEME_FIELDS, planSeed, rulesText, toFirestoreValue } from "./seed.mjs";
+import { readFileSync } from "node:fs";
+import {
+  RULES_FILE,
+  SeedError,
+  THEME_FIELDS,
+  committedRules,
+  planSeed,
+  rulesText,
+  toFirestoreValue,
+  withReadDenied,
+} from "./seed.mjs";
 
 const options = { themes: BUILT_IN_THEMES, apiKey: "demo-dummy" };
 const docsOf = (plan, collection) => plan.documents.filter((doc) => doc.collection === collection);
@@ -81,8 +91,10 @@ describe("seed plans", () => {
   it("denies reading a collection while keeping its documents", () => {
     const plan = planSeed({ imagesData: "denied" }, options);
     expect(docsOf(plan, "ImagesData")).toHaveLength(6);
-    expect(plan.rules).toContain("match /ImagesData/{id} { allow read: if false; }");
-    expect(plan.rules).toContain("match /API/{id} { allow read: if true; }");
+    expect(plan.rules).toBe(withReadDenied(committedRules(), "ImagesData"));
+    expect(planSeed({ api: "denied" }, options).rules).toBe(
+      withReadDenied(committedRules(), "API"),
+    );
   });
 
   it("seeds a list of documents of the caller's own", () => {
@@ -110,5 +122,47 @@ describe("seed plans", () => {
     [{ imagesData: ["x"] }],
   ])("refuses %j", (request) => {
     expect(() => planSeed(request, options)).toThrow(SeedError);
+  });
+});
+
+describe("security rules", () => {
+  it("loads the committed firestore.rules, byte for byte, for the default seed", () => {
+    expect(RULES_FILE.endsWith("firestore.rules")).toBe(true);
+    const file = readFileSync(new URL("../firestore.rules", import.meta.url), "utf8");
+    expect(committedRules()).toBe(file);
+    expect(rulesText()).toBe(file);
+    expect(planSeed({ imagesData: "empty", api: "missing-key" }, options).rules).toBe(file);
+  });
+
+  it.each([
+    [{ imagesReadable: false }, ["ImagesData"]],
+    [{ apiReadable: false }, ["API"]],
+    [{ imagesReadable: false, apiReadable: false }, ["ImagesData", "API"]],
+  ])("%j turns off exactly the read of %j", (readable, denied) => {
+    const committed = committedRules();
+    const variant = rulesText(readable);
+    const changed = variant
+      .split("\n")
+      .filter((line, index) => line !== committed.split("\n")[index]);
+    expect(changed).toEqual(denied.map(() => "      allow read: if false;"));
+    expect(variant.split("\n")).toHaveLength(committed.split("\n").length);
+    for (const collection of denied) {
+      expect(variant).toMatch(
+        new RegExp(`match /${collection}/\\{\\w+\\} \\{\\s*allow read: if false;`),
+      );
+    }
+  });
+
+  it.each([
+    [
+      "no read rule for the collection",
+      "service cloud.firestore { match /databases/{d}/documents {} }",
+    ],
+    [
+      "two read rules for it",
+      "match /API/{a} {\n allow read: if true;\n}\nmatch /API/{b} {\n allow read: if true;\n}",
+    ],
+  ])("refuses to derive a variant from rules with %s", (_case, rules) => {
+    expect(() => withReadDenied(rules, "API")).toThrow(SeedError);
   });
 });

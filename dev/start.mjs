@@ -148,15 +148,20 @@ async function main() {
   if (flags.e2e) {
     console.log("Building the app (vite build --mode demo)...");
     const outDir = e2eOutDir(ports.app);
+    // Vite locks a project against a second build or preview at once; runs on other ports
+    // (and the benchmark) have folders of their own, so they may go side by side.
     const built = await waitForExit(
-      runVite(["build", "--mode", "demo", "--outDir", outDir, "--emptyOutDir"], env),
+      runVite(
+        ["build", "--mode", "demo", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"],
+        env,
+      ),
     );
     if (shuttingDown) return;
     if (built !== 0) {
       console.error(`vite build failed (exit code ${built})`);
       return shutdown(1);
     }
-    runVite(["preview", ...serve, "--outDir", outDir], env);
+    runVite(["preview", ...serve, "--outDir", outDir, "--bypass-lock"], env);
   } else {
     runVite(["--mode", "demo", ...serve], env);
   }

@@ -42,4 +42,19 @@ describe("readCloudProjectOptions", () => {
     expect(() => readCloudProjectOptions(env)).toThrow(SettingError);
     expect(() => readCloudProjectOptions(env)).toThrow(name);
   });
+
+  it('refuses a "demo-" emulator project in a production build only', () => {
+    const production = { ...good, MODE: "production" };
+    expect(() => readCloudProjectOptions(production)).toThrow(
+      /^VITE_FIREBASE_PROJECT_ID must name the real cloud project in a production build/,
+    );
+    expect(readCloudProjectOptions({ ...good, MODE: "demo" }).projectId).toBe("demo-tolvane");
+    expect(
+      readCloudProjectOptions({
+        ...production,
+        VITE_FIREBASE_PROJECT_ID: "tolvane-weather",
+        VITE_FIREBASE_STORAGE_BUCKET: "tolvane-weather.appspot.com",
+      }).projectId,
+    ).toBe("tolvane-weather");
+  });
 });

@@ -30,7 +30,11 @@ function required(env: Env, name: string, form: RegExp, formText: string): strin
 
 /**
  * Reads and checks the cloud options from build settings. A missing or malformed
- * setting is an error that names it, so a bad build fails at once and clearly.
+ * setting is an error that names it, so a bad build fails at once and clearly. `MODE` is
+ * Vite's build mode; "production" is the build that ships.
+ *
+ * These options are not secrets: every Firebase web app carries them, and the project's
+ * security rules are what guard its data.
  */
 export function readCloudProjectOptions(env: Env): CloudProjectOptions {
   const apiKey = required(
@@ -63,6 +67,14 @@ export function readCloudProjectOptions(env: Env): CloudProjectOptions {
     /^[a-z0-9][a-z0-9-]{3,28}[a-z0-9]$/,
     "lower-case letters, digits and hyphens",
   );
+  // Firebase keeps "demo-" projects for the emulators: no such project exists in the cloud,
+  // so a production build naming one could never read its backgrounds.
+  if (env.MODE === "production" && projectId.startsWith("demo-")) {
+    throw new SettingError(
+      "VITE_FIREBASE_PROJECT_ID",
+      'must name the real cloud project in a production build, not a "demo-" emulator project',
+    );
+  }
   const storageBucket = required(
     env,
     "VITE_FIREBASE_STORAGE_BUCKET",

@@ -5,6 +5,7 @@ import { installPlatform } from "./platform";
 import { initializeCloud } from "./platform/cloud";
 import { createRealPlatform } from "./platform/real";
 import { readPlatformSettings } from "./platform/settings";
+import "./platform/serviceWorker";
 import { installWebElements } from "./platform/webElements";
 import { Tolvane } from "./Tolvane";
 import "./index.css";

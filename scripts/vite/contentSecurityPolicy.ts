@@ -1,6 +1,185 @@
 import type { Plugin } from "vite";
+import { readWeatherSettings } from "../../src/api/weatherSettings.ts";
+import { readCloudProjectOptions } from "../../src/firebaseOptions.ts";
+import { readPlatformSettings } from "../../src/platform/settings.ts";
 
-/** Writes the page's Content-Security-Policy from the build's settings. */
-export function contentSecurityPolicy(env: Readonly<Record<string, string>>): Plugin {
-  return { name: "tolvane-content-security-policy", apply: "build", api: { env } };
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** The hosts the app talks to, each as an origin ("https://host[:port]"). */
+export interface PolicyHosts {
+  readonly weather: string;
+  readonly firestore: string;
+  readonly storage: string;
+  readonly geocoder: string;
+}
+
+export const FIRESTORE_ORIGIN = "https://firestore.googleapis.com";
+export const STORAGE_ORIGIN = "https://firebasestorage.googleapis.com";
+
+/**
+ * An origin as a CSP source. CSP host sources have no form for IPv6 literals, so such a
+ * host is refused here rather than silently blocked in the page.
+ */
+export function originSource(origin: string, setting: string): string {
+  const url = new URL(origin);
+  if (url.hostname.startsWith("[")) {
+    throw new Error(
+      `${setting}: an IPv6 address cannot be named in the page's content policy; use 127.0.0.1 or localhost`,
+    );
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") {
+    throw new Error(`${setting}: only http(s) hosts can be named in the page's content policy`);
+  }
+  return url.origin;
+}
+
+function emulatorOrigin(emulator: { host: string; port: number } | undefined): string | undefined {
+  return emulator === undefined ? undefined : `http://${emulator.host}:${emulator.port}`;
+}
+
+/** The hosts of a build's settings; throws naming a setting that is malformed. */
+export function policyHosts(env: Env): PolicyHosts {
+  const weather = readWeatherSettings(env).weatherServiceBaseUrl;
+  const platform = readPlatformSettings(env);
+  return {
+    weather: originSource(weather, "VITE_WEATHER_SERVICE_BASE_URL"),
+    firestore: originSource(
+      emulatorOrigin(platform.firestoreEmulator) ?? FIRESTORE_ORIGIN,
+      "VITE_FIRESTORE_EMULATOR_HOST",
+    ),
+    storage: originSource(
+      emulatorOrigin(platform.storageEmulator) ?? STORAGE_ORIGIN,
+      "VITE_STORAGE_EMULATOR_HOST",
+    ),
+    geocoder: originSource(platform.geocoderUrl, "VITE_GEOCODER_URL"),
+  };
+}
+
+function unique(sources: readonly string[]): string[] {
+  return [...new Set(sources)];
+}
+
+/**
+ * The page's policy: its own files, plus exactly the services it reads. Scripts come only
+ * from the app's own files (no inline script, no eval); pictures from the app and the cloud's
+ * file storage; requests to the weather service, the cloud and the geocoder.
+ * `frame-ancestors` and `report-uri` are left out: a policy in a <meta> cannot carry them.
+ */
+export function buildContentSecurityPolicy(hosts: PolicyHosts): string {
+  const directives: [string, string[]][] = [
+    ["default-src", ["'self'"]],
+    ["script-src", ["'self'"]],
+    // Style sheets from the app's own files; style set from scripts goes through the CSSOM,
+    // which a policy does not govern, so no inline style needs allowing.
+    ["style-src", ["'self'"]],
+    ["img-src", unique(["'self'", hosts.storage])],
+    [
+      "connect-src",
+      unique(["'self'", hosts.weather, hosts.firestore, hosts.storage, hosts.geocoder]),
+    ],
+    ["font-src", ["'self'"]],
+    ["worker-src", ["'self'"]],
+    ["manifest-src", ["'self'"]],
+    ["object-src", ["'none'"]],
+    ["frame-src", ["'none'"]],
+    ["base-uri", ["'none'"]],
+    ["form-action", ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(" ")}`).join("; ");
+}
+
+function escapeAttribute(text: string): string {
+  return text.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
+}
+
+/**
+ * Puts the policy's <meta> right after the charset declaration, ahead of every script and
+ * style sheet, which it would not govern otherwise.
+ */
+export function insertPolicy(html: string, policy: string): string {
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
+  const charset = /<meta\s+charset=[^>]*>/i.exec(html);
+  if (charset) {
+    const end = charset.index + charset[0].length;
+    return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
+  }
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) throw new Error("index.html has no <head> for the content policy");
+  const end = head.index + head[0].length;
+  return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
+}
+
+const POLICY_META = /<meta\s+http-equiv=["']?content-security-policy["']?[^>]*>/gi;
+
+/**
+ * What is wrong with a built page under its policy: the policy missing, doubled or placed
+ * after what it governs, and the inline code that the policy would block (or that would need
+ * it weakened): inline scripts, event handler attributes, javascript: addresses, <style>
+ * elements and style attributes.
+ */
+export function pageProblems(html: string): string[] {
+  const problems: string[] = [];
+  const policies = [...html.matchAll(POLICY_META)];
+  if (policies.length !== 1) {
+    problems.push(`${policies.length} Content-Security-Policy <meta> tags instead of one`);
+  }
+  const first = policies.at(0)?.index;
+  const governed = /<(script|link|style)\b/i.exec(html);
+  if (first !== undefined && governed && governed.index < first) {
+    problems.push(`a <${governed[1].toLowerCase()}> comes before the policy`);
+  }
+  for (const script of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (!/\ssrc=/i.test(script[1])) problems.push("an inline <script>");
+    else if (script[2].trim() !== "") problems.push("a <script src> with inline code");
+  }
+  for (const handler of html.matchAll(/<[a-z][^>]*\s(on[a-z]+)\s*=/gi)) {
+    problems.push(`an inline event handler (${handler[1]})`);
+  }
+  if (/javascript:/i.test(html)) problems.push("a javascript: address");
+  if (/<style\b/i.test(html)) problems.push("an inline <style> element");
+  if (/<[a-z][^>]*\sstyle\s*=/i.test(html)) problems.push("an inline style attribute");
+  return problems;
+}
+
+/**
+ * Writes the page's Content-Security-Policy from the build's settings, and stops a build
+ * whose page carries code the policy would block, or a production build whose settings
+ * point at plain http or at the local emulators.
+ */
+export function contentSecurityPolicy(env: Env): Plugin {
+  let policy = "";
+  return {
+    name: "tolvane-content-security-policy",
+    apply: "build",
+    configResolved(config) {
+      // The settings again, this time with the mode: what a production build refuses (plain
+      // http, an emulator, a "demo-" project) is allowed in the others.
+      const settings = { ...env, MODE: config.mode };
+      try {
+        readCloudProjectOptions(settings);
+        policy = buildContentSecurityPolicy(policyHosts(settings));
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new Error(`Build settings: ${reason}`, { cause: error });
+      }
+    },
+    transformIndexHtml(html) {
+      return insertPolicy(html, policy);
+    },
+    generateBundle: {
+      // Last, so that what other plugins add to the page is checked too.
+      order: "post",
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
+          const html =
+            typeof file.source === "string" ? file.source : new TextDecoder().decode(file.source);
+          const problems = pageProblems(html);
+          if (problems.length > 0) {
+            this.error(`${file.fileName} breaks its content policy: ${problems.join("; ")}`);
+          }
+        }
+      },
+    },
+  };
 }

@@ -69,6 +69,26 @@ describe("readWeatherSettings", () => {
     if (key !== undefined && key !== "") expect(message).not.toContain(key.trim());
   });
 
+  it.each(["http://127.0.0.1:8091", "http://localhost:8091", "http://[::1]:8091"])(
+    "refuses %s in a production build, though development takes it",
+    (raw) => {
+      const env = { VITE_WEATHER_SERVICE_BASE_URL: raw, VITE_WEATHER_SERVICE_KEY: KEY };
+      expect(() => readWeatherSettings({ ...env, MODE: "production" })).toThrow(
+        /^VITE_WEATHER_SERVICE_BASE_URL must use https in a production build$/,
+      );
+      expect(readWeatherSettings({ ...env, MODE: "demo" }).weatherServiceBaseUrl).toBe(raw);
+    },
+  );
+
+  it("keeps https addresses, and the public default, in a production build", () => {
+    const env = { MODE: "production", VITE_WEATHER_SERVICE_KEY: KEY };
+    expect(readWeatherSettings(env).weatherServiceBaseUrl).toBe(DEFAULT_WEATHER_SERVICE_BASE_URL);
+    expect(
+      readWeatherSettings({ ...env, VITE_WEATHER_SERVICE_BASE_URL: "https://proxy.example.com" })
+        .weatherServiceBaseUrl,
+    ).toBe("https://proxy.example.com");
+  });
+
   it("gives a frozen value", () => {
     expect(Object.isFrozen(settingsWith(undefined))).toBe(true);
   });
@@ -84,5 +104,12 @@ describe("weatherSettings", () => {
     });
     vi.stubEnv("VITE_WEATHER_SERVICE_KEY", "not a key");
     expect(() => weatherSettings()).toThrow("VITE_WEATHER_SERVICE_KEY");
+  });
+
+  it("holds a production build to https", () => {
+    vi.stubEnv("MODE", "production");
+    vi.stubEnv("VITE_WEATHER_SERVICE_BASE_URL", "http://127.0.0.1:8091");
+    vi.stubEnv("VITE_WEATHER_SERVICE_KEY", "deadbeefdeadbeefdeadbeefdeadbeef");
+    expect(() => weatherSettings()).toThrow("must use https in a production build");
   });
 });

@@ -2,6 +2,9 @@
  * Where the weather service lives and the key it wants. Both are fixed when the app is
  * built, from VITE_WEATHER_SERVICE_BASE_URL and VITE_WEATHER_SERVICE_KEY.
  *
+ * A production build (Vite's mode "production", given as MODE) takes https only: plain http
+ * to a loopback host is for the local stand-in services of development and tests.
+ *
  * Nothing here touches the browser or `import.meta` at load time: vite.config.ts imports
  * this module under Node to stop a build whose settings are malformed.
  */
@@ -22,13 +25,16 @@ const KEY_FORM = /^[0-9a-f]{32}$/;
 // The local stand-in services run on this machine over plain http; everything else must be https.
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
-function readBaseUrl(raw: string | undefined): string {
+function readBaseUrl(raw: string | undefined, production: boolean): string {
   if (raw === undefined || raw.trim() === "") return DEFAULT_WEATHER_SERVICE_BASE_URL;
   let url: URL;
   try {
     url = new URL(raw.trim());
   } catch {
     throw new Error(`${BASE_URL_VARIABLE} must be an absolute https address`);
+  }
+  if (production && url.protocol !== "https:") {
+    throw new Error(`${BASE_URL_VARIABLE} must use https in a production build`);
   }
   const loopback = LOOPBACK_HOSTS.has(url.hostname);
   if (url.protocol !== "https:" && !(url.protocol === "http:" && loopback)) {
@@ -58,12 +64,15 @@ function readKey(raw: string | undefined): string {
   return raw;
 }
 
-/** Checks the build's environment and gives the settings, or throws naming the bad one. */
+/**
+ * Checks the build's environment and gives the settings, or throws naming the bad one.
+ * `MODE` is Vite's build mode; "production" is the build that ships.
+ */
 export function readWeatherSettings(
   env: Readonly<Record<string, string | undefined>>,
 ): WeatherSettings {
   return Object.freeze({
-    weatherServiceBaseUrl: readBaseUrl(env[BASE_URL_VARIABLE]),
+    weatherServiceBaseUrl: readBaseUrl(env[BASE_URL_VARIABLE], env.MODE === "production"),
     weatherServiceKey: readKey(env[KEY_VARIABLE]),
   });
 }
@@ -77,8 +86,9 @@ function envText(value: unknown): string | undefined {
  * cheap next to a web request, and tests can change the environment between calls.
  */
 export function weatherSettings(): WeatherSettings {
-  // Named one by one so that the bundler inlines just these two values.
+  // Named one by one so that the bundler inlines just these values.
   return readWeatherSettings({
+    MODE: envText(import.meta.env.MODE),
     [BASE_URL_VARIABLE]: envText(import.meta.env.VITE_WEATHER_SERVICE_BASE_URL),
     [KEY_VARIABLE]: envText(import.meta.env.VITE_WEATHER_SERVICE_KEY),
   });

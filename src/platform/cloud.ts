@@ -1,11 +1,4 @@
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from "firebase/app";
-import {
-  collection,
-  connectFirestoreEmulator,
-  getDocs,
-  getFirestore,
-} from "firebase/firestore/lite";
-import { connectStorageEmulator, getDownloadURL, getStorage, ref } from "firebase/storage";
 
 export interface CloudDocument {
   readonly id: string;
@@ -33,16 +26,46 @@ export function initializeCloud(options: FirebaseOptions): Promise<FirebaseApp> 
   return Promise.resolve().then(() => initializeApp(options));
 }
 
+/**
+ * Runs `connect` once, at the first call, and shares its result with every later call.
+ * A failed start (a chunk that could not be fetched, say) is forgotten, so the next call
+ * tries again instead of failing for the rest of the run.
+ */
+export function onFirstUse<T>(connect: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
+    pending ??= connect().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+type ReadCollection = (collectionName: string) => Promise<CloudDocument[]>;
+
+/**
+ * The document store's SDK is fetched at the first read, not at start-up: the first screen
+ * paints without it.
+ */
 export function createFirestoreDocuments(
   app: FirebaseApp,
   emulator?: EmulatorHost,
 ): CloudDocumentsService {
-  const db = getFirestore(app);
-  if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
-  return {
-    async getAll(collectionName: string): Promise<CloudDocument[]> {
+  const reader = onFirstUse<ReadCollection>(async () => {
+    const { collection, connectFirestoreEmulator, getDocs, getFirestore } =
+      await import("firebase/firestore/lite");
+    const db = getFirestore(app);
+    if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
+    return async (collectionName) => {
       const snapshot = await getDocs(collection(db, collectionName));
       return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+    };
+  });
+  return {
+    async getAll(collectionName: string): Promise<CloudDocument[]> {
+      const read = await reader();
+      return read(collectionName);
     },
   } satisfies CloudDocumentsService;
 }
@@ -50,13 +73,22 @@ export function createFirestoreDocuments(
 /** Without this the SDK retries a failing address for two minutes before giving up. */
 const MAX_RETRY_MS = 5_000;
 
+type DownloadUrl = (path: string) => Promise<string>;
+
+/** Like the document store, the file storage SDK is fetched at its first use. */
 export function createStorageFiles(app: FirebaseApp, emulator?: EmulatorHost): CloudFilesService {
-  const storage = getStorage(app);
-  storage.maxOperationRetryTime = MAX_RETRY_MS;
-  if (emulator) connectStorageEmulator(storage, emulator.host, emulator.port);
+  const locator = onFirstUse<DownloadUrl>(async () => {
+    const { connectStorageEmulator, getDownloadURL, getStorage, ref } =
+      await import("firebase/storage");
+    const storage = getStorage(app);
+    storage.maxOperationRetryTime = MAX_RETRY_MS;
+    if (emulator) connectStorageEmulator(storage, emulator.host, emulator.port);
+    return (path) => getDownloadURL(ref(storage, path));
+  });
   return {
-    getDownloadUrl(path: string): Promise<string> {
-      return getDownloadURL(ref(storage, path));
+    async getDownloadUrl(path: string): Promise<string> {
+      const downloadUrl = await locator();
+      return downloadUrl(path);
     },
   } satisfies CloudFilesService;
 }

@@ -1,0 +1,148 @@
+#!/usr/bin/env node
+// The shipped dependencies against the registry's advisories: `npm audit --omit=dev`, failing
+// on any high or critical finding.
+//
+//   node scripts/audit.mjs                   exit 0: checked, nothing high or critical
+//                                            exit 1: checked, high or critical findings (listed)
+//                                            exit 2: NOT checked (the audit endpoint could not
+//                                                    be reached or answered something else)
+//   node scripts/audit.mjs --unreachable-ok  the same, but "not checked" exits 0 (still said
+//                                            plainly on stderr), for machines whose registry
+//                                            has no audit endpoint
+//
+// "Not checked" is an exit status of its own because a check that could not run has not
+// passed: a caller that wants to go on anyway says so with --unreachable-ok.
+import { spawnSync } from "node:child_process";
+import { pathToFileURL } from "node:url";
+
+export const EXIT = Object.freeze({ clean: 0, findings: 1, unchecked: 2 });
+export const SERIOUS = Object.freeze(["high", "critical"]);
+const AUDIT_TIMEOUT_MS = 120_000;
+const USAGE = "usage: node scripts/audit.mjs [--unreachable-ok]";
+
+function isRecord(value) {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** What the advisories behind one vulnerable package say, as short lines. */
+function advisories(entry) {
+  const via = Array.isArray(entry.via) ? entry.via : [];
+  return via.map((cause) =>
+    isRecord(cause)
+      ? [cause.title, cause.url].filter((part) => typeof part === "string").join(" ")
+      : `through ${String(cause)}`,
+  );
+}
+
+/**
+ * Reads the output of `npm audit --json`: either a report (counts per severity and the high
+ * or critical packages) or the reason there is none.
+ */
+export function readAuditOutput(stdout) {
+  let parsed;
+  try {
+    parsed = JSON.parse(stdout);
+  } catch {
+    const start = stdout.trim().slice(0, 200);
+    return { kind: "unchecked", reason: `npm audit gave no JSON report (${start || "no output"})` };
+  }
+  if (!isRecord(parsed)) return { kind: "unchecked", reason: "npm audit's output is not a report" };
+  const counts = isRecord(parsed.metadata) ? parsed.metadata.vulnerabilities : undefined;
+  if (!isRecord(counts)) {
+    const error = isRecord(parsed.error) ? parsed.error : {};
+    const message = [parsed.message, error.summary, error.detail]
+      .filter((part) => typeof part === "string" && part !== "")
+      .join(": ");
+    return {
+      kind: "unchecked",
+      reason: `the registry's audit endpoint could not be used (${message || "no reason given"})`,
+    };
+  }
+  const vulnerabilities = isRecord(parsed.vulnerabilities) ? parsed.vulnerabilities : {};
+  const serious = Object.entries(vulnerabilities)
+    .filter(([, entry]) => isRecord(entry) && SERIOUS.includes(entry.severity))
+    .map(([name, entry]) => ({ name, severity: entry.severity, advisories: advisories(entry) }));
+  const count = (severity) => (Number.isInteger(counts[severity]) ? counts[severity] : 0);
+  return {
+    kind: "report",
+    counts: Object.fromEntries(
+      ["info", "low", "moderate", "high", "critical"].map((severity) => [
+        severity,
+        count(severity),
+      ]),
+    ),
+    serious,
+  };
+}
+
+/** The exit status and what to say, for a reading of the audit's output. */
+export function verdict(result, { unreachableOk = false } = {}) {
+  if (result.kind === "unchecked") {
+    return {
+      status: unreachableOk ? EXIT.clean : EXIT.unchecked,
+      out: [],
+      err: [
+        `audit NOT CHECKED: ${result.reason}.`,
+        "No advisory was looked at; the shipped dependencies are neither cleared nor flagged.",
+        unreachableOk
+          ? "Going on because of --unreachable-ok."
+          : "Run it where the registry's audit endpoint answers, or pass --unreachable-ok to go on.",
+      ],
+    };
+  }
+  const { counts, serious } = result;
+  const summary = Object.entries(counts)
+    .map(([severity, n]) => `${n} ${severity}`)
+    .join(", ");
+  if (serious.length === 0 && counts.high === 0 && counts.critical === 0) {
+    return {
+      status: EXIT.clean,
+      out: [`audit: no high or critical finding (${summary})`],
+      err: [],
+    };
+  }
+  const lines = serious.flatMap(({ name, severity, advisories: notes }) => [
+    `  ${name} (${severity})`,
+    ...notes.map((note) => `    ${note}`),
+  ]);
+  return {
+    status: EXIT.findings,
+    out: [],
+    err: [
+      `audit FAILED: high or critical findings in the shipped dependencies (${summary})`,
+      ...lines,
+    ],
+  };
+}
+
+function runAudit() {
+  const npm = process.platform === "win32" ? "npm.cmd" : "npm";
+  const result = spawnSync(npm, ["audit", "--omit=dev", "--json"], {
+    encoding: "utf8",
+    timeout: AUDIT_TIMEOUT_MS,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.error) {
+    return { kind: "unchecked", reason: `npm audit could not be run (${result.error.message})` };
+  }
+  // npm audit exits non-zero both for findings and for failures: the report tells which.
+  return readAuditOutput(result.stdout ?? "");
+}
+
+function main(argv) {
+  const unknown = argv.filter((arg) => arg !== "--unreachable-ok");
+  if (unknown.length > 0) {
+    console.error(`unknown argument ${unknown[0]}\n${USAGE}`);
+    return EXIT.unchecked;
+  }
+  const { status, out, err } = verdict(runAudit(), {
+    unreachableOk: argv.includes("--unreachable-ok"),
+  });
+  for (const line of out) console.log(line);
+  for (const line of err) console.error(line);
+  return status;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = main(process.argv.slice(2));
+}

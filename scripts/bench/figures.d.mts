@@ -1,0 +1,44 @@
+// Types of the benchmark's arithmetic, for its unit tests.
+export declare const KB: number;
+export declare const FRAME_MS: number;
+export declare const CLOCK_GRAIN_MS: number;
+export declare const GZIP_LEVEL: number;
+export declare const LONG_TASK_MS: number;
+
+export interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+export type Manifest = Record<string, ManifestChunk>;
+
+export interface RoadDelays {
+  cloudRead: number;
+  downloadAddress: number;
+  geocoder: number;
+  weather: number;
+}
+
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  budget: number;
+  digits?: number;
+  atLeast?: boolean;
+  note?: string;
+}
+
+export declare function gzipSize(content: string | Uint8Array): number;
+export declare function firstPaintFiles(manifest: Manifest): string[];
+export declare function median(values: readonly number[]): number;
+export declare function frameIntervals(times: readonly number[]): number[];
+export declare function shareWithin(intervals: readonly number[], limit?: number): number;
+export declare function injectedOnRoad(delays: RoadDelays): number;
+export declare function longTasksAfter<T extends { startTime: number; duration: number }>(
+  tasks: readonly T[],
+  after: number,
+): T[];
+export declare function withinBudget(figure: Figure): boolean;
+export declare function formatFigure(figure: Figure): string;

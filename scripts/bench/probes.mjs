@@ -1,0 +1,136 @@
+// What runs inside the page. These functions are handed to Playwright, which sends their
+// source to the browser: they may use only their arguments and the page's globals.
+/* global document, window, MutationObserver, requestAnimationFrame, HTMLElement */
+
+/**
+ * Installed before the app's own scripts: records long tasks, and the frame in which the
+ * road of one start ends on the top page (the weather panel rebuilt with the loaded air
+ * quality, the place label and the background from storage).
+ *
+ * @param {{ aqiLabel: string, storageUrl: string, placeLabel: string }} expected
+ */
+export function installProbes(expected) {
+  const bench = {
+    /** @type {{ startTime: number, duration: number }[]} */
+    longTasks: [],
+    /** @type {number | null} */
+    shownAt: null,
+    isShown() {
+      const cards = document.querySelectorAll('[data-testid="home-card"]');
+      const card = cards[cards.length - 1];
+      if (card === undefined) return false;
+      const place = card.querySelector(".home-place strong");
+      return (
+        place !== null &&
+        place.textContent === expected.placeLabel &&
+        card.querySelector(`[aria-label="${expected.aqiLabel}"]`) !== null &&
+        card.querySelector(`.home-picture img[src^="${expected.storageUrl}"]`) !== null
+      );
+    },
+  };
+  Object.defineProperty(window, "__bench", { value: bench });
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        bench.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // No Long Tasks API: the figure will say so, having no first paint to compare with.
+  }
+  const observer = new MutationObserver(() => {
+    if (!bench.isShown()) return;
+    observer.disconnect();
+    // The frame that paints it.
+    requestAnimationFrame(() => {
+      bench.shownAt = performance.now();
+    });
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+/** @returns {number | null} ms from navigation to the first contentful paint */
+export function firstContentfulPaint() {
+  const entry = performance.getEntriesByName("first-contentful-paint")[0];
+  return entry === undefined ? null : entry.startTime;
+}
+
+/**
+ * Slides the sheet of the top page down and up `count` times, recording the frame times of
+ * each slide from the tap to the end of its transition.
+ *
+ * @param {number} count
+ * @returns {Promise<number[][]>} the frame times of every slide
+ */
+export async function recordSlides(count) {
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const cards = document.querySelectorAll('[data-testid="home-card"]');
+  const card = cards[cards.length - 1];
+  const sheet = card?.querySelector('[data-testid="home-sheet"]');
+  if (!card || !sheet) throw new Error("no weather sheet on the page");
+  /** @param {string} selector */
+  const slide = async (selector) => {
+    const button = card.querySelector(selector);
+    if (!(button instanceof HTMLElement)) throw new Error(`no ${selector} on the page`);
+    /** @type {number[]} */
+    const times = [];
+    let running = true;
+    const loop = (/** @type {number} */ time) => {
+      times.push(time);
+      if (running) requestAnimationFrame(loop);
+    };
+    await nextFrame();
+    await nextFrame();
+    requestAnimationFrame(loop);
+    await nextFrame();
+    const ended = new Promise((resolve) => {
+      sheet.addEventListener("transitionend", resolve, { once: true });
+      setTimeout(resolve, 1000);
+    });
+    button.click();
+    await ended;
+    await nextFrame();
+    running = false;
+    return times;
+  };
+  const slides = [];
+  for (let i = 0; i < count; i++) {
+    slides.push(await slide(".panel-lower"));
+    slides.push(await slide(".home-raise"));
+  }
+  return slides;
+}
+
+/**
+ * Scrolls the strip of the top page's panel end to end and back, `count` times, by a
+ * finger's pace of `step` pixels a frame, recording every frame time.
+ *
+ * @param {{ count: number, step: number }} amounts
+ * @returns {Promise<number[][]>} the frame times of every sweep
+ */
+export async function recordStripScroll({ count, step }) {
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const cards = document.querySelectorAll('[data-testid="home-card"]');
+  const strip = cards[cards.length - 1]?.querySelector(".strip");
+  if (!(strip instanceof HTMLElement)) throw new Error("no strip on the page");
+  const end = strip.scrollWidth - strip.clientWidth;
+  if (end <= step) throw new Error("the strip has nothing to scroll");
+  /** @param {number} direction */
+  const sweep = async (direction) => {
+    const times = [];
+    for (;;) {
+      times.push(await nextFrame());
+      const before = strip.scrollLeft;
+      strip.scrollLeft = before + direction * step;
+      if (strip.scrollLeft === before) break;
+    }
+    return times;
+  };
+  await nextFrame();
+  const sweeps = [];
+  for (let i = 0; i < count; i++) {
+    sweeps.push(await sweep(1));
+    sweeps.push(await sweep(-1));
+  }
+  return sweeps;
+}

@@ -1,0 +1,102 @@
+// A plain static server for the built app, and for the blank page the first paint is
+// compared with: both go through the same code, headers and socket.
+import { readFile } from "node:fs/promises";
+import { createServer } from "node:http";
+import { extname, join, normalize, sep } from "node:path";
+
+export const BLANK_PATH = "/__bench/blank.html";
+
+// Contentful on purpose: a page with nothing to draw never reports a first contentful paint.
+const BLANK_PAGE = `<!doctype html>
+<html lang="en">
+  <head><meta charset="UTF-8" /><title></title></head>
+  <body><p>Tolvane</p></body>
+</html>
+`;
+
+const TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+};
+
+/**
+ * The file a request path names inside `root`, or undefined for a path that would leave it.
+ *
+ * @param {string} root absolute folder
+ * @param {string} pathname the URL's path, still %-encoded
+ * @returns {string | undefined}
+ */
+export function fileFor(root, pathname) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) return undefined;
+  const relative = decoded === "/" ? "index.html" : decoded.replace(/^\/+/, "");
+  const file = normalize(join(root, relative));
+  return file.startsWith(root.endsWith(sep) ? root : root + sep) ? file : undefined;
+}
+
+/**
+ * @param {{ root: string, port: number, host?: string }} options
+ * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ */
+export function serveBuild({ root, port, host = "127.0.0.1" }) {
+  const server = createServer((req, res) => {
+    const { pathname } = new URL(req.url ?? "/", `http://${host}`);
+    const headers = { "Cache-Control": "no-store" };
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.writeHead(405, headers).end();
+      return;
+    }
+    if (pathname === BLANK_PATH) {
+      res.writeHead(200, { ...headers, "Content-Type": TYPES[".html"] }).end(BLANK_PAGE);
+      return;
+    }
+    const file = fileFor(root, pathname);
+    if (file === undefined) {
+      res.writeHead(400, headers).end();
+      return;
+    }
+    readFile(file).then(
+      (body) => {
+        const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+        res.writeHead(200, { ...headers, "Content-Type": type }).end(body);
+      },
+      () => {
+        res.writeHead(404, headers).end();
+      },
+    );
+  });
+  return new Promise((resolve, reject) => {
+    server.once("error", (error) => {
+      reject(
+        /** @type {NodeJS.ErrnoException} */ (error).code === "EADDRINUSE"
+          ? new Error(`app: port ${port} on ${host} is already in use`)
+          : error,
+      );
+    });
+    server.listen(port, host, () => {
+      resolve({
+        url: `http://${host}:${port}`,
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,220 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import {
+  buildContentSecurityPolicy,
+  insertPolicy,
+  pageProblems,
+  policyHosts,
+} from "./contentSecurityPolicy.ts";
+
+const KEY = "0123456789abcdef0123456789abcdef";
+
+const DEMO = {
+  MODE: "demo",
+  VITE_WEATHER_SERVICE_BASE_URL: "http://127.0.0.1:8091",
+  VITE_WEATHER_SERVICE_KEY: KEY,
+  VITE_FIRESTORE_EMULATOR_HOST: "127.0.0.1:8085",
+  VITE_STORAGE_EMULATOR_HOST: "127.0.0.1:9199",
+  VITE_GEOCODER_URL: "http://127.0.0.1:8092",
+};
+
+const PRODUCTION = {
+  MODE: "production",
+  VITE_WEATHER_SERVICE_BASE_URL: "https://weather-proxy.example.com",
+  VITE_WEATHER_SERVICE_KEY: KEY,
+  VITE_GEOCODER_URL: "https://geocoder.example.com/nominatim/",
+};
+
+/** The policy as a map from directive to its sources. */
+function directives(policy: string): Map<string, string[]> {
+  const map = new Map<string, string[]>();
+  for (const part of policy.split(";")) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name !== "") map.set(name, sources);
+  }
+  return map;
+}
+
+describe("the hosts of a build", () => {
+  it.each([
+    [
+      "the local services",
+      DEMO,
+      {
+        weather: "http://127.0.0.1:8091",
+        firestore: "http://127.0.0.1:8085",
+        storage: "http://127.0.0.1:9199",
+        geocoder: "http://127.0.0.1:8092",
+      },
+    ],
+    [
+      "production",
+      PRODUCTION,
+      {
+        weather: "https://weather-proxy.example.com",
+        firestore: "https://firestore.googleapis.com",
+        storage: "https://firebasestorage.googleapis.com",
+        geocoder: "https://geocoder.example.com",
+      },
+    ],
+    [
+      "the defaults",
+      { VITE_WEATHER_SERVICE_KEY: KEY },
+      {
+        weather: "https://api.openweathermap.org",
+        firestore: "https://firestore.googleapis.com",
+        storage: "https://firebasestorage.googleapis.com",
+        geocoder: "https://nominatim.openstreetmap.org",
+      },
+    ],
+  ])("of %s", (_case, env, hosts) => {
+    expect(policyHosts(env)).toEqual(hosts);
+  });
+
+  it.each([
+    [{ ...PRODUCTION, VITE_WEATHER_SERVICE_BASE_URL: "http://127.0.0.1:8091" }, /https/],
+    [{ ...PRODUCTION, VITE_FIRESTORE_EMULATOR_HOST: "127.0.0.1:8085" }, /must be empty/],
+    [{ ...PRODUCTION, VITE_STORAGE_EMULATOR_HOST: "127.0.0.1:9199" }, /must be empty/],
+    [{ ...PRODUCTION, VITE_GEOCODER_URL: "http://127.0.0.1:8092" }, /https/],
+    [{ ...DEMO, VITE_FIRESTORE_EMULATOR_HOST: "[::1]:8085" }, /IPv6/],
+    [{ ...DEMO, VITE_WEATHER_SERVICE_BASE_URL: "http://[::1]:8091" }, /IPv6/],
+  ])("refuses %j", (env, problem) => {
+    expect(() => policyHosts(env)).toThrow(problem);
+  });
+});
+
+describe("the policy", () => {
+  const demo = directives(buildContentSecurityPolicy(policyHosts(DEMO)));
+  const production = directives(buildContentSecurityPolicy(policyHosts(PRODUCTION)));
+
+  it.each([
+    ["default-src", ["'self'"]],
+    ["script-src", ["'self'"]],
+    ["style-src", ["'self'"]],
+    ["img-src", ["'self'", "https://firebasestorage.googleapis.com"]],
+    [
+      "connect-src",
+      [
+        "'self'",
+        "https://weather-proxy.example.com",
+        "https://firestore.googleapis.com",
+        "https://firebasestorage.googleapis.com",
+        "https://geocoder.example.com",
+      ],
+    ],
+    ["worker-src", ["'self'"]],
+    ["manifest-src", ["'self'"]],
+    ["object-src", ["'none'"]],
+    ["base-uri", ["'none'"]],
+  ])("of production: %s", (name, sources) => {
+    expect(production.get(name)).toEqual(sources);
+  });
+
+  it("names the local services in development, and nothing else", () => {
+    expect(demo.get("img-src")).toEqual(["'self'", "http://127.0.0.1:9199"]);
+    expect(demo.get("connect-src")).toEqual([
+      "'self'",
+      "http://127.0.0.1:8091",
+      "http://127.0.0.1:8085",
+      "http://127.0.0.1:9199",
+      "http://127.0.0.1:8092",
+    ]);
+  });
+
+  it("allows no eval, no inline code and no wildcard anywhere", () => {
+    for (const policy of [demo, production]) {
+      const sources = [...policy.values()].flat();
+      expect(sources.filter((source) => /unsafe|\*|^data:|^blob:|^https?:$/.test(source))).toEqual(
+        [],
+      );
+    }
+  });
+
+  it("names a host once when two services share it", () => {
+    const shared = directives(
+      buildContentSecurityPolicy({
+        weather: "https://api.example.com",
+        firestore: "https://firestore.googleapis.com",
+        storage: "https://firebasestorage.googleapis.com",
+        geocoder: "https://api.example.com",
+      }),
+    );
+    expect(shared.get("connect-src")).toEqual([
+      "'self'",
+      "https://api.example.com",
+      "https://firestore.googleapis.com",
+      "https://firebasestorage.googleapis.com",
+    ]);
+  });
+});
+
+describe("the built page", () => {
+  const PAGE = [
+    "<!doctype html>",
+    "<html>",
+    "  <head>",
+    '    <meta charset="UTF-8" />',
+    "    <title></title>",
+    '    <script type="module" crossorigin src="/assets/index.js"></script>',
+    '    <link rel="stylesheet" href="/assets/index.css">',
+    "  </head>",
+    '  <body><div id="root"></div></body>',
+    "</html>",
+  ].join("\n");
+
+  it("gets the policy right after its charset, ahead of scripts and style sheets", () => {
+    const html = insertPolicy(PAGE, "default-src 'self'");
+    expect(html).toContain(
+      '<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="default-src \'self\'" />',
+    );
+    expect(pageProblems(html)).toEqual([]);
+  });
+
+  it("gets it at the top of the head when there is no charset, and fails without a head", () => {
+    const html = insertPolicy("<html><head><title></title></head></html>", "default-src 'self'");
+    expect(html).toMatch(/^<html><head>\n {4}<meta http-equiv="Content-Security-Policy"/);
+    expect(() => insertPolicy("<p>no head</p>", "default-src 'self'")).toThrow(/no <head>/);
+  });
+
+  it("escapes the policy as an attribute value", () => {
+    expect(insertPolicy(PAGE, 'a "b" & c')).toContain('content="a &quot;b&quot; &amp; c"');
+  });
+
+  const withPolicy = insertPolicy(PAGE, "default-src 'self'");
+  const add = (html: string): string => withPolicy.replace("  </head>", `${html}\n  </head>`);
+
+  it.each([
+    ["no policy", PAGE, "0 Content-Security-Policy <meta> tags instead of one"],
+    [
+      "two policies",
+      insertPolicy(withPolicy, "default-src *"),
+      "2 Content-Security-Policy <meta> tags instead of one",
+    ],
+    [
+      "a script ahead of the policy",
+      '<head><script src="/a.js"></script><meta http-equiv="Content-Security-Policy" content="x"></head>',
+      "a <script> comes before the policy",
+    ],
+    ["an inline script", add("<script>alert(1)</script>"), "an inline <script>"],
+    [
+      "an inline module",
+      add('<script type="module">import "/x.js";</script>'),
+      "an inline <script>",
+    ],
+    [
+      "a source with code",
+      add('<script src="/x.js">alert(1)</script>'),
+      "a <script src> with inline code",
+    ],
+    [
+      "a handler",
+      add('<img src="/a.png" onerror="alert(1)">'),
+      "an inline event handler (onerror)",
+    ],
+    ["a javascript: link", add('<a href="javascript:void 0">x</a>'), "a javascript: address"],
+    ["a style element", add("<style>body{color:red}</style>"), "an inline <style> element"],
+    ["a style attribute", add('<div style="color:red"></div>'), "an inline style attribute"],
+  ])("reports %s", (_case, html, problem) => {
+    expect(pageProblems(html)).toContain(problem);
+  });
+});

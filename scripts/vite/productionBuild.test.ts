@@ -1,0 +1,183 @@
+// @vitest-environment node
+/**
+ * The build that ships, made the way `npm run build` makes it (Vite's mode "production"),
+ * with throwaway settings, into a folder of its own under node_modules/.cache. Then: no plain
+ * http address in anything it carries, the page's policy names exactly the production hosts,
+ * and a production build pointed at plain http or at a local emulator does not happen.
+ */
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { join, relative, sep } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildContentSecurityPolicy, pageProblems, policyHosts } from "./contentSecurityPolicy.ts";
+
+const ROOT = join(import.meta.dirname, "..", "..");
+// One folder per run: two runs at once on one machine must not empty each other's build.
+const OUT = join(ROOT, "node_modules", ".cache", "tolvane-production-check", String(process.pid));
+const VITE = join(ROOT, "node_modules", "vite", "bin", "vite.js");
+
+/** Well-formed and obviously fake: nothing here reaches a real project or service. */
+const THROWAWAY: Readonly<Record<string, string>> = {
+  VITE_FIREBASE_API_KEY: "AIzaSyThrowawayKeyForTheBuildCheck00000",
+  VITE_FIREBASE_APP_ID: "1:123456789012:android:0123456789abcdef012345",
+  VITE_FIREBASE_MESSAGING_SENDER_ID: "123456789012",
+  VITE_FIREBASE_PROJECT_ID: "tolvane-build-check",
+  VITE_FIREBASE_STORAGE_BUCKET: "tolvane-build-check.appspot.com",
+  VITE_WEATHER_SERVICE_BASE_URL: "https://weather-proxy.example.com",
+  VITE_WEATHER_SERVICE_KEY: "0123456789abcdef0123456789abcdef",
+  VITE_GEOCODER_URL: "https://geocoder.example.com",
+  VITE_STORE_APP_ID: "com.tolvane.weather",
+  VITE_FIRESTORE_EMULATOR_HOST: "",
+  VITE_STORAGE_EMULATOR_HOST: "",
+};
+
+/**
+ * XML namespace names: identifiers that libraries compare against, never fetched. They are
+ * the one kind of plain http address a production build may carry.
+ */
+const XML_NAMESPACES: ReadonlySet<string> = new Set([
+  "http://www.w3.org/2000/svg",
+  "http://www.w3.org/1999/xlink",
+  "http://www.w3.org/1999/xhtml",
+  "http://www.w3.org/1998/Math/MathML",
+  "http://www.w3.org/XML/1998/namespace",
+  "http://www.w3.org/2000/xmlns/",
+]);
+
+const BINARY = /\.(png|jpe?g|gif|webp|ico|woff2?|ttf)$/i;
+
+/** Licence texts are shipped as their authors wrote them, links included; nothing reads them. */
+function isLicenceText(file: string): boolean {
+  return file.split(sep).includes("licenses") && file.endsWith(".txt");
+}
+
+/**
+ * The Apache License's own address, as its standard notice gives it; the notice must stay as
+ * written, so a library file that carries it in a comment keeps it.
+ */
+const LICENCE_NOTICES: ReadonlySet<string> = new Set([
+  "http://www.apache.org/licenses/LICENSE-2.0",
+]);
+
+/** A plain http address: the scheme followed by a host (a bare "http://" is a scheme test). */
+function plainHttpAddresses(text: string): string[] {
+  const found: string[] = [];
+  for (const line of text.split("\n")) {
+    for (const match of line.matchAll(/http:\/\/[\w.[\]-][^\s"'`<>()\\]*/g)) {
+      const address = match[0];
+      if (XML_NAMESPACES.has(address)) continue;
+      const commentLine = /^\s*(\*|\/\/|\/\*)/.test(line.slice(0, match.index));
+      if (commentLine && LICENCE_NOTICES.has(address)) continue;
+      found.push(address);
+    }
+  }
+  return found;
+}
+
+function build(mode: string, settings: Readonly<Record<string, string>>, outDir: string) {
+  const env: Record<string, string> = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (value !== undefined && !name.startsWith("VITE_")) env[name] = value;
+  }
+  return spawnSync(
+    process.execPath,
+    // --bypass-lock: the folder is this run's own, so other Vite processes of the project
+    // (an end-to-end build, another test run) cannot clash with it.
+    [
+      VITE,
+      "build",
+      "--mode",
+      mode,
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+      "--bypass-lock",
+      "--logLevel",
+      "error",
+    ],
+    { cwd: ROOT, env: { ...env, ...settings }, encoding: "utf8", timeout: 170_000 },
+  );
+}
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+describe("the production build", () => {
+  const dist = join(OUT, "dist");
+
+  beforeAll(() => {
+    const result = build("production", THROWAWAY, dist);
+    if (result.status !== 0) {
+      throw new Error(`the production build failed:\n${result.stderr}${result.stdout}`);
+    }
+  }, 180_000);
+
+  afterAll(() => {
+    rmSync(OUT, { recursive: true, force: true });
+  });
+
+  it("holds no plain http address but XML namespace names", () => {
+    const found: string[] = [];
+    const files = filesUnder(dist).filter((file) => !BINARY.test(file));
+    expect(files.some((file) => file.endsWith(".js"))).toBe(true);
+    for (const file of files) {
+      if (isLicenceText(file)) continue;
+      for (const address of plainHttpAddresses(readFileSync(file, "utf8"))) {
+        found.push(`${relative(dist, file)}: ${address}`);
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
+  it("carries the production policy, and nothing on the page that it would block", () => {
+    const html = readFileSync(join(dist, "index.html"), "utf8");
+    const policy = buildContentSecurityPolicy(policyHosts({ ...THROWAWAY, MODE: "production" }));
+    expect(policy).toContain("https://firestore.googleapis.com");
+    expect(html).toContain(`<meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+    expect(pageProblems(html)).toEqual([]);
+  });
+
+  it.each([
+    ["VITE_WEATHER_SERVICE_BASE_URL", "http://127.0.0.1:8091"],
+    ["VITE_GEOCODER_URL", "http://127.0.0.1:8092"],
+    ["VITE_FIRESTORE_EMULATOR_HOST", "127.0.0.1:8085"],
+    ["VITE_STORAGE_EMULATOR_HOST", "127.0.0.1:9199"],
+    ["VITE_FIREBASE_PROJECT_ID", "demo-tolvane"],
+  ])(
+    "is refused with %s = %s, which the local services use",
+    (name, value) => {
+      const settings = { ...THROWAWAY, [name]: value };
+      if (name === "VITE_FIREBASE_PROJECT_ID") {
+        settings.VITE_FIREBASE_STORAGE_BUCKET = `${value}.appspot.com`;
+      }
+      const outDir = join(OUT, "refused");
+      rmSync(outDir, { recursive: true, force: true });
+      const result = build("production", settings, outDir);
+      expect(result.status).not.toBe(0);
+      expect(`${result.stderr}${result.stdout}`).toContain(name);
+      expect(existsSync(join(outDir, "index.html"))).toBe(false);
+    },
+    60_000,
+  );
+});
+
+describe("plain http addresses", () => {
+  it.each([
+    ["a namespace name", 'createElementNS("http://www.w3.org/2000/svg","g")', []],
+    ["a scheme test", 'u.startsWith("http://")', []],
+    ["an https address", "fetch(`https://api.openweathermap.org/data`)", []],
+    ["an http address", 'fetch("http://api.example.com/x?y=1")', ["http://api.example.com/x?y=1"]],
+    ["a loopback one", "`http://127.0.0.1:8091`", ["http://127.0.0.1:8091"]],
+    ["an IPv6 one", "'http://[::1]:8085/v1'", ["http://[::1]:8085/v1"]],
+    [
+      "a lookalike of a namespace",
+      '"http://www.w3.org/2000/svg.evil"',
+      ["http://www.w3.org/2000/svg.evil"],
+    ],
+  ])("finds %s", (_case, text, expected) => {
+    expect(plainHttpAddresses(text)).toEqual(expected);
+  });
+});

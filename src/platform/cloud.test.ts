@@ -1,0 +1,130 @@
+import type { FirebaseApp } from "firebase/app";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createFirestoreDocuments, createStorageFiles, onFirstUse } from "./cloud";
+
+const firestore = vi.hoisted(() => ({
+  getFirestore: vi.fn<(app: unknown) => unknown>(),
+  connectFirestoreEmulator: vi.fn<(db: unknown, host: string, port: number) => void>(),
+  collection: vi.fn<(db: unknown, name: string) => unknown>(),
+  getDocs: vi.fn<(query: unknown) => Promise<unknown>>(),
+}));
+const storage = vi.hoisted(() => ({
+  getStorage: vi.fn<(app: unknown) => unknown>(),
+  connectStorageEmulator: vi.fn<(storage: unknown, host: string, port: number) => void>(),
+  ref: vi.fn<(storage: unknown, path: string) => unknown>(),
+  getDownloadURL: vi.fn<(ref: unknown) => Promise<string>>(),
+}));
+vi.mock("firebase/firestore/lite", () => firestore);
+vi.mock("firebase/storage", () => storage);
+
+const app = { name: "[DEFAULT]" } as FirebaseApp;
+const emulator = { host: "127.0.0.1", port: 8085 };
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  firestore.getFirestore.mockReturnValue({ kind: "db" });
+  firestore.collection.mockImplementation((_db: unknown, name: string) => ({ path: name }));
+  storage.getStorage.mockReturnValue({ maxOperationRetryTime: 120_000 });
+  storage.ref.mockImplementation((_storage: unknown, path: string) => ({ fullPath: path }));
+});
+
+describe("onFirstUse", () => {
+  it("starts once and gives every caller the same result", async () => {
+    const connect = vi.fn(() => Promise.resolve({ ready: true }));
+    const use = onFirstUse(connect);
+    const [a, b] = await Promise.all([use(), use()]);
+    expect(await use()).toBe(a);
+    expect(b).toBe(a);
+    expect(connect).toHaveBeenCalledTimes(1);
+  });
+
+  it("forgets a failed start, so the next call tries again", async () => {
+    const connect = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error("chunk not fetched"))
+      .mockResolvedValueOnce("connected");
+    const use = onFirstUse(connect);
+    await expect(use()).rejects.toThrow("chunk not fetched");
+    await expect(use()).resolves.toBe("connected");
+    expect(connect).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("createFirestoreDocuments", () => {
+  it("touches the SDK only at the first read, and connects the emulator once", async () => {
+    const documents = createFirestoreDocuments(app, emulator);
+    expect(firestore.getFirestore).not.toHaveBeenCalled();
+    firestore.getDocs.mockResolvedValue({
+      docs: [
+        { id: "a", data: () => ({ color: 1 }) },
+        { id: "b", data: () => ({ color: 2 }) },
+      ],
+    });
+    await expect(
+      Promise.all([documents.getAll("ImagesData"), documents.getAll("API")]),
+    ).resolves.toEqual([
+      [
+        { id: "a", data: { color: 1 } },
+        { id: "b", data: { color: 2 } },
+      ],
+      [
+        { id: "a", data: { color: 1 } },
+        { id: "b", data: { color: 2 } },
+      ],
+    ]);
+    expect(firestore.getFirestore).toHaveBeenCalledExactlyOnceWith(app);
+    expect(firestore.connectFirestoreEmulator).toHaveBeenCalledExactlyOnceWith(
+      { kind: "db" },
+      "127.0.0.1",
+      8085,
+    );
+    expect(firestore.collection.mock.calls.map((call) => call[1])).toEqual(["ImagesData", "API"]);
+  });
+
+  it("talks to the real store without an emulator", async () => {
+    firestore.getDocs.mockResolvedValue({ docs: [] });
+    await expect(createFirestoreDocuments(app).getAll("API")).resolves.toEqual([]);
+    expect(firestore.connectFirestoreEmulator).not.toHaveBeenCalled();
+  });
+
+  it("rejects with the SDK's own error when a read fails", async () => {
+    const denied = Object.assign(new Error("Missing or insufficient permissions."), {
+      code: "permission-denied",
+    });
+    firestore.getDocs.mockRejectedValue(denied);
+    await expect(createFirestoreDocuments(app, emulator).getAll("ImagesData")).rejects.toBe(denied);
+  });
+});
+
+describe("createStorageFiles", () => {
+  it("asks the address of the path, with a short retry time and the emulator", async () => {
+    const files = createStorageFiles(app, { host: "127.0.0.1", port: 9199 });
+    expect(storage.getStorage).not.toHaveBeenCalled();
+    storage.getDownloadURL.mockResolvedValue("http://127.0.0.1:9199/picture");
+    await expect(files.getDownloadUrl("images/rain.jpg")).resolves.toBe(
+      "http://127.0.0.1:9199/picture",
+    );
+    await files.getDownloadUrl("images/snow.jpg");
+    const instance: unknown = storage.getStorage.mock.results[0]?.value;
+    expect(instance).toEqual({ maxOperationRetryTime: 5_000 });
+    expect(storage.getStorage).toHaveBeenCalledTimes(1);
+    expect(storage.connectStorageEmulator).toHaveBeenCalledExactlyOnceWith(
+      instance,
+      "127.0.0.1",
+      9199,
+    );
+    expect(storage.getDownloadURL.mock.calls.map((call) => call[0])).toEqual([
+      { fullPath: "images/rain.jpg" },
+      { fullPath: "images/snow.jpg" },
+    ]);
+  });
+
+  it("rejects with the SDK's own error for a missing file", async () => {
+    const missing = Object.assign(new Error("Object does not exist"), {
+      code: "storage/object-not-found",
+    });
+    storage.getDownloadURL.mockRejectedValue(missing);
+    await expect(createStorageFiles(app).getDownloadUrl("images/none.jpg")).rejects.toBe(missing);
+    expect(storage.connectStorageEmulator).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { readPlatformSettings } from "./settings";
+
+const LOCAL = {
+  VITE_FIRESTORE_EMULATOR_HOST: "127.0.0.1:8085",
+  VITE_STORAGE_EMULATOR_HOST: "127.0.0.1:9199",
+  VITE_GEOCODER_URL: "http://127.0.0.1:8092",
+};
+
+describe("platform settings of a production build", () => {
+  it("takes the real cloud and an https geocoder", () => {
+    expect(
+      readPlatformSettings({ MODE: "production", VITE_GEOCODER_URL: "https://geo.example.com" }),
+    ).toEqual({
+      firestoreEmulator: undefined,
+      storageEmulator: undefined,
+      geocoderUrl: "https://geo.example.com",
+    });
+    expect(readPlatformSettings({ MODE: "production" }).geocoderUrl).toBe(
+      "https://nominatim.openstreetmap.org",
+    );
+  });
+
+  it.each([
+    ["VITE_FIRESTORE_EMULATOR_HOST", "127.0.0.1:8085", /must be empty in a production build/],
+    ["VITE_STORAGE_EMULATOR_HOST", "localhost:9199", /must be empty in a production build/],
+    ["VITE_GEOCODER_URL", "http://127.0.0.1:8092", /must use https in a production build/],
+    ["VITE_GEOCODER_URL", "http://geo.example.com", /must use https in a production build/],
+  ])("refuses %s = %s, which development takes", (name, value, problem) => {
+    expect(() => readPlatformSettings({ MODE: "production", [name]: value })).toThrow(problem);
+    expect(() => readPlatformSettings({ MODE: "production", [name]: value })).toThrow(
+      new RegExp(`^${name} `),
+    );
+    if (name !== "VITE_GEOCODER_URL" || value.includes("127.0.0.1")) {
+      expect(() => readPlatformSettings({ MODE: "demo", [name]: value })).not.toThrow();
+    }
+  });
+
+  it("lets development use the local services", () => {
+    expect(readPlatformSettings({ MODE: "demo", ...LOCAL })).toEqual({
+      firestoreEmulator: { host: "127.0.0.1", port: 8085 },
+      storageEmulator: { host: "127.0.0.1", port: 9199 },
+      geocoderUrl: "http://127.0.0.1:8092",
+    });
+  });
+});
+
+describe("geocoder address", () => {
+  it.each([
+    ["http://geo.example.com", /plain http only for 127.0.0.1, localhost or \[::1\]/],
+    ["http://192.168.1.10:8092", /plain http only/],
+    ["https://user:secret@geo.example.com", /must not hold a user name or password/],
+  ])("refuses %s in any build", (value, problem) => {
+    expect(() => readPlatformSettings({ VITE_GEOCODER_URL: value })).toThrow(problem);
+  });
+
+  it("never repeats the refused value", () => {
+    let message = "";
+    try {
+      readPlatformSettings({ VITE_GEOCODER_URL: "https://user:s3cr3t@geo.example.com" });
+    } catch (error: unknown) {
+      message = error instanceof Error ? error.message : "";
+    }
+    expect(message).toMatch(/^VITE_GEOCODER_URL /);
+    expect(message).not.toContain("s3cr3t");
+  });
+});
