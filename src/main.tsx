@@ -16,7 +16,11 @@ async function main(): Promise<void> {
   // Platform services must answer before the first screen exists.
   await installWebElements();
   const app = await initializeCloud(DefaultFirebaseOptions.currentPlatform);
-  installPlatform(createRealPlatform(app, readPlatformSettings(import.meta.env)));
+  const services = createRealPlatform(app, readPlatformSettings(import.meta.env));
+  installPlatform(services);
+  // Fetched beside the first render rather than one by one on the road after it: the first
+  // cloud read is asked for during that render.
+  void services.warmRoad();
   createRoot(container).render(
     <StrictMode>
       <Tolvane />

@@ -24,7 +24,7 @@ export interface Figure {
   name: string;
   value: number;
   unit: string;
-  budget: number;
+  budget?: number;
   digits?: number;
   atLeast?: boolean;
   note?: string;
@@ -36,6 +36,21 @@ export declare function median(values: readonly number[]): number;
 export declare function frameIntervals(times: readonly number[]): number[];
 export declare function shareWithin(intervals: readonly number[], limit?: number): number;
 export declare function injectedOnRoad(delays: RoadDelays): number;
+export interface ServiceRequest {
+  name: string;
+  initiatorType: string;
+  startTime: number;
+  responseEnd: number;
+}
+
+export declare function isRoadRequest(
+  request: ServiceRequest,
+  serviceOrigins: readonly string[],
+): boolean;
+export declare function serviceWaitOnRoad(
+  requests: readonly ServiceRequest[],
+  shownAt: number,
+): number;
 export declare function longTasksAfter<T extends { startTime: number; duration: number }>(
   tasks: readonly T[],
   after: number,

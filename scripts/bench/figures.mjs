@@ -86,7 +86,10 @@ export function frameIntervals(times) {
  */
 export function shareWithin(intervals, limit = FRAME_MS) {
   if (intervals.length === 0) throw new Error("no frames were recorded");
-  const onTime = intervals.filter((interval) => interval <= limit + CLOCK_GRAIN_MS);
+  // Differences of two clock readings carry binary rounding (16.8 may come out as
+  // 16.800000000000182), so the comparison allows far less than one grain on top.
+  const latest = limit + CLOCK_GRAIN_MS + CLOCK_GRAIN_MS / 100;
+  const onTime = intervals.filter((interval) => interval <= latest);
   return onTime.length / intervals.length;
 }
 
@@ -106,6 +109,61 @@ export function injectedOnRoad(delays) {
   return 2 * delays.cloudRead + afterCloud;
 }
 
+/**
+ * @typedef {{ name: string, initiatorType: string, startTime: number, responseEnd: number }} ServiceRequest
+ */
+
+/**
+ * Whether a request is one the road waits on: a call to one of the services, not the
+ * background picture itself, whose download runs beside the road and ends after it.
+ *
+ * @param {ServiceRequest} request
+ * @param {readonly string[]} serviceOrigins such as "http://127.0.0.1:28085"
+ */
+export function isRoadRequest(request, serviceOrigins) {
+  if (request.initiatorType === "img") return false;
+  let url;
+  try {
+    url = new URL(request.name);
+  } catch {
+    return false;
+  }
+  return serviceOrigins.includes(url.origin) && url.searchParams.get("alt") !== "media";
+}
+
+/**
+ * How long the road waited on the services: the union of the service requests' intervals
+ * (Resource Timing's start to response end, which cross-origin requests expose too),
+ * cut to the road, from its first request to the weather shown. A union, because the
+ * download address is asked while the location step runs: time during which at least one
+ * service had the app waiting is not the app's own, however many were outstanding; every
+ * other moment the app was working, or waiting on itself (its chunks, its timers).
+ *
+ * @param {readonly ServiceRequest[]} requests the road's requests, in any order
+ * @param {number} shownAt ms since navigation
+ * @returns {number} ms
+ */
+export function serviceWaitOnRoad(requests, shownAt) {
+  const intervals = requests
+    .map((request) => [request.startTime, Math.min(request.responseEnd, shownAt)])
+    .filter(([start, end]) => end > start)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let openStart = Number.NaN;
+  let openEnd = Number.NEGATIVE_INFINITY;
+  for (const [start, end] of intervals) {
+    if (start > openEnd) {
+      if (openEnd > openStart) total += openEnd - openStart;
+      openStart = start;
+      openEnd = end;
+    } else if (end > openEnd) {
+      openEnd = end;
+    }
+  }
+  if (openEnd > openStart) total += openEnd - openStart;
+  return total;
+}
+
 /** Long tasks are those of more than this. */
 export const LONG_TASK_MS = 50;
 
@@ -118,11 +176,14 @@ export function longTasksAfter(tasks, after) {
 }
 
 /**
- * @typedef {{ name: string, value: number, unit: string, budget: number, digits?: number, atLeast?: boolean, note?: string }} Figure
+ * A figure without a budget is information only: it is printed and never missed.
+ *
+ * @typedef {{ name: string, value: number, unit: string, budget?: number, digits?: number, atLeast?: boolean, note?: string }} Figure
  */
 
 /** @param {Figure} figure */
 export function withinBudget(figure) {
+  if (figure.budget === undefined) return true;
   if (!Number.isFinite(figure.value)) return false;
   return figure.atLeast === true ? figure.value >= figure.budget : figure.value <= figure.budget;
 }
@@ -139,5 +200,9 @@ export function formatFigure(figure) {
   const sign = figure.atLeast === true ? ">=" : "<=";
   const verdict = withinBudget(figure) ? "ok" : "MISSED";
   const note = figure.note === undefined ? "" : `  (${figure.note})`;
-  return `${figure.name.padEnd(44)} ${`${value}${unit}`.padStart(12)}   budget ${sign} ${figure.budget}${unit}   ${verdict}${note}`;
+  const judged =
+    figure.budget === undefined
+      ? "no budget, information"
+      : `budget ${sign} ${figure.budget}${unit}   ${verdict}`;
+  return `${figure.name.padEnd(44)} ${`${value}${unit}`.padStart(12)}   ${judged}${note}`;
 }

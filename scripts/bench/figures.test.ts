@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { gunzipSync, gzipSync } from "node:zlib";
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   firstPaintFiles,
@@ -7,11 +8,14 @@ import {
   frameIntervals,
   gzipSize,
   injectedOnRoad,
+  isRoadRequest,
   longTasksAfter,
   median,
+  serviceWaitOnRoad,
   shareWithin,
   withinBudget,
   type Manifest,
+  type ServiceRequest,
 } from "./figures.mjs";
 import { fileFor } from "./serve.mjs";
 
@@ -94,6 +98,9 @@ describe("frames", () => {
   it("counts a frame on time up to the grain of the page's clock, and a skipped one late", () => {
     expect(shareWithin([16.6, 16.7, 16.8, 33.3])).toBe(0.75);
     expect(shareWithin([16.9, 16.7])).toBe(0.5);
+    // Two clock readings 16.8 ms apart, as their difference comes out in binary.
+    expect(1017.1 - 1000.3).toBeGreaterThan(16.8);
+    expect(shareWithin([1017.1 - 1000.3, 1034.0 - 1017.1])).toBe(0.5);
   });
 
   it("refuses a motion that recorded no frame", () => {
@@ -107,6 +114,78 @@ describe("injectedOnRoad", () => {
     expect(injectedOnRoad(same)).toBe(600);
     expect(injectedOnRoad({ ...same, downloadAddress: 900 })).toBe(1100);
     expect(injectedOnRoad({ ...same, cloudRead: 0 })).toBe(400);
+  });
+});
+
+describe("the road's wait on the services", () => {
+  const origins = ["http://127.0.0.1:28085", "http://127.0.0.1:29199"];
+  const request = (name: string, initiatorType: string): ServiceRequest => ({
+    name,
+    initiatorType,
+    startTime: 0,
+    responseEnd: 1,
+  });
+
+  it.each([
+    ["a cloud read", request("http://127.0.0.1:28085/v1/documents:runQuery", "fetch"), true],
+    [
+      "a download address",
+      request("http://127.0.0.1:29199/v0/b/x/o/images%2Fa.jpg", "xmlhttprequest"),
+      true,
+    ],
+    [
+      "the picture by its address",
+      request("http://127.0.0.1:29199/v0/b/x/o/images%2Fa.jpg?alt=media&token=t", "fetch"),
+      false,
+    ],
+    [
+      "the picture as an image",
+      request("http://127.0.0.1:29199/v0/b/x/o/images%2Fa.jpg", "img"),
+      false,
+    ],
+    [
+      "one of the app's own chunks",
+      request("http://127.0.0.1:24173/assets/web.js", "script"),
+      false,
+    ],
+    ["another port of the same host", request("http://127.0.0.1:28086/v1/x", "fetch"), false],
+    ["an unreadable name", request("not a url", "fetch"), false],
+  ])("counts %s: %s", (_, given, expected) => {
+    expect(isRoadRequest(given, origins)).toBe(expected);
+  });
+
+  const span = (startTime: number, responseEnd: number): ServiceRequest => ({
+    name: "http://127.0.0.1:28085/x",
+    initiatorType: "fetch",
+    startTime,
+    responseEnd,
+  });
+
+  it.each([
+    ["one after the other", [span(100, 140), span(150, 170)], 1000, 60],
+    ["in any order", [span(150, 170), span(100, 140)], 1000, 60],
+    ["overlapping, once", [span(100, 140), span(120, 180), span(130, 150)], 1000, 80],
+    ["touching, once", [span(100, 140), span(140, 160)], 1000, 60],
+    ["cut at the weather shown", [span(100, 140), span(900, 1200)], 1000, 140],
+    ["after the weather shown, not at all", [span(100, 140), span(1000, 1100)], 1000, 40],
+    ["none", [], 1000, 0],
+  ])("takes requests %s", (_, requests, shownAt, expected) => {
+    expect(serviceWaitOnRoad(requests, shownAt)).toBeCloseTo(expected, 6);
+  });
+
+  it("never exceeds the time to the weather nor the sum of the requests", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.integer({ min: 0, max: 2000 }), fc.integer({ min: 0, max: 500 }))),
+        fc.integer({ min: 0, max: 2500 }),
+        (pairs, shownAt) => {
+          const requests = pairs.map(([start, length]) => span(start, start + length));
+          const waited = serviceWaitOnRoad(requests, shownAt);
+          const sum = pairs.reduce((total, [, length]) => total + length, 0);
+          return waited >= 0 && waited <= shownAt && waited <= sum;
+        },
+      ),
+    );
   });
 });
 
@@ -129,6 +208,7 @@ describe("budget lines", () => {
     [{ value: 95, budget: 95, atLeast: true }, true],
     [{ value: 94.9, budget: 95, atLeast: true }, false],
     [{ value: Number.NaN, budget: 95 }, false],
+    [{ value: 1e9 }, true],
   ])("%j within budget: %s", (figure, expected) => {
     expect(withinBudget({ name: "x", unit: "", ...figure })).toBe(expected);
   });
@@ -146,6 +226,9 @@ describe("budget lines", () => {
     expect(
       formatFigure({ name: "Frames", value: 90, unit: "%", budget: 95, atLeast: true }),
     ).toMatch(/budget >= 95 % +MISSED$/);
+    expect(formatFigure({ name: "Waited", value: 412, unit: "ms", note: "beside" })).toMatch(
+      /^Waited +412\.0 ms +no budget, information {2}\(beside\)$/,
+    );
   });
 });
 

@@ -67,6 +67,23 @@ function longTasks(page) {
 }
 
 /**
+ * Every request of the start so far, as Resource Timing saw it.
+ *
+ * @param {Page} page
+ * @returns {Promise<import("./figures.mjs").ServiceRequest[]>}
+ */
+function requests(page) {
+  return page.evaluate(() =>
+    performance.getEntriesByType("resource").map((entry) => ({
+      name: entry.name,
+      initiatorType: /** @type {PerformanceResourceTiming} */ (entry).initiatorType,
+      startTime: entry.startTime,
+      responseEnd: /** @type {PerformanceResourceTiming} */ (entry).responseEnd,
+    })),
+  );
+}
+
+/**
  * First contentful paint of one cold start of `path`.
  *
  * @param {Browser} browser
@@ -114,7 +131,12 @@ export function roadRun(browser, appUrl, expected) {
     await page.goto(`${appUrl}/`, { waitUntil: "commit" });
     const firstPaint = await waitForFirstPaint(page);
     const shownAt = await waitForWeather(page);
-    return { firstPaint, shownAt, longTasks: await longTasks(page) };
+    return {
+      firstPaint,
+      shownAt,
+      requests: await requests(page),
+      longTasks: await longTasks(page),
+    };
   });
 }
 

@@ -16,9 +16,11 @@ import {
   gzipSize,
   GZIP_LEVEL,
   injectedOnRoad,
+  isRoadRequest,
   KB,
   longTasksAfter,
   median,
+  serviceWaitOnRoad,
   shareWithin,
   withinBudget,
 } from "./figures.mjs";
@@ -280,22 +282,45 @@ async function main() {
   console.log("Measuring the road to the weather...");
   const { delays, onRoad } = await injectRoadDelays(controlUrl, services.settings.projectId);
   await roadRun(browser, appUrl, expected);
+  const serviceOrigins = ["firestore", "storage", "geocoder", "weather"].map(
+    (service) => new URL(services.addresses[service].url).origin,
+  );
   const own = [];
+  const beyondInjected = [];
+  const waits = [];
+  const requestCounts = new Set();
   for (let i = 0; i < ROAD_RUNS; i++) {
     const run = await roadRun(browser, appUrl, expected);
     keepLongTasks("start", run);
-    own.push(run.shownAt - onRoad);
+    const onTheRoad = run.requests.filter((request) => isRoadRequest(request, serviceOrigins));
+    requestCounts.add(onTheRoad.length);
+    const waited = serviceWaitOnRoad(onTheRoad, run.shownAt);
+    waits.push(waited);
+    own.push(run.shownAt - waited);
+    beyondInjected.push(run.shownAt - onRoad);
   }
   await services.reset();
   const firestoreNote =
     delays.cloudRead === 0 ? "; Firestore takes no delays yet, its reads count as ours" : "";
-  figures.push({
-    name: `Navigation to weather, own time (median of ${ROAD_RUNS})`,
-    value: median(own),
-    unit: "ms",
-    budget: 50,
-    note: `${onRoad} ms of injected delays on the road taken off${firestoreNote}`,
-  });
+  // The budget's figure takes off what the road really waited on the services, each
+  // request's whole time (its injected delay and the service's own latency, the emulator's
+  // 30 to 50 ms a read): neither is the app's time. The older figure takes off only the
+  // fixed delays, so it also holds the services' own latency; it stays as information.
+  figures.push(
+    {
+      name: `Navigation to weather, own time (median of ${ROAD_RUNS})`,
+      value: median(own),
+      unit: "ms",
+      budget: 50,
+      note: `${median(waits).toFixed(0)} ms waiting on ${[...requestCounts].join("/")} service requests taken off`,
+    },
+    {
+      name: "  the same, only injected delays taken off",
+      value: median(beyondInjected),
+      unit: "ms",
+      note: `${onRoad} ms of injected delays on the road${firestoreNote}`,
+    },
+  );
 
   console.log("Measuring the sheet's slide and the strip's scroll...");
   const motion = await motionRun(browser, appUrl, expected, {

@@ -1,5 +1,6 @@
 import {
   createContext,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -113,7 +114,8 @@ export function Navigator({ home }: { home: ReactNode }) {
               inert={!isTop}
               data-page-depth={index}
             >
-              {page.element}
+              {/* A page whose code is still on its way shows nothing until it arrives. */}
+              <Suspense fallback={null}>{page.element}</Suspense>
             </div>
           );
         })}

@@ -96,6 +96,38 @@ describe("createFirestoreDocuments", () => {
   });
 });
 
+describe("warming the cloud services", () => {
+  it("starts each SDK once, ahead of the first use, which then only reads", async () => {
+    const documents = createFirestoreDocuments(app, emulator);
+    const files = createStorageFiles(app, emulator);
+    await Promise.all([documents.warm(), files.warm(), documents.warm()]);
+    expect(firestore.getFirestore).toHaveBeenCalledTimes(1);
+    expect(firestore.connectFirestoreEmulator).toHaveBeenCalledTimes(1);
+    expect(storage.getStorage).toHaveBeenCalledTimes(1);
+    expect(firestore.getDocs).not.toHaveBeenCalled();
+    expect(storage.getDownloadURL).not.toHaveBeenCalled();
+
+    firestore.getDocs.mockResolvedValue({ docs: [] });
+    storage.getDownloadURL.mockResolvedValue("http://127.0.0.1:8085/picture");
+    await documents.getAll("API");
+    await files.getDownloadUrl("images/rain.jpg");
+    expect(firestore.getFirestore).toHaveBeenCalledTimes(1);
+    expect(storage.getStorage).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves a failed start to the first use, which starts again", async () => {
+    const broken = new Error("no instance");
+    firestore.getFirestore.mockImplementationOnce(() => {
+      throw broken;
+    });
+    const documents = createFirestoreDocuments(app);
+    await expect(documents.warm()).rejects.toBe(broken);
+    firestore.getDocs.mockResolvedValue({ docs: [] });
+    await expect(documents.getAll("API")).resolves.toEqual([]);
+    expect(firestore.getFirestore).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("createStorageFiles", () => {
   it("asks the address of the path, with a short retry time and the emulator", async () => {
     const files = createStorageFiles(app, { host: "127.0.0.1", port: 9199 });

@@ -1,4 +1,5 @@
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from "firebase/app";
+import type { Warmable } from "./warming";
 
 export interface CloudDocument {
   readonly id: string;
@@ -51,7 +52,7 @@ type ReadCollection = (collectionName: string) => Promise<CloudDocument[]>;
 export function createFirestoreDocuments(
   app: FirebaseApp,
   emulator?: EmulatorHost,
-): CloudDocumentsService {
+): CloudDocumentsService & Warmable {
   const reader = onFirstUse<ReadCollection>(async () => {
     const { collection, connectFirestoreEmulator, getDocs, getFirestore } =
       await import("firebase/firestore/lite");
@@ -67,7 +68,10 @@ export function createFirestoreDocuments(
       const read = await reader();
       return read(collectionName);
     },
-  } satisfies CloudDocumentsService;
+    async warm(): Promise<void> {
+      await reader();
+    },
+  } satisfies CloudDocumentsService & Warmable;
 }
 
 /** Without this the SDK retries a failing address for two minutes before giving up. */
@@ -76,7 +80,10 @@ const MAX_RETRY_MS = 5_000;
 type DownloadUrl = (path: string) => Promise<string>;
 
 /** Like the document store, the file storage SDK is fetched at its first use. */
-export function createStorageFiles(app: FirebaseApp, emulator?: EmulatorHost): CloudFilesService {
+export function createStorageFiles(
+  app: FirebaseApp,
+  emulator?: EmulatorHost,
+): CloudFilesService & Warmable {
   const locator = onFirstUse<DownloadUrl>(async () => {
     const { connectStorageEmulator, getDownloadURL, getStorage, ref } =
       await import("firebase/storage");
@@ -90,5 +97,8 @@ export function createStorageFiles(app: FirebaseApp, emulator?: EmulatorHost): C
       const downloadUrl = await locator();
       return downloadUrl(path);
     },
-  } satisfies CloudFilesService;
+    async warm(): Promise<void> {
+      await locator();
+    },
+  } satisfies CloudFilesService & Warmable;
 }

@@ -12,10 +12,24 @@ import { capacitorShare } from "./share";
 import { deviceStatusBar } from "./statusBar";
 import { capacitorToast } from "./toast";
 import { capacitorUrlOpener } from "./urlOpener";
+import { createPluginWarmer, warmAll } from "./warming";
+
+/** The services of a real run, and a way to get the start-up road's ones ready early. */
+export interface RealPlatform extends Platform {
+  /**
+   * Fetches and starts the cloud SDKs and the plugin code the road of a start waits
+   * for, so that none of it is fetched between two of the road's requests.
+   */
+  warmRoad(): Promise<void>;
+}
 
 /** The device and cloud services of a real run, once the cloud app exists. */
-export function createRealPlatform(app: FirebaseApp, settings: PlatformSettings): Platform {
+export function createRealPlatform(app: FirebaseApp, settings: PlatformSettings): RealPlatform {
+  const cloudDocuments = createFirestoreDocuments(app, settings.firestoreEmulator);
+  const cloudFiles = createStorageFiles(app, settings.storageEmulator);
+  const plugins = createPluginWarmer();
   return {
+    warmRoad: () => warmAll([cloudDocuments, cloudFiles, plugins]),
     preferences: capacitorPreferences,
     toast: capacitorToast,
     share: capacitorShare,
@@ -25,8 +39,8 @@ export function createRealPlatform(app: FirebaseApp, settings: PlatformSettings)
     geocoder: Capacitor.isNativePlatform()
       ? nativeGeocoder
       : createNominatimGeocoder(settings.geocoderUrl),
-    cloudDocuments: createFirestoreDocuments(app, settings.firestoreEmulator),
-    cloudFiles: createStorageFiles(app, settings.storageEmulator),
+    cloudDocuments,
+    cloudFiles,
     backButton: capacitorBackButton,
     clock: systemClock,
     random: mathRandom,

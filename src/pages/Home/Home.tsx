@@ -1,8 +1,8 @@
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { MdArrowBack, MdArrowCircleUp, MdLocationOn, MdMenu } from "react-icons/md";
 import { temperatureText, weatherPicture } from "../../api/displayFormat";
 import { accessibilityLabels, showsFrench, useS } from "../../l10n";
-import { useNavigator } from "../../navigation";
+import { lazyPage, useNavigator } from "../../navigation";
 import {
   argbToCss,
   runSequence,
@@ -10,16 +10,25 @@ import {
   useScreenState,
   type ImageData,
 } from "../../provider";
-import { About } from "../About";
-import { Profil } from "../Profil";
-import { Setting } from "../Setting";
-import { WeatherDetail } from "../WeatherDetail";
 import { HomeState } from "./HomeState";
 import { SideMenu } from "./SideMenu";
 import { WeatherSheet } from "./panels/Panels";
 
 import "./Home.css";
 import "./panels/panels.css";
+
+// The screens Home pushes stay out of the start-up bundle.
+const WeatherDetail = lazyPage(() => import("../WeatherDetail").then((m) => m.WeatherDetail));
+const Profil = lazyPage(() => import("../Profil").then((m) => m.Profil));
+const Setting = lazyPage(() => import("../Setting").then((m) => m.Setting));
+const About = lazyPage(() => import("../About").then((m) => m.About));
+
+/** Fetched once the weather is on show, or at the first touch, so a push shows at once. */
+function preloadScreens(): void {
+  for (const screen of [WeatherDetail, Profil, Setting, About]) {
+    screen.preload().catch(() => undefined);
+  }
+}
 
 /** About 20 degrees clockwise, about the card's bottom-left corner. */
 const CARD_TURN = "rotate(0.3488888888888889rad)";
@@ -55,6 +64,11 @@ export function Home() {
   const push = (page: ReactNode) => {
     navigator.push(page);
   };
+  // The start step's panels are replaced only when the weather load has ended.
+  const startPanels = useRef(state.WeatherListe);
+  useEffect(() => {
+    if (state.WeatherListe !== startPanels.current) preloadScreens();
+  }, [state.WeatherListe]);
 
   const labels = accessibilityLabels();
   const { imageData, picture, tempMin, tempMax } = state.appProvider;
@@ -76,7 +90,7 @@ export function Home() {
   } as CSSProperties;
 
   return (
-    <div className="home">
+    <div className="home" onPointerDownCapture={preloadScreens} onKeyDownCapture={preloadScreens}>
       <SideMenu
         open={open}
         cityName={state.cityName}

@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useEffect, useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { installPlatform } from "../platform";
+import { createFakePlatform } from "../platform/fakes";
+import { lazyPage } from "./lazyPage";
+import { Navigator, useNavigator, type NavigatorApi } from "./Navigator";
+
+const captured: { nav?: NavigatorApi } = {};
+
+function Home() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    captured.nav = navigator;
+  });
+  return <p>home</p>;
+}
+
+let mounts = 0;
+
+function Detail({ title }: { title: string }) {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    mounts += 1;
+  }, []);
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        setCount((c) => c + 1);
+      }}
+    >
+      {title} {count}
+    </button>
+  );
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function renderStack() {
+  installPlatform(createFakePlatform());
+  render(<Navigator home={<Home />} />);
+}
+
+const pageCount = () => document.querySelectorAll("[data-page-depth]").length;
+
+afterEach(() => {
+  mounts = 0;
+  vi.restoreAllMocks();
+});
+
+describe("lazyPage", () => {
+  it("shows a preloaded page in the very render of its push, fetched once", async () => {
+    const load = vi.fn(() => Promise.resolve(Detail));
+    const Page = lazyPage(load);
+    await Promise.all([Page.preload(), Page.preload()]);
+    renderStack();
+    act(() => captured.nav?.push(<Page title="detail" />));
+    expect(screen.getByRole("button", { name: "detail 0" })).toBeVisible();
+    act(() => captured.nav?.pop());
+    act(() => captured.nav?.push(<Page title="again" />));
+    expect(screen.getByRole("button", { name: "again 0" })).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows nothing on top until the code arrives, then the page, mounted once", async () => {
+    const code = deferred<typeof Detail>();
+    const Page = lazyPage(() => code.promise);
+    renderStack();
+    act(() => captured.nav?.push(<Page title="detail" />));
+    expect(pageCount()).toBe(2);
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(screen.getByText("home")).not.toBeVisible();
+    await act(async () => {
+      code.resolve(Detail);
+      await code.promise;
+    });
+    fireEvent.click(screen.getByRole("button", { name: "detail 0" }));
+    expect(screen.getByRole("button", { name: "detail 1" })).toBeVisible();
+    expect(mounts).toBe(1);
+  });
+
+  it("closes a page whose code cannot be fetched, and fetches again at the next push", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<typeof Detail>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValueOnce(Detail);
+    const Page = lazyPage(load);
+    renderStack();
+    await act(async () => {
+      captured.nav?.push(<Page title="detail" />);
+      await Promise.resolve();
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(pageCount()).toBe(1);
+    expect(screen.getByText("home")).toBeVisible();
+    await expect(Page.preload()).resolves.toBeUndefined();
+    act(() => captured.nav?.push(<Page title="detail" />));
+    expect(screen.getByRole("button", { name: "detail 0" })).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
