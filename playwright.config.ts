@@ -1,37 +1,6 @@
-import { accessSync, constants } from "node:fs";
-import { delimiter, isAbsolute, join } from "node:path";
 import { defineConfig } from "@playwright/test";
+import { CHROMIUM_ARGS, findChromium } from "./dev/chromium.mjs";
 import { appUrl, startEnv } from "./tests/e2e/support/ports";
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The machine's own Chromium: this project never downloads browsers (`playwright install`). */
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== "") {
-    if (isAbsolute(configured) && isExecutable(configured)) return configured;
-    throw new Error(
-      `CHROMIUM_PATH=${configured} is not an executable file (give an absolute path).`,
-    );
-  }
-  for (const folder of (process.env.PATH ?? "").split(delimiter)) {
-    if (folder === "") continue;
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(folder, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    "No Chromium found: put `chromium` on PATH (e.g. `apt-get install chromium`) or set CHROMIUM_PATH.",
-  );
-}
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -48,14 +17,7 @@ export default defineConfig({
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: [...CHROMIUM_ARGS],
     },
   },
   webServer: {

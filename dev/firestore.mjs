@@ -1,6 +1,7 @@
 // The real Cloud Firestore emulator: finding its launcher, running it, waiting for it.
 import { spawn } from "node:child_process";
-import { accessSync, constants, realpathSync } from "node:fs";
+import { realpathSync } from "node:fs";
+import { isExecutable } from "./executables.mjs";
 import { createServer } from "node:net";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -16,15 +17,6 @@ export const INSTALL_HELP = [
   "or `gcloud components install cloud-firestore-emulator`,",
   `or set ${LAUNCHER_VARIABLE} to the path of its cloud_firestore_emulator launcher.`,
 ].join("\n");
-
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function safeRealpath(path) {
   try {

@@ -8,7 +8,7 @@ import { join, relative } from "node:path";
 import { chromium } from "@playwright/test";
 import { parsePort, ROOT, viteOverrides } from "../../dev/env.mjs";
 import { startServices } from "../../dev/services.mjs";
-import { findChromium } from "./chromium.mjs";
+import { CHROMIUM_ARGS, findChromium } from "../../dev/chromium.mjs";
 import {
   firstPaintFiles,
   formatFigure,
@@ -234,15 +234,7 @@ async function main() {
   cleanups.push(server.close);
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--enable-precise-memory-info",
-    ],
+    args: [...CHROMIUM_ARGS, "--enable-precise-memory-info"],
   });
   cleanups.push(() => browser.close());
 

@@ -1,17 +1,7 @@
-// The machine's own Chromium, found the way playwright.config.ts finds it: this project never
-// downloads browsers (`playwright install`).
-import { accessSync, constants } from "node:fs";
+// The machine's own Chromium, for the end-to-end tests and the benchmark alike: this project
+// never downloads browsers (`playwright install`).
 import { delimiter, isAbsolute, join } from "node:path";
-
-/** @param {string} path */
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { isExecutable } from "./executables.mjs";
 
 /** @returns {string} */
 export function findChromium(env = process.env) {
@@ -33,3 +23,13 @@ export function findChromium(env = process.env) {
     "No Chromium found: put `chromium` on PATH (e.g. `apt-get install chromium`) or set CHROMIUM_PATH.",
   );
 }
+
+/** Quiet, reproducible runs: no GPU, no background traffic of the browser's own. */
+export const CHROMIUM_ARGS = Object.freeze([
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+]);
