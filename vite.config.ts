@@ -4,7 +4,12 @@ import { readWeatherSettings } from "./src/api/weatherSettings.ts";
 import { readCloudProjectOptions } from "./src/firebaseOptions.ts";
 import { storePageFor } from "./src/pages/Home/storePage.ts";
 import { readPlatformSettings } from "./src/platform/settings.ts";
-import { contentSecurityPolicy } from "./scripts/vite/contentSecurityPolicy.ts";
+import {
+  contentSecurityPolicy,
+  policyHosts,
+  type PolicyHosts,
+} from "./scripts/vite/contentSecurityPolicy.ts";
+import { firstFrame, withoutPageStyles } from "./scripts/vite/firstFrame.ts";
 import { installableApp } from "./scripts/vite/installableApp.ts";
 
 /**
@@ -46,14 +51,25 @@ function buildEnv(mode: string): Record<string, string> {
   return { ...loadEnv(mode, process.cwd(), "VITE_"), ...pickVite(process.env) };
 }
 
+/** The hosts a start reads from, for the page to open its connections to at once. */
+function startHosts(mode: string): string[] {
+  const hosts: PolicyHosts = policyHosts({ ...buildEnv(mode), MODE: mode });
+  return [...new Set([hosts.firestore, hosts.storage, hosts.geocoder, hosts.weather])];
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     checkSettings(buildEnv(mode)),
+    firstFrame(() => startHosts(mode)),
     contentSecurityPolicy(buildEnv(mode)),
     installableApp(),
   ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
-  build: { target: "es2022", sourcemap: false },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    modulePreload: { resolveDependencies: withoutPageStyles },
+  },
 }));

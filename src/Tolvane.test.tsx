@@ -25,7 +25,7 @@ vi.mock("./provider/AppProvider", async (importOriginal) => {
 const { Tolvane } = await import("./Tolvane");
 
 describe("Tolvane", () => {
-  it("shows Home in the device's language with an empty title, once, under StrictMode", async () => {
+  it("shows Home in the device's language with the app's title, once, under StrictMode", async () => {
     vi.spyOn(navigator, "languages", "get").mockReturnValue(["de-DE", "fr-FR"]);
     const fake = createFakePlatform();
     const reads = vi.spyOn(fake.preferences, "get");
@@ -43,7 +43,7 @@ describe("Tolvane", () => {
     });
 
     expect(screen.getByText("Météo Actuelle")).toBeInTheDocument();
-    expect(document.title).toBe("");
+    expect(document.title).toBe("Tolvane");
     // One shared instance that every screen listens to. Home's states also make private
     // placeholders (React's development mode makes a throwaway state), which nobody hears.
     expect(made.heard.size).toBe(1);

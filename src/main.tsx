@@ -1,5 +1,3 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import { DefaultFirebaseOptions } from "./firebaseOptions";
 import { installPlatform } from "./platform";
 import { initializeCloud } from "./platform/cloud";
@@ -7,9 +5,14 @@ import { createRealPlatform } from "./platform/real";
 import { readPlatformSettings } from "./platform/settings";
 import "./platform/serviceWorker";
 import { installWebElements } from "./platform/webElements";
-import { Tolvane } from "./Tolvane";
-import "./index.css";
+import { startHome } from "./startup";
 
+/**
+ * Start-up. The page already shows Home's first frame, written into it when the app was
+ * built; React and the screens arrive in a module of their own, fetched beside this one.
+ * The bottom Home's state is made and started here, before the first render, so the first
+ * cloud read leaves as soon as this module has run rather than after React's first frame.
+ */
 async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");
@@ -18,14 +21,12 @@ async function main(): Promise<void> {
   const app = await initializeCloud(DefaultFirebaseOptions.currentPlatform);
   const services = createRealPlatform(app, readPlatformSettings(import.meta.env));
   installPlatform(services);
-  // Fetched beside the first render rather than one by one on the road after it: the first
-  // cloud read is asked for during that render.
   void services.warmRoad();
-  createRoot(container).render(
-    <StrictMode>
-      <Tolvane />
-    </StrictMode>,
-  );
+
+  const started = startHome();
+
+  const { showRoot } = await import("./root");
+  showRoot(container, started);
 }
 
 main().catch((error: unknown) => {

@@ -2,9 +2,11 @@
 import { describe, expect, it } from "vitest";
 import {
   buildContentSecurityPolicy,
+  hashSource,
   insertPolicy,
   pageProblems,
   policyHosts,
+  styleBlockHashes,
 } from "./contentSecurityPolicy.ts";
 
 const KEY = "0123456789abcdef0123456789abcdef";
@@ -180,6 +182,20 @@ describe("the built page", () => {
     expect(insertPolicy(PAGE, 'a "b" & c')).toContain('content="a &quot;b&quot; &amp; c"');
   });
 
+  it("allows a <style> block whose hash the policy names, and only that one", () => {
+    const css = ".home{color:#000}";
+    const page = PAGE.replace("  </head>", `<style>${css}</style>\n  </head>`);
+    const html = insertPolicy(
+      page,
+      buildContentSecurityPolicy(policyHosts(DEMO), styleBlockHashes(page)),
+    );
+    expect(styleBlockHashes(page)).toEqual([hashSource(css)]);
+    expect(html).toContain(`style-src 'self' ${hashSource(css)};`);
+    expect(pageProblems(html)).toEqual([]);
+    // The browser's own form: sha256 of the block's text, in base64.
+    expect(hashSource("")).toBe("'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
+  });
+
   const withPolicy = insertPolicy(PAGE, "default-src 'self'");
   const add = (html: string): string => withPolicy.replace("  </head>", `${html}\n  </head>`);
 
@@ -212,7 +228,19 @@ describe("the built page", () => {
       "an inline event handler (onerror)",
     ],
     ["a javascript: link", add('<a href="javascript:void 0">x</a>'), "a javascript: address"],
-    ["a style element", add("<style>body{color:red}</style>"), "an inline <style> element"],
+    [
+      "a style element the policy does not name",
+      add("<style>body{color:red}</style>"),
+      "an inline <style> element whose hash the policy does not allow",
+    ],
+    [
+      "a style element changed after its hash was taken",
+      insertPolicy(PAGE, `style-src 'self' ${hashSource("body{color:red}")}`).replace(
+        "  </head>",
+        "<style>body{color:blue}</style>\n  </head>",
+      ),
+      "an inline <style> element whose hash the policy does not allow",
+    ],
     ["a style attribute", add('<div style="color:red"></div>'), "an inline style attribute"],
   ])("reports %s", (_case, html, problem) => {
     expect(pageProblems(html)).toContain(problem);

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 import { readWeatherSettings } from "../../src/api/weatherSettings.ts";
 import { readCloudProjectOptions } from "../../src/firebaseOptions.ts";
@@ -65,13 +66,16 @@ function unique(sources: readonly string[]): string[] {
  * file storage; requests to the weather service, the cloud and the geocoder.
  * `frame-ancestors` and `report-uri` are left out: a policy in a <meta> cannot carry them.
  */
-export function buildContentSecurityPolicy(hosts: PolicyHosts): string {
+export function buildContentSecurityPolicy(
+  hosts: PolicyHosts,
+  styleHashes: readonly string[] = [],
+): string {
   const directives: [string, string[]][] = [
     ["default-src", ["'self'"]],
     ["script-src", ["'self'"]],
-    // Style sheets from the app's own files; style set from scripts goes through the CSSOM,
-    // which a policy does not govern, so no inline style needs allowing.
-    ["style-src", ["'self'"]],
+    // Style sheets from the app's own files, and the page's own <style> block by its hash;
+    // style set from scripts goes through the CSSOM, which a policy does not govern.
+    ["style-src", ["'self'", ...styleHashes]],
     ["img-src", unique(["'self'", hosts.storage])],
     [
       "connect-src",
@@ -86,6 +90,18 @@ export function buildContentSecurityPolicy(hosts: PolicyHosts): string {
     ["form-action", ["'none'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(" ")}`).join("; ");
+}
+
+const STYLE_BLOCK = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
+
+/** A CSP hash source of an inline block's text, as the browser computes it. */
+export function hashSource(text: string): string {
+  return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+}
+
+/** The hash sources of a page's <style> blocks, in page order. */
+export function styleBlockHashes(html: string): string[] {
+  return [...html.matchAll(STYLE_BLOCK)].map((block) => hashSource(block[1]));
 }
 
 function escapeAttribute(text: string): string {
@@ -107,6 +123,18 @@ export function insertPolicy(html: string, policy: string): string {
   if (!head) throw new Error("index.html has no <head> for the content policy");
   const end = head.index + head[0].length;
   return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
+}
+
+/** The sources of the style-src directive of a policy <meta> tag. */
+function styleSources(meta: string): string[] {
+  const content = /content="([^"]*)"/i.exec(meta)?.[1] ?? "";
+  const directive = content
+    .replaceAll("&quot;", '"')
+    .replaceAll("&amp;", "&")
+    .split(";")
+    .map((part) => part.trim().split(/\s+/))
+    .find((words) => words[0] === "style-src");
+  return directive?.slice(1) ?? [];
 }
 
 const POLICY_META = /<meta\s+http-equiv=["']?content-security-policy["']?[^>]*>/gi;
@@ -136,7 +164,12 @@ export function pageProblems(html: string): string[] {
     problems.push(`an inline event handler (${handler[1]})`);
   }
   if (/javascript:/i.test(html)) problems.push("a javascript: address");
-  if (/<style\b/i.test(html)) problems.push("an inline <style> element");
+  const allowed = new Set(styleSources(policies.at(0)?.[0] ?? ""));
+  for (const block of html.matchAll(STYLE_BLOCK)) {
+    if (!allowed.has(hashSource(block[1]))) {
+      problems.push("an inline <style> element whose hash the policy does not allow");
+    }
+  }
   if (/<[a-z][^>]*\sstyle\s*=/i.test(html)) problems.push("an inline style attribute");
   return problems;
 }
@@ -147,7 +180,7 @@ export function pageProblems(html: string): string[] {
  * point at plain http or at the local emulators.
  */
 export function contentSecurityPolicy(env: Env): Plugin {
-  let policy = "";
+  let hosts: PolicyHosts | undefined;
   return {
     name: "tolvane-content-security-policy",
     apply: "build",
@@ -157,14 +190,19 @@ export function contentSecurityPolicy(env: Env): Plugin {
       const settings = { ...env, MODE: config.mode };
       try {
         readCloudProjectOptions(settings);
-        policy = buildContentSecurityPolicy(policyHosts(settings));
+        hosts = policyHosts(settings);
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
         throw new Error(`Build settings: ${reason}`, { cause: error });
       }
     },
-    transformIndexHtml(html) {
-      return insertPolicy(html, policy);
+    transformIndexHtml: {
+      // After the other plugins have written the page: the policy names its <style> block.
+      order: "post",
+      handler(html) {
+        if (hosts === undefined) throw new Error("the content policy has no settings");
+        return insertPolicy(html, buildContentSecurityPolicy(hosts, styleBlockHashes(html)));
+      },
     },
     generateBundle: {
       // Last, so that what other plugins add to the page is checked too.

@@ -9,7 +9,12 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildContentSecurityPolicy, pageProblems, policyHosts } from "./contentSecurityPolicy.ts";
+import {
+  buildContentSecurityPolicy,
+  pageProblems,
+  policyHosts,
+  styleBlockHashes,
+} from "./contentSecurityPolicy.ts";
 
 const ROOT = join(import.meta.dirname, "..", "..");
 // One folder per run: two runs at once on one machine must not empty each other's build.
@@ -134,8 +139,13 @@ describe("the production build", () => {
 
   it("carries the production policy, and nothing on the page that it would block", () => {
     const html = readFileSync(join(dist, "index.html"), "utf8");
-    const policy = buildContentSecurityPolicy(policyHosts({ ...THROWAWAY, MODE: "production" }));
+    const policy = buildContentSecurityPolicy(
+      policyHosts({ ...THROWAWAY, MODE: "production" }),
+      styleBlockHashes(html),
+    );
     expect(policy).toContain("https://firestore.googleapis.com");
+    // The first frame's style sheets come inline, in one block the policy names by its hash.
+    expect(styleBlockHashes(html)).toHaveLength(1);
     expect(html).toContain(`<meta http-equiv="Content-Security-Policy" content="${policy}" />`);
     expect(pageProblems(html)).toEqual([]);
   });

@@ -1,4 +1,6 @@
 import { createContext, useContext } from "react";
+import { blankTexts, FirstFrameContext } from "./firstFrame";
+import type { MessageTexts } from "./messages_en";
 import { S } from "./S";
 
 /** The accessor loaded by the nearest localisation scope; nothing outside any scope. */
@@ -10,8 +12,10 @@ LocalizationContext.displayName = "LocalizationContext";
  * component renders again when the scope loads another language. Throws where no scope
  * encloses the component.
  */
-export function useS(): S {
-  return S.of(useContext(LocalizationContext));
+export function useS(): MessageTexts {
+  const scope = useContext(LocalizationContext);
+  if (useContext(FirstFrameContext)) return blankTexts;
+  return S.of(scope);
 }
 
 /** As {@link useS}, giving nothing where no scope encloses the component. */

@@ -8,9 +8,16 @@ export {
   localeName,
   type Locale,
 } from "./Locale";
+export {
+  blankTexts,
+  FirstFrameContext,
+  useInLanguage,
+  useIsFirstFrame,
+  useLabels,
+} from "./firstFrame";
 export { LocalizationContext, useMaybeS, useS } from "./LocalizationContext";
 export { LocalizationScope } from "./LocalizationScope";
-export type { MessageKey } from "./messages_en";
+export type { MessageKey, MessageTexts } from "./messages_en";
 export { deviceLanguageTags, resolveDeviceLocale, resolveLocale } from "./resolveLocale";
 export { S } from "./S";
 export { resetLocalizationForTests } from "./testing";

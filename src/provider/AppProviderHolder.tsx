@@ -66,6 +66,7 @@ export function useAppProvider(): AppProvider {
     (onChange: () => void) => provider.addListener(onChange),
     [provider],
   );
-  useSyncExternalStore(subscribe, () => provider.version);
+  const version = () => provider.version;
+  useSyncExternalStore(subscribe, version, version);
   return provider;
 }

@@ -20,16 +20,17 @@ export abstract class ScreenState {
     return this._mounted;
   }
 
-  /** The screen's start step; runs once per page, before the first build. */
+  /** The screen's start step; runs once per page, never during a build. */
   protected initState(): void {
     // Screens without a start step keep this.
   }
 
-  /** Runs the start step the first time only; later calls do nothing. */
-  start(): void {
-    if (this.started) return;
+  /** Runs the start step the first time only; later calls do nothing. True when it ran. */
+  start(): boolean {
+    if (this.started) return false;
     this.started = true;
     this.initState();
+    return true;
   }
 
   setState(change?: () => void): void {

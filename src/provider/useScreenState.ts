@@ -1,24 +1,26 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useReducer, useState, useSyncExternalStore } from "react";
 import type { ScreenState } from "./ScreenState";
 
 const liveMounts = new WeakMap<ScreenState, number>();
 
 /**
- * Makes the page's state once and runs its start step once, before its first build;
- * rebuilds the screen on each `setState`, and marks the state gone when the page is
- * removed.
+ * Makes the page's state once and runs its start step once; rebuilds the screen on each
+ * `setState`, and marks the state gone when the page is removed.
  *
- * The state is made without side effects and started from the render that keeps it:
- * React's development mode calls a state initialiser twice and throws one result away,
- * so a start step run from inside the initialiser would run its sequences twice.
+ * Render stays pure: the state is made without side effects (React's development mode calls
+ * a state initialiser twice and throws one result away), and the start step, which starts
+ * the page's sequences, runs after the first commit, before the browser paints. What it
+ * prepares synchronously is then shown by a second render in the same frame. A state that
+ * was started before the page existed (the bottom Home) is not started again.
  */
 export function useScreenState<T extends ScreenState>(create: () => T): T {
   const [state] = useState(create);
-  state.start();
-  useSyncExternalStore(
-    (onChange) => state.subscribe(onChange),
-    () => state.version,
-  );
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const version = () => state.version;
+  useSyncExternalStore((onChange) => state.subscribe(onChange), version, version);
+  useLayoutEffect(() => {
+    if (state.start()) rebuild();
+  }, [state]);
   useEffect(() => {
     liveMounts.set(state, (liveMounts.get(state) ?? 0) + 1);
     return () => {

@@ -48,7 +48,7 @@ describe("the header", () => {
     expect(within(card()).getByText("º/º")).toBeInTheDocument();
     expect(within(card()).getByText("Loading...")).toBeInTheDocument();
     expect(card().style.backgroundColor).toBe("rgb(157, 145, 255)");
-    expect(card().style.getPropertyValue("--home-foreground")).toBe("#fff");
+    expect(card()).not.toHaveClass("home-card-dark");
   });
 
   it.each([
@@ -77,9 +77,9 @@ describe("the header", () => {
   });
 
   it.each([
-    [true, "#000", "#000"],
-    [false, "#fff", "transparent"],
-  ])("with isDark %s draws the foreground %s and the border %s", async (isDark, fg, border) => {
+    [true, true],
+    [false, false],
+  ])("with isDark %s draws a dark foreground and border: %s", async (isDark, dark) => {
     p.cloudDocuments.collections.set("ImagesData", [
       {
         id: "b",
@@ -89,8 +89,7 @@ describe("the header", () => {
     stubWeather();
     renderHome();
     await settleInAct();
-    expect(card().style.getPropertyValue("--home-foreground")).toBe(fg);
-    expect(card().style.getPropertyValue("--home-border")).toBe(border);
+    expect(card().classList.contains("home-card-dark")).toBe(dark);
     expect(card().style.backgroundColor).toBe("rgb(16, 32, 48)");
     expect(card().querySelector(".home-picture img")).toHaveAttribute(
       "src",
@@ -214,32 +213,29 @@ describe("the tabs", () => {
 });
 
 describe("the card and the sheet", () => {
-  it("turns the card about its bottom-left corner while the menu is open", () => {
+  it("turns the card aside while the menu is open", () => {
     stubWeather();
     renderHome();
-    expect(card().style.transform).toBe("none");
-    expect(card().style.borderRadius).toBe("0px");
+    // The turn itself (about 20 degrees about the bottom-left corner) is the class's, in CSS.
+    expect(card()).not.toHaveClass("home-card-turned");
     fireEvent.click(screen.getByRole("button", { name: "Open the menu" }));
-    expect(card().style.transform).toBe("rotate(0.3488888888888889rad)");
-    expect(card().style.transformOrigin).toBe("bottom left");
-    expect(card().style.borderRadius).toBe("20px");
-    expect(card().style.transition).toBe("");
+    expect(card()).toHaveClass("home-card-turned");
     expect(p.statusBar.current()).toEqual({ transparent: true, darkIcons: true });
     fireEvent.click(screen.getByRole("button", { name: "Close the menu" }));
-    expect(card().style.transform).toBe("none");
+    expect(card()).not.toHaveClass("home-card-turned");
     expect(p.statusBar.current()).toEqual({ transparent: true, darkIcons: false });
   });
 
-  it("slides the sheet 300 down in 150 ms, and back", () => {
+  it("slides the sheet down, and back", () => {
     stubWeather();
     renderHome();
     const sheet = screen.getByTestId("home-sheet");
-    expect(sheet.style.transition).toBe("transform 150ms linear");
-    expect(sheet.style.transform).toBe("translateY(0)");
+    // The slide (300 px in 150 ms) is the classes', in CSS.
+    expect(sheet).not.toHaveClass("home-sheet-lowered");
     fireEvent.click(screen.getByRole("button", { name: "Hide the weather panel" }));
-    expect(sheet.style.transform).toBe("translateY(300px)");
+    expect(sheet).toHaveClass("home-sheet-lowered");
     fireEvent.click(screen.getByRole("button", { name: "Show the weather panel" }));
-    expect(sheet.style.transform).toBe("translateY(0)");
+    expect(sheet).not.toHaveClass("home-sheet-lowered");
     expect(screen.getByRole("button", { name: "Now" })).toHaveAttribute("aria-pressed", "true");
   });
 

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { MdArrowBack, MdArrowCircleUp, MdLocationOn, MdMenu } from "react-icons/md";
 import { temperatureText, weatherPicture } from "../../api/displayFormat";
-import { accessibilityLabels, showsFrench, useS } from "../../l10n";
+import { useInLanguage, useIsFirstFrame, useLabels, useS } from "../../l10n";
 import { lazyPage, useNavigator } from "../../navigation";
 import {
   argbToCss,
@@ -30,11 +30,6 @@ function preloadScreens(): void {
   }
 }
 
-/** About 20 degrees clockwise, about the card's bottom-left corner. */
-const CARD_TURN = "rotate(0.3488888888888889rad)";
-const SHEET_LOWERED = "translateY(300px)";
-const SHEET_MOVE = "transform 150ms linear";
-
 /** The background picture; one that cannot be fetched leaves its place empty. */
 function BackgroundPicture({ imageData }: { imageData: ImageData }) {
   const [failed, setFailed] = useState<string | null>(null);
@@ -45,6 +40,8 @@ function BackgroundPicture({ imageData }: { imageData: ImageData }) {
         <img
           src={source}
           alt=""
+          width={412}
+          height={300}
           onError={() => {
             setFailed(source);
           }}
@@ -54,12 +51,22 @@ function BackgroundPicture({ imageData }: { imageData: ImageData }) {
   );
 }
 
+interface HomeProps {
+  /**
+   * The bottom page's state, made and started before the app's first render so that the
+   * first cloud read leaves at once; a Home pushed by Refresh makes its own.
+   */
+  readonly state?: HomeState;
+}
+
 /** The main screen: the card over the side menu, with the weather sheet at its bottom. */
-export function Home() {
+export function Home({ state: started }: HomeProps) {
   const s = useS();
   const shared = useAppProvider();
-  const state = useScreenState(() => new HomeState(s));
-  state.build(shared, s);
+  const state = useScreenState(() => started ?? new HomeState(s));
+  const firstFrame = useIsFirstFrame();
+  const inLanguage = useInLanguage();
+  if (!firstFrame) state.build(shared, s);
   const navigator = useNavigator();
   const push = (page: ReactNode) => {
     navigator.push(page);
@@ -70,7 +77,7 @@ export function Home() {
     if (state.WeatherListe !== startPanels.current) preloadScreens();
   }, [state.WeatherListe]);
 
-  const labels = accessibilityLabels();
+  const labels = useLabels();
   const { imageData, picture, tempMin, tempMax } = state.appProvider;
   const weather = state.currentWeather;
   const open = state.isMenuOpen;
@@ -79,40 +86,44 @@ export function Home() {
     push(<WeatherDetail />);
   };
 
-  const cardStyle = {
-    "--home-foreground": imageData.isDark ? "#000" : "#fff",
-    "--home-border": imageData.isDark ? "#000" : "transparent",
-    backgroundColor: argbToCss(imageData.color),
+  const cardClass = [
+    "home-card",
+    imageData.isDark ? "home-card-dark" : "",
     // Turned aside at once while the menu is open: no transition on purpose.
-    transformOrigin: "bottom left",
-    transform: open ? CARD_TURN : "none",
-    borderRadius: open ? 20 : 0,
-  } as CSSProperties;
+    open ? "home-card-turned" : "",
+  ]
+    .filter(Boolean)
+    .join(" ");
+  // The default colour comes with the page's own style sheet in the first frame.
+  const cardColour = firstFrame ? undefined : { backgroundColor: argbToCss(imageData.color) };
 
   return (
     <div className="home" onPointerDownCapture={preloadScreens} onKeyDownCapture={preloadScreens}>
-      <SideMenu
-        open={open}
-        cityName={state.cityName}
-        label={labels.menu}
-        onRefresh={() => {
-          push(<Home />);
-        }}
-        onSettings={() => {
-          push(<Setting />);
-        }}
-        onRateUs={() => {
-          runSequence("rateUs", () => state.rateUs());
-        }}
-        onShare={() => {
-          runSequence("share", () => state.share());
-        }}
-        onAbout={() => {
-          push(<About />);
-        }}
-      />
+      {/* Covered by the card until the menu opens: the first frame leaves it out. */}
+      {!firstFrame && (
+        <SideMenu
+          open={open}
+          cityName={state.cityName}
+          label={labels.menu}
+          onRefresh={() => {
+            push(<Home />);
+          }}
+          onSettings={() => {
+            push(<Setting />);
+          }}
+          onRateUs={() => {
+            runSequence("rateUs", () => state.rateUs());
+          }}
+          onShare={() => {
+            runSequence("share", () => state.share());
+          }}
+          onAbout={() => {
+            push(<About />);
+          }}
+        />
+      )}
 
-      <div className="home-card" style={cardStyle} data-testid="home-card">
+      <div className={cardClass} style={cardColour} data-testid="home-card">
         <div className="home-column">
           <div className="home-top">
             <div className="home-top-side">
@@ -158,7 +169,7 @@ export function Home() {
             <div className="home-sky">
               <img src={weatherPicture(weather.icon)} alt="" width={40} height={40} />
               <p className="home-description">
-                {showsFrench() ? weather.descriptionFr : weather.description}
+                {inLanguage(weather.description, weather.descriptionFr)}
               </p>
             </div>
           </div>
@@ -180,11 +191,7 @@ export function Home() {
         </button>
 
         <div
-          className="home-sheet"
-          style={{
-            transform: shown ? "translateY(0)" : SHEET_LOWERED,
-            transition: SHEET_MOVE,
-          }}
+          className={shown ? "home-sheet" : "home-sheet home-sheet-lowered"}
           inert={!shown}
           data-testid="home-sheet"
         >

@@ -60,8 +60,11 @@ export class HomeState extends ScreenState {
   hourlyWeather: HourlyWeather = HourlyWeather.initValue();
   pollutionWeather: PolutionWeather = PolutionWeather.initValue();
   cityName = "";
-  /** A private instance until the first build hands over the shared one. */
-  appProvider: AppProvider = new AppProvider();
+  /**
+   * A private instance until the first build hands over the shared one; the bottom Home,
+   * started before the first build, is given the shared one from the start.
+   */
+  appProvider: AppProvider;
   hourLabels: string[] = ["", "", "", "", "", "", ""];
   dayLabels: string[] = ["", "", ""];
   WeatherListe: PanelDescriptor[] = [];
@@ -69,16 +72,22 @@ export class HomeState extends ScreenState {
   private texts: HomeTexts;
   private nextPanelId = 1;
 
-  constructor(texts: HomeTexts) {
+  constructor(texts: HomeTexts, shared?: AppProvider) {
     super();
     this.texts = texts;
+    this.appProvider = shared ?? new AppProvider();
   }
 
   protected override initState(): void {
     runSequence("initUser", () => this.initUser());
-    this.WeatherListe = [this.WeatherNow(), this.WeatherHourly(), this.WeatherDaily()];
+    this.putStartPanels();
     this.initHeure();
     runSequence("loadImageFromFirestore", () => this.loadImageFromFirestore());
+  }
+
+  /** The three panels of the start, built from the defaults. */
+  putStartPanels(): void {
+    this.WeatherListe = [this.WeatherNow(), this.WeatherHourly(), this.WeatherDaily()];
   }
 
   /**

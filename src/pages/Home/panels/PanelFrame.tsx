@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { MdArrowCircleDown } from "react-icons/md";
-import { accessibilityLabels, useS } from "../../../l10n";
+import { useLabels, useS } from "../../../l10n";
 import type { HomeState } from "../HomeState";
 
 interface PanelFrameProps {
@@ -14,7 +14,7 @@ interface PanelFrameProps {
 /** What the three panels share: the title line with the lowering arrow, and the tab line. */
 export function PanelFrame({ state, title, page, children }: PanelFrameProps) {
   const s = useS();
-  const labels = accessibilityLabels();
+  const labels = useLabels();
   const tabs = [s.now, s.hour, s.day];
 
   return (

@@ -1,0 +1,169 @@
+import react from "@vitejs/plugin-react";
+import { createServer, type Plugin, type Rollup } from "vite";
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+/** The module that renders Home's first frame, and the module React arrives in. */
+const FIRST_FRAME_MODULE = "/src/firstFrame.tsx";
+const ROOT_MODULE = /\/src\/root\.tsx$/;
+/**
+ * Code the first seconds of a start wait for, fetched on demand by the entry: the cloud
+ * SDKs and the plugins' web code. Fetched beside the entry instead, so that none of it is
+ * asked for between two of the start's requests.
+ */
+const START_CODE = /\/node_modules\/(?:firebase|@firebase|@capacitor)\//;
+
+interface FirstFrameModule {
+  renderFirstFrame(): string;
+  firstFrameStyles(): string;
+}
+
+function isFirstFrameModule(value: unknown): value is FirstFrameModule {
+  if (typeof value !== "object" || value === null) return false;
+  return (
+    "renderFirstFrame" in value &&
+    typeof value.renderFirstFrame === "function" &&
+    "firstFrameStyles" in value &&
+    typeof value.firstFrameStyles === "function"
+  );
+}
+
+/** Renders the first frame with the app's own components, in a throwaway server-side Vite. */
+async function renderWithVite(root: string, mode: string): Promise<FirstFrameModule> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    mode,
+    logLevel: "error",
+    appType: "custom",
+    plugins: [react()],
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+  });
+  try {
+    const loaded: unknown = await server.ssrLoadModule(FIRST_FRAME_MODULE);
+    if (!isFirstFrameModule(loaded)) throw new Error(`${FIRST_FRAME_MODULE} exports no renderer`);
+    // React announces the frame's pictures with preload links; the page's own <img> tags are
+    // found as early, and the first frame must not wait for any picture.
+    const markup = loaded
+      .renderFirstFrame()
+      .replaceAll(/<link rel="preload" as="image"[^>]*>/g, "");
+    const styles = loaded.firstFrameStyles();
+    return { renderFirstFrame: () => markup, firstFrameStyles: () => styles };
+  } finally {
+    await server.close();
+  }
+}
+
+function chunks(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((file): file is OutputChunk => file.type === "chunk");
+}
+
+/** A chunk and every chunk it imports statically, each once. */
+function withStaticImports(bundle: OutputBundle, start: readonly OutputChunk[]): OutputChunk[] {
+  const seen = new Map<string, OutputChunk>();
+  const visit = (chunk: OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.set(chunk.fileName, chunk);
+    for (const name of chunk.imports) {
+      const next = Object.hasOwn(bundle, name) ? bundle[name] : undefined;
+      if (next !== undefined && next.type === "chunk") visit(next);
+    }
+  };
+  start.forEach(visit);
+  return [...seen.values()];
+}
+
+function rootChunks(bundle: OutputBundle): OutputChunk[] {
+  return chunks(bundle).filter((chunk) => ROOT_MODULE.test(chunk.facadeModuleId ?? ""));
+}
+
+function assetText(bundle: OutputBundle, fileName: string): string {
+  const asset = Object.hasOwn(bundle, fileName) ? bundle[fileName] : undefined;
+  if (asset === undefined || asset.type !== "asset") {
+    throw new Error(`the build has no ${fileName}`);
+  }
+  return typeof asset.source === "string" ? asset.source : new TextDecoder().decode(asset.source);
+}
+
+/** The root chunk's file: its style sheets come with the page, not with the chunk. */
+export function isRootChunkFile(fileName: string): boolean {
+  return /(?:^|\/)root-[\w-]+\.js$/.test(fileName);
+}
+
+/**
+ * Drops the style sheets from what the entry fetches before it runs the root chunk: the
+ * page already carries them, and fetching them again would sit on the start's road.
+ */
+export function withoutPageStyles(fileName: string, deps: string[]): string[] {
+  return isRootChunkFile(fileName) ? deps.filter((dep) => !dep.endsWith(".css")) : deps;
+}
+
+/**
+ * Writes Home's first frame into the built page, so it paints before any script has run:
+ * the markup the client's first render makes (with blank words), every style sheet of the
+ * start in one <style> block, the start's code announced beside the entry, and connections
+ * opened early to the hosts the start reads from.
+ */
+export function firstFrame(hosts: () => readonly string[]): Plugin {
+  let frame: FirstFrameModule | undefined;
+  let root = process.cwd();
+  let mode = "production";
+  return {
+    name: "tolvane-first-frame",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
+    },
+    async buildStart() {
+      frame = await renderWithVite(root, mode);
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (frame === undefined || bundle === undefined) return html;
+        const start = withStaticImports(bundle, rootChunks(bundle));
+        if (start.length === 0) throw new Error("the build has no root chunk (src/root.tsx)");
+
+        const linked = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g)];
+        const sheets = new Set(linked.map((link) => link[1]));
+        for (const chunk of start) {
+          for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
+        }
+        const css = [...sheets].map((name) => assetText(bundle, name)).join("");
+        let page = html;
+        for (const link of linked) page = page.replace(`${link[0]}\n`, "").replace(link[0], "");
+        const style = `<style>${css}${frame.firstFrameStyles()}</style>`;
+
+        const already = new Set(
+          [...page.matchAll(/<(?:script|link)[^>]*(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]),
+        );
+        const early = withStaticImports(bundle, [
+          ...start,
+          ...chunks(bundle).filter(
+            (chunk) => chunk.isDynamicEntry && START_CODE.test(chunk.facadeModuleId ?? ""),
+          ),
+        ]);
+        const preloads = early
+          .filter((chunk) => !already.has(chunk.fileName))
+          .map((chunk) => `<link rel="modulepreload" crossorigin href="/${chunk.fileName}">`);
+        const connections = hosts().map(
+          (origin) => `<link rel="preconnect" href="${origin}" crossorigin>`,
+        );
+
+        page = page.replace(
+          "</head>",
+          `${[...connections, ...preloads, style].join("\n")}\n</head>`,
+        );
+        if (!page.includes('<div id="root"></div>'))
+          throw new Error("index.html has no empty #root");
+        return page.replace(
+          '<div id="root"></div>',
+          `<div id="root">${frame.renderFirstFrame()}</div>`,
+        );
+      },
+    },
+  };
+}
