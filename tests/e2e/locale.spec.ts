@@ -16,7 +16,8 @@ for (const { locale, lang, title, other } of cases) {
       await expect(page.getByText(title, { exact: true })).toBeVisible();
       await expect(page.getByText(other, { exact: true })).toHaveCount(0);
       await expect(page.locator("html")).toHaveAttribute("lang", lang);
-      expect(await page.title()).toBe("");
+      // A browser tab shows the app's name; only the Android app keeps its title empty.
+      expect(await page.title()).toBe("Tolvane");
     });
   });
 }

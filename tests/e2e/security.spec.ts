@@ -106,8 +106,8 @@ test.describe("the page's content policy", () => {
       }),
     ).toBeGreaterThan(0);
     await expect(page.getByRole("button", { name: "AQI 2" })).toBeVisible();
-    // React's style props (the sheet's position) reach the element.
-    await expect(page.getByTestId("home-sheet").last()).toHaveAttribute("style", /transform/);
+    // React's style props (the background's colour on the card) reach the element.
+    await expect(card(page)).toHaveAttribute("style", /background-color/);
 
     await page.getByRole("button", { name: /^Humidity/ }).click();
     await expect(page.getByText(/^AQI : Air Quality Index$/)).toBeVisible();

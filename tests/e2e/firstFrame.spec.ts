@@ -1,0 +1,98 @@
+/**
+ * The page paints Home before any script runs, and the client takes it over without a
+ * visible change: the same pixels wherever the client's first frame shows the same thing,
+ * and no layout shift, in both languages.
+ */
+import { expect, test, type Page } from "@playwright/test";
+import { AT_THE_FIXED_PLACE, card } from "./support/homeScreen";
+import { services } from "./support/services";
+
+/**
+ * What the client fills in: the words, and the stored profile picture; animated pictures
+ * show whichever frame they are at. Hidden in both screenshots, without moving anything.
+ */
+const FILLED_IN =
+  ".home-description, .panel-title h2, .tile-head span, .panel-tab, .home-profile img, " +
+  "img[src$='.gif'] { visibility: hidden !important; }";
+
+async function picturesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+  );
+}
+
+async function shot(page: Page): Promise<Buffer> {
+  return page.screenshot({ style: FILLED_IN, animations: "disabled" });
+}
+
+/** Every cloud read stays unanswered, so the client's screen keeps its defaults. */
+async function holdTheCloud(page: Page): Promise<void> {
+  await page.route(`${services.firestore.url}/**`, () => undefined);
+}
+
+for (const [locale, now, temperature] of [
+  ["en-US", "Now", "Temperature"],
+  ["fr-FR", "Maintenant", "Température"],
+] as const) {
+  test.describe(`the first frame, ${locale}`, () => {
+    test.use({ ...AT_THE_FIXED_PLACE, locale });
+
+    test("paints Home without JavaScript, in no language at all", async ({ browser }) => {
+      const context = await browser.newContext({
+        ...AT_THE_FIXED_PLACE,
+        locale,
+        javaScriptEnabled: false,
+      });
+      const page = await context.newPage();
+      await page.goto("/");
+      const top = card(page);
+      await expect(top).toBeVisible();
+      await expect(top.locator(".home-temperature > span").last()).toHaveText("0º");
+      await expect(top.locator(".home-extremes span").last()).toHaveText("º/º");
+      await expect(top.locator(".home-picture img")).toHaveAttribute("src", "assets/images/bg.jpg");
+      await expect(top.locator(".tile")).toHaveCount(6);
+      // No word of either language before the client knows which one to show.
+      await expect(top.locator(".home-description")).toHaveText("");
+      await expect(top.locator(".panel-tab")).toHaveText(["", "", ""]);
+      await expect(page.locator(".home-menu")).toHaveCount(0);
+      await context.close();
+    });
+
+    test("is the client's first frame, with its words, without a shift", async ({ browser }) => {
+      const still = await browser.newContext({ ...AT_THE_FIXED_PLACE, locale, bypassCSP: true });
+      const before = await still.newPage();
+      // None of the app's code arrives: the page as its HTML alone paints it. (Playwright's
+      // screenshot style needs scripting on, which is why scripting is not just turned off.)
+      await before.route("**/*.js", (route) => route.abort());
+      await before.goto("/");
+      await picturesLoaded(before);
+      const staticShot = await shot(before);
+      await still.close();
+
+      const live = await browser.newContext({ ...AT_THE_FIXED_PLACE, locale, bypassCSP: true });
+      const page = await live.newPage();
+      await page.addInitScript(() => {
+        const shifts: number[] = [];
+        Object.defineProperty(window, "__shifts", { value: shifts });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            shifts.push((entry as PerformanceEntry & { value: number }).value);
+          }
+        }).observe({ type: "layout-shift", buffered: true });
+      });
+      await holdTheCloud(page);
+      await page.goto("/");
+      // The client has taken over: the menu behind the card exists only there.
+      await expect(page.locator(".home-menu")).toHaveCount(1);
+      await expect(page.getByRole("button", { name: now, exact: true })).toBeVisible();
+      await expect(page.getByRole("button", { name: `${temperature} 0º` })).toBeVisible();
+      await picturesLoaded(page);
+      expect((await shot(page)).equals(staticShot)).toBe(true);
+      const shifts = await page.evaluate(
+        () => (window as unknown as { __shifts: number[] }).__shifts,
+      );
+      expect(shifts).toEqual([]);
+      await live.close();
+    });
+  });
+}
