@@ -76,6 +76,7 @@ export interface LighthouseAudit {
   title?: string;
   numericValue?: number;
   displayValue?: string;
+  details?: unknown;
 }
 export interface LighthouseCategory {
   title?: string;
@@ -90,4 +91,5 @@ export interface LighthouseResult {
 export declare const LIGHTHOUSE_BUDGETS: Readonly<Record<string, number>>;
 export declare function categoryScore(result: LighthouseResult, category: string): number;
 export declare function failedAudits(result: LighthouseResult, category: string): string[];
+export declare function requestsAway(result: LighthouseResult): string[];
 export declare function lighthouseFigures(results: readonly LighthouseResult[]): Figure[];

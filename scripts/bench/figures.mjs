@@ -274,7 +274,7 @@ export const LIGHTHOUSE_BUDGETS = Object.freeze({
 });
 
 /**
- * @typedef {{ score: number | null, title?: string, numericValue?: number, displayValue?: string }} LighthouseAudit
+ * @typedef {{ score: number | null, title?: string, numericValue?: number, displayValue?: string, details?: unknown }} LighthouseAudit
  * @typedef {{ title?: string, score: number | null, auditRefs: { id: string, weight: number }[] }} LighthouseCategory
  * @typedef {{ categories: Record<string, LighthouseCategory | undefined>, audits: Record<string, LighthouseAudit | undefined>, runtimeError?: { code: string, message: string } }} LighthouseResult
  */
@@ -306,6 +306,32 @@ export function failedAudits(result, category) {
       return typeof score === "number" && score < 1;
     })
     .map((ref) => ref.id);
+}
+
+/**
+ * The hosts outside the machine a Lighthouse run's page asked for, each once: there should
+ * be none, as every service runs on the loopback.
+ *
+ * @param {LighthouseResult} result
+ * @returns {string[]}
+ */
+export function requestsAway(result) {
+  const details = /** @type {{ items?: { url?: unknown }[] } | undefined} */ (
+    result.audits["network-requests"]?.details
+  );
+  const hosts = new Set();
+  for (const item of details?.items ?? []) {
+    if (typeof item.url !== "string") continue;
+    let url;
+    try {
+      url = new URL(item.url);
+    } catch {
+      continue;
+    }
+    if (url.protocol !== "http:" && url.protocol !== "https:") continue;
+    if (!["127.0.0.1", "localhost", "[::1]"].includes(url.hostname)) hosts.add(url.host);
+  }
+  return [...hosts];
 }
 
 /** The metrics behind the Performance score, with how each is printed. */
@@ -348,6 +374,10 @@ export function lighthouseFigures(results) {
     const failed = new Map();
     for (const result of results) {
       for (const id of failedAudits(result, category)) failed.set(id, (failed.get(id) ?? 0) + 1);
+    }
+    if (category === "best-practices") {
+      const away = new Set(results.flatMap((result) => requestsAway(result)));
+      if (away.size > 0) notes.push(`requests off the machine: ${[...away].join(", ")}`);
     }
     if (failed.size > 0 && category !== "performance") {
       const list = [...failed].map(([id, count]) => `${id} ${count}/${results.length}`);

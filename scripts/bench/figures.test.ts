@@ -21,6 +21,7 @@ import {
   longTasksAfter,
   median,
   ownTimeAfterFirstRequest,
+  requestsAway,
   serviceWaitOnRoad,
   shareWithin,
   withinBudget,
@@ -400,6 +401,30 @@ describe("Lighthouse figures", () => {
     expect(figures[3]?.value).toBeNaN();
     expect(figures[3]?.note).toBe("runs 100/n/a");
     expect(withinBudget(figures[3])).toBe(false);
+  });
+
+  it("names the hosts off the machine the page asked for", () => {
+    const asked = (...urls: string[]): LighthouseResult => {
+      const result = run(all(1));
+      result.audits["network-requests"] = {
+        score: null,
+        details: { items: urls.map((url) => ({ url })) },
+      };
+      return result;
+    };
+    const away = asked(
+      "http://127.0.0.1:24173/",
+      "http://localhost:28085/v1/x",
+      "https://fonts.example.com/a.woff2",
+      "https://fonts.example.com/b.woff2",
+      "http://8.8.8.8/",
+      "data:image/png;base64,AAAA",
+    );
+    expect(requestsAway(away)).toEqual(["fonts.example.com", "8.8.8.8"]);
+    expect(requestsAway(run(all(1)))).toEqual([]);
+    expect(lighthouseFigures([away])[2].note).toBe(
+      "runs 100; requests off the machine: fonts.example.com, 8.8.8.8",
+    );
   });
 
   it("refuses no runs", () => {

@@ -10,11 +10,14 @@ import { CHROMIUM_ARGS } from "../../dev/chromium.mjs";
 import { CONTEXT_OPTIONS } from "./measure.mjs";
 
 /**
- * No name outside the machine resolves, so neither the browser nor the page can reach the
- * Internet, and a stray request fails at once rather than waiting for a time-out.
+ * Nothing leaves the machine: no name but the loopback's resolves, and whatever still goes
+ * out (an address given as digits) is sent to a proxy that is not there, while the loopback
+ * never goes through a proxy. A stray request fails at once rather than waiting for a
+ * time-out.
  */
 const OFFLINE_ARGS = [
   "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost",
+  "--proxy-server=http://127.0.0.1:9",
   "--disable-domain-reliability",
   "--disable-client-side-phishing-detection",
   "--disable-features=OptimizationHints,MediaRouter,Translate",
