@@ -86,6 +86,7 @@ export interface LighthouseCategory {
 export interface LighthouseResult {
   categories: Record<string, LighthouseCategory | undefined>;
   audits: Record<string, LighthouseAudit | undefined>;
+  environment?: { benchmarkIndex?: number };
   runtimeError?: { code: string; message: string };
 }
 export declare const LIGHTHOUSE_BUDGETS: Readonly<Record<string, number>>;

@@ -276,7 +276,7 @@ export const LIGHTHOUSE_BUDGETS = Object.freeze({
 /**
  * @typedef {{ score: number | null, title?: string, numericValue?: number, displayValue?: string, details?: unknown }} LighthouseAudit
  * @typedef {{ title?: string, score: number | null, auditRefs: { id: string, weight: number }[] }} LighthouseCategory
- * @typedef {{ categories: Record<string, LighthouseCategory | undefined>, audits: Record<string, LighthouseAudit | undefined>, runtimeError?: { code: string, message: string } }} LighthouseResult
+ * @typedef {{ categories: Record<string, LighthouseCategory | undefined>, audits: Record<string, LighthouseAudit | undefined>, environment?: { benchmarkIndex?: number }, runtimeError?: { code: string, message: string } }} LighthouseResult
  */
 
 /**
@@ -369,6 +369,12 @@ export function lighthouseFigures(results) {
         if (values.length > 0) metrics.push(`${label} ${format(median(values))}`);
       }
       if (metrics.length > 0) notes.push(metrics.join(", "));
+      // Lighthouse's own measure of the machine's speed at the time (higher is faster): the
+      // simulated figures scale with it, so it tells a loaded machine from a slower app.
+      const speeds = results
+        .map((result) => result.environment?.benchmarkIndex)
+        .filter((value) => typeof value === "number");
+      if (speeds.length > 0) notes.push(`benchmark index ${median(speeds).toFixed(0)}`);
     }
     /** @type {Map<string, number>} */
     const failed = new Map();

@@ -388,18 +388,24 @@ describe("Lighthouse figures", () => {
       "total-blocking-time": tbt,
       "cumulative-layout-shift": 0,
     });
+    const at = (speed: number, result: LighthouseResult) => ({
+      ...result,
+      environment: { benchmarkIndex: speed },
+    });
     const figures = lighthouseFigures([
-      run(all(1), {}, metrics(900, 0)),
-      run(all(1), {}, metrics(1200, 30)),
-      run(all(1), {}, metrics(1000, 10)),
+      at(1800, run(all(1), {}, metrics(900, 0))),
+      at(1200, run(all(1), {}, metrics(1200, 30))),
+      at(2000, run(all(1), {}, metrics(1000, 10))),
     ]);
-    expect(figures[0]?.note).toBe("runs 100/100/100; FCP 1.00 s, TBT 10 ms, CLS 0.000");
+    expect(figures[0].note).toBe(
+      "runs 100/100/100; FCP 1.00 s, TBT 10 ms, CLS 0.000; benchmark index 1800",
+    );
   });
 
   it("misses the budget when a run has no score", () => {
     const figures = lighthouseFigures([run(all(1)), run({ ...all(1), seo: null })]);
-    expect(figures[3]?.value).toBeNaN();
-    expect(figures[3]?.note).toBe("runs 100/n/a");
+    expect(figures[3].value).toBeNaN();
+    expect(figures[3].note).toBe("runs 100/n/a");
     expect(withinBudget(figures[3])).toBe(false);
   });
 
