@@ -32,6 +32,11 @@ export interface Figure {
 
 export declare function gzipSize(content: string | Uint8Array): number;
 export declare function firstPaintFiles(manifest: Manifest): string[];
+export declare function firstPaintScript(seen: {
+  paintsWithoutScript: boolean;
+  upFrontBytes: number;
+  upFrontFiles: number;
+}): { value: number; note: string };
 export declare function median(values: readonly number[]): number;
 export declare function frameIntervals(times: readonly number[]): number[];
 export declare function shareWithin(intervals: readonly number[], limit?: number): number;
@@ -51,9 +56,41 @@ export declare function serviceWaitOnRoad(
   requests: readonly ServiceRequest[],
   shownAt: number,
 ): number;
+export declare function firstRequestTo(
+  requests: readonly ServiceRequest[],
+  origin: string,
+): number | undefined;
+export declare function ownTimeAfterFirstRequest(
+  requests: readonly ServiceRequest[],
+  shownAt: number,
+): { firstSent: number; waited: number; own: number };
 export declare function longTasksAfter<T extends { startTime: number; duration: number }>(
   tasks: readonly T[],
   after: number,
 ): T[];
 export declare function withinBudget(figure: Figure): boolean;
 export declare function formatFigure(figure: Figure): string;
+
+export interface LighthouseAudit {
+  score: number | null;
+  title?: string;
+  numericValue?: number;
+  displayValue?: string;
+  details?: unknown;
+}
+export interface LighthouseCategory {
+  title?: string;
+  score: number | null;
+  auditRefs: { id: string; weight: number }[];
+}
+export interface LighthouseResult {
+  categories: Record<string, LighthouseCategory | undefined>;
+  audits: Record<string, LighthouseAudit | undefined>;
+  environment?: { benchmarkIndex?: number };
+  runtimeError?: { code: string; message: string };
+}
+export declare const LIGHTHOUSE_BUDGETS: Readonly<Record<string, number>>;
+export declare function categoryScore(result: LighthouseResult, category: string): number;
+export declare function failedAudits(result: LighthouseResult, category: string): string[];
+export declare function requestsAway(result: LighthouseResult): string[];
+export declare function lighthouseFigures(results: readonly LighthouseResult[]): Figure[];

@@ -1,23 +1,35 @@
 // @vitest-environment node
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { gunzipSync, gzipSync } from "node:zlib";
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  categoryScore,
+  failedAudits,
   firstPaintFiles,
+  firstPaintScript,
+  firstRequestTo,
   formatFigure,
   frameIntervals,
   gzipSize,
   injectedOnRoad,
   isRoadRequest,
+  lighthouseFigures,
   longTasksAfter,
   median,
+  ownTimeAfterFirstRequest,
+  requestsAway,
   serviceWaitOnRoad,
   shareWithin,
   withinBudget,
+  type LighthouseResult,
   type Manifest,
   type ServiceRequest,
 } from "./figures.mjs";
-import { fileFor } from "./serve.mjs";
+import { cacheControlFor, fileFor, serveBuild } from "./serve.mjs";
 
 describe("firstPaintFiles", () => {
   const manifest: Manifest = {
@@ -45,12 +57,46 @@ describe("firstPaintFiles", () => {
     ]);
   });
 
+  it("takes every entry of the page, and a chunk they share once", () => {
+    const twoScripts: Manifest = {
+      ...manifest,
+      "src/early.ts": { file: "assets/early.js", isEntry: true, imports: ["_shared.js"] },
+    };
+    expect(firstPaintFiles(twoScripts)).toEqual([
+      "assets/index.js",
+      "assets/vendor.js",
+      "assets/shared.js",
+      "assets/early.js",
+    ]);
+  });
+
   it.each([
     ["no entry", { a: { file: "a.js" } }],
-    ["two entries", { a: { file: "a.js", isEntry: true }, b: { file: "b.js", isEntry: true } }],
     ["an import it does not list", { a: { file: "a.js", isEntry: true, imports: ["gone"] } }],
   ])("refuses a manifest with %s", (_, broken: Manifest) => {
     expect(() => firstPaintFiles(broken)).toThrow();
+  });
+});
+
+describe("firstPaintScript", () => {
+  it("needs none when Home paints with JavaScript off, however much loads after it", () => {
+    const seen = firstPaintScript({
+      paintsWithoutScript: true,
+      upFrontBytes: 99_000,
+      upFrontFiles: 3,
+    });
+    expect(seen.value).toBe(0);
+    expect(seen.note).toContain("99.0 KB load after it");
+  });
+
+  it("needs what loads up front otherwise", () => {
+    const seen = firstPaintScript({
+      paintsWithoutScript: false,
+      upFrontBytes: 99_000,
+      upFrontFiles: 1,
+    });
+    expect(seen.value).toBe(99);
+    expect(seen.note).toMatch(/does not paint with JavaScript off.*1 file,/);
   });
 });
 
@@ -189,6 +235,44 @@ describe("the road's wait on the services", () => {
   });
 });
 
+describe("the first request and the road's own time after it", () => {
+  const at = (name: string, startTime: number, responseEnd = startTime + 40): ServiceRequest => ({
+    name,
+    initiatorType: "fetch",
+    startTime,
+    responseEnd,
+  });
+  const cloud = "http://127.0.0.1:28085";
+
+  it.each([
+    [
+      "the earliest of its host, in any order",
+      [at(`${cloud}/b`, 140), at(`${cloud}/a`, 97.5)],
+      97.5,
+    ],
+    ["not one of another port", [at("http://127.0.0.1:28086/a", 50), at(`${cloud}/a`, 97.5)], 97.5],
+    ["not one of the app's own", [at("http://127.0.0.1:24173/assets/a.js", 20)], undefined],
+    ["not from an unreadable name", [at("not a url", 5), at(`${cloud}/a`, 120)], 120],
+    ["nothing when none went out", [], undefined],
+  ])("takes %s", (_, requests, expected) => {
+    expect(firstRequestTo(requests, cloud)).toBe(expected);
+  });
+
+  it("counts from the first request to the weather shown, less the wait", () => {
+    // Sent at 100, answered at 150; then 160 to 260 and 200 to 300 overlapping; shown at 320.
+    const road = [
+      at(`${cloud}/b`, 160, 260),
+      at(`${cloud}/a`, 100, 150),
+      at(`${cloud}/c`, 200, 300),
+    ];
+    expect(ownTimeAfterFirstRequest(road, 320)).toEqual({ firstSent: 100, waited: 190, own: 30 });
+  });
+
+  it("refuses a road without requests", () => {
+    expect(() => ownTimeAfterFirstRequest([], 320)).toThrow();
+  });
+});
+
 describe("longTasksAfter", () => {
   it("keeps the tasks over 50 ms that start at or after the first paint", () => {
     const tasks = [
@@ -232,6 +316,143 @@ describe("budget lines", () => {
   });
 });
 
+describe("Lighthouse figures", () => {
+  const run = (
+    scores: Record<string, number | null>,
+    audits: Record<string, number | null> = {},
+    metrics: Record<string, number> = {},
+  ): LighthouseResult => ({
+    categories: Object.fromEntries(
+      Object.entries(scores).map(([id, score]) => [
+        id,
+        {
+          title: id === "best-practices" ? "Best Practices" : id,
+          score,
+          auditRefs: [
+            { id: `${id}-a`, weight: 1 },
+            { id: `${id}-b`, weight: 3 },
+            { id: `${id}-info`, weight: 0 },
+          ],
+        },
+      ]),
+    ),
+    audits: {
+      ...Object.fromEntries(Object.entries(audits).map(([id, score]) => [id, { score }])),
+      ...Object.fromEntries(
+        Object.entries(metrics).map(([id, numericValue]) => [id, { score: 1, numericValue }]),
+      ),
+    },
+  });
+  const all = (score: number) => ({
+    performance: score,
+    accessibility: score,
+    "best-practices": score,
+    seo: score,
+  });
+
+  it("rounds a score as the report does, and has none for a category that failed", () => {
+    expect(categoryScore(run({ seo: 0.915 }), "seo")).toBe(92);
+    expect(categoryScore(run({ seo: null }), "seo")).toBeNaN();
+    expect(categoryScore(run({}), "seo")).toBeNaN();
+  });
+
+  it("lists the weighted audits that cost points, not the unscored nor the passed", () => {
+    const result = run({ seo: 0.9 }, { "seo-a": 0, "seo-b": 1, "seo-info": 0 });
+    expect(failedAudits(result, "seo")).toEqual(["seo-a"]);
+    expect(failedAudits(run({ seo: 1 }, { "seo-a": null }), "seo")).toEqual([]);
+  });
+
+  it("takes each category's median and judges it against its budget", () => {
+    const results = [
+      run({ ...all(1), performance: 0.97 }, { "seo-a": 1 }),
+      run({ ...all(1), performance: 0.99, seo: 0.92 }, { "seo-a": 0 }),
+      run({ ...all(1), performance: 0.98 }, { "seo-a": 1 }),
+    ];
+    const figures = lighthouseFigures(results);
+    expect(figures.map((figure) => [figure.value, withinBudget(figure)])).toEqual([
+      [98, true],
+      [100, true],
+      [100, true],
+      [100, true],
+    ]);
+    expect(figures[2].name).toBe("Lighthouse Best Practices (median of 3)");
+    expect(figures[3].note).toBe("runs 100/92/100; failed: seo-a 1/3");
+    const short = lighthouseFigures([run({ ...all(1), accessibility: 0.99 })])[1];
+    expect(short.value).toBe(99);
+    expect(withinBudget(short)).toBe(false);
+  });
+
+  it("prints the medians of the metrics behind Performance", () => {
+    const metrics = (fcp: number, tbt: number) => ({
+      "first-contentful-paint": fcp,
+      "total-blocking-time": tbt,
+      "cumulative-layout-shift": 0,
+    });
+    const at = (speed: number, result: LighthouseResult) => ({
+      ...result,
+      environment: { benchmarkIndex: speed },
+    });
+    const figures = lighthouseFigures([
+      at(1800, run(all(1), {}, metrics(900, 0))),
+      at(1200, run(all(1), {}, metrics(1200, 30))),
+      at(2000, run(all(1), {}, metrics(1000, 10))),
+    ]);
+    expect(figures[0].note).toBe(
+      "runs 100/100/100; FCP 1.00 s, TBT 10 ms, CLS 0.000; benchmark index 1800",
+    );
+  });
+
+  it("misses the budget when a run has no score", () => {
+    const figures = lighthouseFigures([run(all(1)), run({ ...all(1), seo: null })]);
+    expect(figures[3].value).toBeNaN();
+    expect(figures[3].note).toBe("runs 100/n/a");
+    expect(withinBudget(figures[3])).toBe(false);
+  });
+
+  it("names the hosts off the machine the page asked for", () => {
+    const asked = (...urls: string[]): LighthouseResult => {
+      const result = run(all(1));
+      result.audits["network-requests"] = {
+        score: null,
+        details: { items: urls.map((url) => ({ url })) },
+      };
+      return result;
+    };
+    const away = asked(
+      "http://127.0.0.1:24173/",
+      "http://localhost:28085/v1/x",
+      "https://fonts.example.com/a.woff2",
+      "https://fonts.example.com/b.woff2",
+      "http://8.8.8.8/",
+      "data:image/png;base64,AAAA",
+    );
+    expect(requestsAway(away)).toEqual(["fonts.example.com", "8.8.8.8"]);
+    expect(requestsAway(run(all(1)))).toEqual([]);
+    expect(lighthouseFigures([away])[2].note).toBe(
+      "runs 100; requests off the machine: fonts.example.com, 8.8.8.8",
+    );
+  });
+
+  it("refuses no runs", () => {
+    expect(() => lighthouseFigures([])).toThrow();
+  });
+});
+
+describe("cacheControlFor", () => {
+  it.each([
+    ["/assets/index-BZMjYMX5.js", "public, max-age=31536000, immutable"],
+    ["/assets/Profil-BTblt--I.css", "public, max-age=31536000, immutable"],
+    ["/", "no-cache"],
+    ["/index.html", "no-cache"],
+    ["/sw.js", "no-cache"],
+    ["/assets/images/bg.jpg", "no-cache"],
+    ["/assets/images/hot-weather.gif", "no-cache"],
+    ["/manifest.webmanifest", "no-cache"],
+  ])("keeps %s as %s", (path, expected) => {
+    expect(cacheControlFor(path)).toBe(expected);
+  });
+});
+
 describe("fileFor", () => {
   const root = "/srv/app";
 
@@ -249,4 +470,55 @@ describe("fileFor", () => {
       expect(fileFor(root, path)).toBeUndefined();
     },
   );
+});
+
+describe("serveBuild as a host", () => {
+  let root = "";
+  let server: { url: string; close: () => Promise<void> } | undefined;
+  const page = "<!doctype html><title>Tolvane</title>".repeat(50);
+
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), "tolvane-serve-"));
+    await writeFile(join(root, "index.html"), page);
+    await writeFile(join(root, "a.png"), Buffer.from([137, 80, 78, 71]));
+    server = await serveBuild({ root, port: 0, hosting: true });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  const get = (path: string, encoding: string) =>
+    new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const url = `${server?.url ?? ""}${path}`;
+      request(url, { headers: { "Accept-Encoding": encoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => {
+          resolve({ headers: res.headers, body: Buffer.concat(chunks) });
+        });
+      })
+        .on("error", reject)
+        .end();
+    });
+
+  it.each([
+    ["gzip, deflate, br", "gzip"],
+    ["br;q=1, gzip;q=0.8", "gzip"],
+    ["br", undefined],
+    ["", undefined],
+  ])("answers text asked with %j compressed as %s", async (encoding, expected) => {
+    const { headers, body } = await get("/", encoding);
+    expect(headers["content-encoding"]).toBe(expected);
+    expect(headers.vary).toBe("Accept-Encoding");
+    expect(headers["cache-control"]).toBe("no-cache");
+    expect((expected === "gzip" ? gunzipSync(body) : body).toString()).toBe(page);
+  });
+
+  it("sends pictures as they are", async () => {
+    const { headers, body } = await get("/a.png", "gzip");
+    expect(headers["content-encoding"]).toBeUndefined();
+    expect([...body]).toEqual([137, 80, 78, 71]);
+  });
 });

@@ -2,7 +2,14 @@
 // cached between two starts and every start pays for its own downloads.
 /* global document, window */
 import { BLANK_PATH } from "./serve.mjs";
-import { firstContentfulPaint, installProbes, recordSlides, recordStripScroll } from "./probes.mjs";
+import { firstRequestTo } from "./figures.mjs";
+import {
+  buttonCentre,
+  firstContentfulPaint,
+  installProbes,
+  recordSlides,
+  recordStripScroll,
+} from "./probes.mjs";
 
 /**
  * The phone the app is measured on: the end-to-end tests' screen, at the fixed place. Every
@@ -45,20 +52,73 @@ async function inFreshContext(browser, expected, use) {
   }
 }
 
-/** @param {Page} page */
+/** Between two looks at the page: long enough to leave its thread alone. */
+const POLL_MS = 100;
+
+/**
+ * Asks the page every `POLL_MS` until `probe` gives something other than null or false.
+ * Each look is one plain evaluation of `probe`, run between the page's own tasks; the
+ * waiting is done here. (Playwright's `waitForFunction` would first load its whole
+ * injected script into the page, and poll inside it at every frame.)
+ *
+ * @param {Page} page
+ * @param {(arg: A) => R | null | false} probe
+ * @param {A} arg
+ * @param {number} timeout ms
+ * @returns {Promise<Exclude<R, null | false>>}
+ * @template A, R
+ */
+async function pollPage(page, probe, arg, timeout) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const seen = await page.evaluate(probe, arg);
+    if (seen !== null && seen !== false) return /** @type {Exclude<R, null | false>} */ (seen);
+    if (Date.now() > deadline) throw new Error(`the page did not get there in ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+/**
+ * The first contentful paint, read once the page has loaded: the browser records it, so
+ * nothing of ours needs to run before it.
+ *
+ * @param {Page} page
+ */
 async function waitForFirstPaint(page) {
-  const handle = await page.waitForFunction(firstContentfulPaint, undefined, { timeout: 10_000 });
-  return /** @type {number} */ (await handle.jsonValue());
+  await page.waitForLoadState("load", { timeout: 10_000 });
+  return pollPage(page, firstContentfulPaint, undefined, 10_000);
+}
+
+/**
+ * A real tap on the last button called `name`, once it holds still (a menu may be sliding
+ * it in). Playwright's own locators would load their injected script into the page.
+ *
+ * @param {Page} page
+ * @param {string} name
+ */
+async function tap(page, name) {
+  const deadline = Date.now() + ROAD_TIMEOUT_MS;
+  let last = null;
+  for (;;) {
+    const centre = await page.evaluate(buttonCentre, name);
+    if (centre !== null && last !== null && centre.x === last.x && centre.y === last.y) {
+      await page.mouse.click(centre.x, centre.y);
+      return;
+    }
+    if (Date.now() > deadline) throw new Error(`no button "${name}" to tap`);
+    last = centre;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
 }
 
 /** @param {Page} page */
-async function waitForWeather(page) {
-  const handle = await page.waitForFunction(
+function waitForWeather(page) {
+  return pollPage(
+    page,
     () => /** @type {{ shownAt: number | null }} */ (window.__bench).shownAt,
     undefined,
-    { timeout: ROAD_TIMEOUT_MS },
+    ROAD_TIMEOUT_MS,
   );
-  return /** @type {number} */ (await handle.jsonValue());
 }
 
 /** @param {Page} page @returns {Promise<Task[]>} */
@@ -84,16 +144,31 @@ function requests(page) {
 }
 
 /**
- * First contentful paint of one cold start of `path`.
+ * One cold start of `url`: its first contentful paint, and, given the cloud's origin, when
+ * the first request to it was issued (read after the fact from Resource Timing, which
+ * lists a request once its answer is in).
  *
  * @param {Browser} browser
  * @param {string} url
  * @param {Expected} expected
+ * @param {string} [cloudOrigin]
+ * @returns {Promise<{ firstPaint: number, firstCloudRequest: number | undefined }>}
  */
-export function firstPaintOf(browser, url, expected) {
+export function firstPaintOf(browser, url, expected, cloudOrigin) {
   return inFreshContext(browser, expected, async (page) => {
     await page.goto(url, { waitUntil: "commit" });
-    return waitForFirstPaint(page);
+    const firstPaint = await waitForFirstPaint(page);
+    if (cloudOrigin === undefined) return { firstPaint, firstCloudRequest: undefined };
+    await pollPage(
+      page,
+      (origin) =>
+        performance
+          .getEntriesByType("resource")
+          .some((entry) => entry.name.startsWith(`${origin}/`)),
+      cloudOrigin,
+      ROAD_TIMEOUT_MS,
+    );
+    return { firstPaint, firstCloudRequest: firstRequestTo(await requests(page), cloudOrigin) };
   });
 }
 
@@ -104,19 +179,50 @@ export function firstPaintOf(browser, url, expected) {
  * @param {string} appUrl
  * @param {Expected} expected
  * @param {number} runs
+ * @param {string} cloudOrigin
  */
-export async function firstPaints(browser, appUrl, expected, runs) {
+export async function firstPaints(browser, appUrl, expected, runs, cloudOrigin) {
   const blank = `${appUrl}${BLANK_PATH}`;
   const home = `${appUrl}/`;
   await firstPaintOf(browser, blank, expected);
-  await firstPaintOf(browser, home, expected);
+  await firstPaintOf(browser, home, expected, cloudOrigin);
   const blanks = [];
   const homes = [];
+  const cloudRequests = [];
   for (let i = 0; i < runs; i++) {
-    blanks.push(await firstPaintOf(browser, blank, expected));
-    homes.push(await firstPaintOf(browser, home, expected));
+    blanks.push((await firstPaintOf(browser, blank, expected)).firstPaint);
+    const start = await firstPaintOf(browser, home, expected, cloudOrigin);
+    homes.push(start.firstPaint);
+    if (start.firstCloudRequest !== undefined) cloudRequests.push(start.firstCloudRequest);
   }
-  return { blanks, homes };
+  return { blanks, homes, cloudRequests };
+}
+
+/**
+ * Whether a cold start of Home paints its card with JavaScript switched off: the card is in
+ * the page and the browser reported a first contentful paint.
+ *
+ * @param {Browser} browser
+ * @param {string} appUrl
+ */
+export async function paintsWithoutScript(browser, appUrl) {
+  const context = await browser.newContext({ ...CONTEXT_OPTIONS, javaScriptEnabled: false });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/`, { waitUntil: "load" });
+    const hasCard = await page.evaluate(
+      () => document.querySelector('[data-testid="home-card"]') !== null,
+    );
+    if (!hasCard) return false;
+    try {
+      await pollPage(page, firstContentfulPaint, undefined, 5_000);
+    } catch {
+      return false;
+    }
+    return true;
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -154,8 +260,16 @@ export function motionRun(browser, appUrl, expected, amounts) {
     const firstPaint = await waitForFirstPaint(page);
     await waitForWeather(page);
     const slides = await page.evaluate(recordSlides, amounts.slides);
-    await page.getByRole("button", { name: "Hour", exact: true }).last().click();
-    await page.locator(".strip").last().waitFor();
+    await tap(page, "Hour");
+    await pollPage(
+      page,
+      () => {
+        const cards = document.querySelectorAll('[data-testid="home-card"]');
+        return cards[cards.length - 1]?.querySelector(".strip") != null;
+      },
+      undefined,
+      ROAD_TIMEOUT_MS,
+    );
     const sweeps = await page.evaluate(recordStripScroll, {
       count: amounts.sweeps,
       step: amounts.step,
@@ -197,18 +311,15 @@ export function memoryRun(browser, appUrl, expected, taps) {
     await page.waitForTimeout(SETTLE_MS);
     const before = await heapAfterGc(cdp);
     for (let depth = 2; depth <= taps + 1; depth++) {
-      await page.getByRole("button", { name: "Open the menu" }).last().click();
-      await page.getByRole("button", { name: "Refresh" }).last().click();
-      await page
-        .locator("[data-page-depth]")
-        .nth(depth - 1)
-        .waitFor({ state: "attached" });
-      await page.waitForFunction(
+      await tap(page, "Open the menu");
+      await tap(page, "Refresh");
+      await pollPage(
+        page,
         (count) =>
           document.querySelectorAll("[data-page-depth]").length === count &&
           /** @type {{ isShown(): boolean }} */ (window.__bench).isShown(),
         depth,
-        { timeout: ROAD_TIMEOUT_MS },
+        ROAD_TIMEOUT_MS,
       );
     }
     await page.waitForTimeout(SETTLE_MS);

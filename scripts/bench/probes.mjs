@@ -134,3 +134,25 @@ export async function recordStripScroll({ count, step }) {
   }
   return sweeps;
 }
+
+/**
+ * Where to tap the last button of the page called `name` (its label, or else its text):
+ * the middle of its box, when the button itself is what a tap there reaches. Null while
+ * there is no such button, or something lies over it.
+ *
+ * @param {string} name
+ * @returns {{ x: number, y: number } | null}
+ */
+export function buttonCentre(name) {
+  const named = [...document.querySelectorAll("button")].filter(
+    (button) => (button.getAttribute("aria-label") ?? button.textContent?.trim()) === name,
+  );
+  const button = named[named.length - 1];
+  if (button === undefined || button.closest("[inert]") !== null) return null;
+  const box = button.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return null;
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  const hit = document.elementFromPoint(x, y);
+  return hit !== null && button.contains(hit) ? { x, y } : null;
+}

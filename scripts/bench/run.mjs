@@ -2,29 +2,27 @@
 // `npm run bench`: builds the app, starts the local services on ports of its own, drives the
 // machine's Chromium and prints one line per figure with its budget. Exits 1 when a budget is
 // missed, 2 when the bench itself could not run. Ports move with TOLVANE_BENCH_*_PORT.
-import { spawn } from "node:child_process";
-import { readFile, readdir } from "node:fs/promises";
-import { join, relative } from "node:path";
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { parsePort, ROOT, viteOverrides } from "../../dev/env.mjs";
 import { startServices } from "../../dev/services.mjs";
 import { CHROMIUM_ARGS, findChromium } from "../../dev/chromium.mjs";
+import { build, OUT_DIR, sizeFigures } from "./build.mjs";
 import {
-  firstPaintFiles,
   formatFigure,
   frameIntervals,
-  gzipSize,
-  GZIP_LEVEL,
   injectedOnRoad,
   isRoadRequest,
-  KB,
+  lighthouseFigures,
   longTasksAfter,
   median,
-  serviceWaitOnRoad,
+  ownTimeAfterFirstRequest,
   shareWithin,
   withinBudget,
 } from "./figures.mjs";
-import { firstPaints, memoryRun, motionRun, roadRun } from "./measure.mjs";
+import { lighthouseRuns } from "./lighthouse.mjs";
+import { firstPaints, memoryRun, motionRun, paintsWithoutScript, roadRun } from "./measure.mjs";
 import { serveBuild } from "./serve.mjs";
 
 const BENCH_PORTS = Object.freeze({
@@ -36,8 +34,6 @@ const BENCH_PORTS = Object.freeze({
   app: 24173,
 });
 const HOST = "127.0.0.1";
-const OUT_DIR = join(ROOT, "node_modules", ".cache", "tolvane-bench", "dist");
-const VITE = join(ROOT, "node_modules", "vite", "bin", "vite.js");
 
 const FIRST_PAINT_RUNS = 10;
 const ROAD_RUNS = 5;
@@ -47,6 +43,7 @@ const REFRESH_TAPS = 20;
 const SLIDES = 5;
 const SWEEPS = 2;
 const SCROLL_STEP_PX = 12;
+const LIGHTHOUSE_RUNS = 3;
 
 const WEATHER_PATHS = ["/data/2.5/weather", "/data/2.5/forecast", "/data/2.5/air_pollution"];
 
@@ -86,75 +83,6 @@ for (const [signal, code] of /** @type {const} */ ([
     console.error(`\n${signal}: stopping the browser and the services`);
     void cleanUp().finally(() => process.exit(code));
   });
-}
-
-/**
- * `vite build --mode demo` into the bench's own folder, pointed at the bench's services.
- *
- * @param {Record<string, string>} overrides
- */
-function build(overrides) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        VITE,
-        "build",
-        "--mode",
-        "demo",
-        "--outDir",
-        OUT_DIR,
-        "--emptyOutDir",
-        "--manifest",
-        // The folder is the bench's own, so Vite processes of other helpers do not matter.
-        "--bypass-lock",
-      ],
-      { cwd: ROOT, env: { ...process.env, ...overrides }, stdio: ["ignore", "pipe", "pipe"] },
-    );
-    const stop = async () => {
-      if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
-    };
-    cleanups.push(stop);
-    let output = "";
-    child.stdout.on("data", (chunk) => (output += String(chunk)));
-    child.stderr.on("data", (chunk) => (output += String(chunk)));
-    child.once("error", reject);
-    child.once("exit", (code) => {
-      if (code === 0) resolve(undefined);
-      else reject(new Error(`vite build failed (exit ${code}):\n${output}`));
-    });
-  });
-}
-
-/** @param {string} folder @returns {Promise<string[]>} */
-async function filesUnder(folder) {
-  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
-  return entries
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name));
-}
-
-async function sizeFigures() {
-  const manifest = JSON.parse(await readFile(join(OUT_DIR, ".vite", "manifest.json"), "utf8"));
-  let firstPaint = 0;
-  for (const file of firstPaintFiles(manifest)) {
-    firstPaint += gzipSize(await readFile(join(OUT_DIR, file)));
-  }
-  // Every script the build ships, loaded at start or on demand (a service worker too).
-  const scripts = (await filesUnder(OUT_DIR)).filter((file) => file.endsWith(".js"));
-  let all = 0;
-  for (const file of scripts) all += gzipSize(await readFile(file));
-  const note = `gzip -${GZIP_LEVEL}, 1 KB = ${KB} bytes`;
-  return [
-    { name: "JS for the first paint", value: firstPaint / KB, unit: "KB", budget: 100, note },
-    {
-      name: "All JS",
-      value: all / KB,
-      unit: "KB",
-      budget: 140,
-      note: `${scripts.length} files under ${relative(ROOT, OUT_DIR)}`,
-    },
-  ];
 }
 
 /**
@@ -227,11 +155,11 @@ async function main() {
     (services) => cleanups.push(() => services.stop()),
     () => undefined,
   );
-  const [services] = await Promise.all([servicesStarting, build(overrides)]);
-  const figures = await sizeFigures();
+  const [services] = await Promise.all([servicesStarting, build(overrides, cleanups)]);
 
   const server = await serveBuild({ root: OUT_DIR, port: ports.app, host: HOST });
-  cleanups.push(server.close);
+  let closeServer = server.close;
+  cleanups.push(() => closeServer());
   const browser = await chromium.launch({
     executablePath,
     args: [...CHROMIUM_ARGS, "--enable-precise-memory-info"],
@@ -246,6 +174,7 @@ async function main() {
   };
   const appUrl = server.url;
   const controlUrl = services.addresses.control.url;
+  const cloudOrigin = new URL(services.addresses.firestore.url).origin;
   /** @type {{ phase: string, duration: number }[]} */
   const lateTasks = [];
   /**
@@ -259,16 +188,30 @@ async function main() {
   };
 
   console.log("Measuring the first paint...");
-  const paints = await firstPaints(browser, appUrl, expected, FIRST_PAINT_RUNS);
+  const paints = await firstPaints(browser, appUrl, expected, FIRST_PAINT_RUNS, cloudOrigin);
   const blank = median(paints.blanks);
   const home = median(paints.homes);
+  const figures = [
+    {
+      name: `First paint of Home / blank page (median of ${FIRST_PAINT_RUNS})`,
+      value: home / blank,
+      unit: "",
+      budget: 1.5,
+      digits: 2,
+      note: `${home.toFixed(1)} ms / ${blank.toFixed(1)} ms`,
+    },
+    ...(await sizeFigures(await paintsWithoutScript(browser, appUrl))),
+  ];
+  const sent = paints.cloudRequests;
   figures.push({
-    name: `First paint of Home / blank page (median of ${FIRST_PAINT_RUNS})`,
-    value: home / blank,
-    unit: "",
-    budget: 1.5,
-    digits: 2,
-    note: `${home.toFixed(1)} ms / ${blank.toFixed(1)} ms`,
+    name: `First cloud request sent (median of ${FIRST_PAINT_RUNS})`,
+    value: sent.length === FIRST_PAINT_RUNS ? median(sent) : Number.NaN,
+    unit: "ms",
+    budget: 120,
+    note:
+      sent.length === FIRST_PAINT_RUNS
+        ? `Resource Timing startTime after navigation, ${Math.min(...sent).toFixed(0)} to ${Math.max(...sent).toFixed(0)} ms`
+        : `${FIRST_PAINT_RUNS - sent.length} of ${FIRST_PAINT_RUNS} starts sent none`,
   });
 
   console.log("Measuring the road to the weather...");
@@ -277,6 +220,8 @@ async function main() {
   const serviceOrigins = ["firestore", "storage", "geocoder", "weather"].map(
     (service) => new URL(services.addresses[service].url).origin,
   );
+  const ownAfterFirst = [];
+  const firstSent = [];
   const own = [];
   const beyondInjected = [];
   const waits = [];
@@ -286,25 +231,34 @@ async function main() {
     keepLongTasks("start", run);
     const onTheRoad = run.requests.filter((request) => isRoadRequest(request, serviceOrigins));
     requestCounts.add(onTheRoad.length);
-    const waited = serviceWaitOnRoad(onTheRoad, run.shownAt);
-    waits.push(waited);
-    own.push(run.shownAt - waited);
+    const road = ownTimeAfterFirstRequest(onTheRoad, run.shownAt);
+    ownAfterFirst.push(road.own);
+    firstSent.push(road.firstSent);
+    waits.push(road.waited);
+    own.push(run.shownAt - road.waited);
     beyondInjected.push(run.shownAt - onRoad);
   }
   await services.reset();
   const firestoreNote =
     delays.cloudRead === 0 ? "; Firestore takes no delays yet, its reads count as ours" : "";
-  // The budget's figure takes off what the road really waited on the services, each
-  // request's whole time (its injected delay and the service's own latency, the emulator's
-  // 30 to 50 ms a read): neither is the app's time. The older figure takes off only the
-  // fixed delays, so it also holds the services' own latency; it stays as information.
+  // What the road waited on the services is taken off whole: each request from its start to
+  // its answer (its injected delay and the service's own latency, the emulator's 30 to 50 ms
+  // a read), as neither is the app's time. The budget's figure starts at the first request,
+  // which the figure above holds; the older ones start at navigation and stay as
+  // information, the last taking off only the fixed delays.
   figures.push(
     {
-      name: `Navigation to weather, own time (median of ${ROAD_RUNS})`,
-      value: median(own),
+      name: `Road's own time after the first request (median of ${ROAD_RUNS})`,
+      value: median(ownAfterFirst),
       unit: "ms",
       budget: 50,
-      note: `${median(waits).toFixed(0)} ms waiting on ${[...requestCounts].join("/")} service requests taken off`,
+      note: `weather shown - first request at ${median(firstSent).toFixed(0)} ms - ${median(waits).toFixed(0)} ms waiting on ${[...requestCounts].join("/")} service requests`,
+    },
+    {
+      name: "  the same from navigation",
+      value: median(own),
+      unit: "ms",
+      note: "weather shown - the same wait",
     },
     {
       name: "  the same, only injected delays taken off",
@@ -323,7 +277,7 @@ async function main() {
   keepLongTasks("slides and scrolls", motion);
   const slideIntervals = allIntervals(motion.slides);
   const scrollIntervals = allIntervals(motion.sweeps);
-  figures.push(
+  const motionFigures = [
     {
       name: "Frames within 16.7 ms, sheet sliding",
       value: 100 * shareWithin(slideIntervals),
@@ -340,30 +294,43 @@ async function main() {
       atLeast: true,
       note: `${scrollIntervals.length} frames, longest ${Math.max(...scrollIntervals).toFixed(1)} ms`,
     },
-  );
+  ];
 
   console.log("Measuring the memory of stacked pages...");
   const memory = await memoryRun(browser, appUrl, expected, REFRESH_TAPS);
   keepLongTasks("Refresh taps", memory);
   const perPage = (memory.after - memory.before) / REFRESH_TAPS;
-  figures.push({
-    name: `JS heap growth per stacked Home (${REFRESH_TAPS} Refresh taps)`,
-    value: perPage / 1e6,
-    unit: "MB",
-    budget: 1,
-    digits: 3,
-    note: `${(memory.before / 1e6).toFixed(2)} MB -> ${(memory.after / 1e6).toFixed(2)} MB after GC`,
-  });
-
   const found = lateTasks.map((task) => `${task.duration.toFixed(0)} ms in ${task.phase}`);
-  figures.splice(3, 0, {
-    name: "Long tasks over 50 ms after the first paint",
-    value: lateTasks.length,
-    unit: "",
-    budget: 0,
-    digits: 0,
-    note: found.length > 0 ? found.join(", ") : "starts, slides, scrolls and Refresh taps",
-  });
+  figures.push(
+    {
+      name: "Long tasks over 50 ms after the first paint",
+      value: lateTasks.length,
+      unit: "",
+      budget: 0,
+      digits: 0,
+      note: found.length > 0 ? found.join(", ") : "starts, slides, scrolls and Refresh taps",
+    },
+    ...motionFigures,
+    {
+      name: `JS heap growth per stacked Home (${REFRESH_TAPS} Refresh taps)`,
+      value: perPage / 1e6,
+      unit: "MB",
+      budget: 1,
+      digits: 3,
+      note: `${(memory.before / 1e6).toFixed(2)} MB -> ${(memory.after / 1e6).toFixed(2)} MB after GC`,
+    },
+  );
+  await browser.close();
+
+  console.log(`Running Lighthouse ${LIGHTHOUSE_RUNS} times...`);
+  // The same build, now answered as a static host answers: compressed, hashed files cached.
+  await server.close();
+  const hosted = await serveBuild({ root: OUT_DIR, port: ports.app, host: HOST, hosting: true });
+  closeServer = hosted.close;
+  await services.reset();
+  figures.push(
+    ...lighthouseFigures(await lighthouseRuns(executablePath, `${hosted.url}/`, LIGHTHOUSE_RUNS)),
+  );
 
   await cleanUp();
   console.log("");

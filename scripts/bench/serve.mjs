@@ -1,8 +1,10 @@
 // A plain static server for the built app, and for the blank page the first paint is
-// compared with: both go through the same code, headers and socket.
+// compared with: both go through the same code, headers and socket. With `hosting`, it
+// answers as a static host does in production: compressed text and long-lived hashed files.
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
+import { gzipSync } from "node:zlib";
 
 export const BLANK_PATH = "/__bench/blank.html";
 
@@ -27,7 +29,31 @@ const TYPES = {
   ".svg": "image/svg+xml",
   ".ico": "image/x-icon",
   ".woff2": "font/woff2",
+  ".txt": "text/plain; charset=utf-8",
+  ".xml": "application/xml; charset=utf-8",
 };
+
+/** Hashed names the build gives its own chunks and styles, such as `assets/index-BZMjYMX5.js`. */
+const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
+
+/**
+ * How long a browser may keep a file, as a static host is set up for a Vite build: a
+ * hashed file never changes under its name; everything else (the page, the worker, the
+ * manifest, the pictures under fixed names) is checked again at each use.
+ *
+ * @param {string} pathname
+ */
+export function cacheControlFor(pathname) {
+  return HASHED.test(pathname) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+/** Whether a type is text, and so worth compressing. */
+const isText = (/** @type {string} */ type) =>
+  /^(?:text\/|application\/(?:json|manifest\+json|xml)|image\/svg\+xml)/.test(type);
+
+/** @param {string | undefined} header */
+const acceptsGzip = (header) =>
+  (header ?? "").split(",").some((coding) => /^\s*gzip\s*(?:;|$)/.test(coding));
 
 /**
  * The file a request path names inside `root`, or undefined for a path that would leave it.
@@ -50,13 +76,16 @@ export function fileFor(root, pathname) {
 }
 
 /**
- * @param {{ root: string, port: number, host?: string }} options
+ * @param {{ root: string, port: number, host?: string, hosting?: boolean }} options
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
-export function serveBuild({ root, port, host = "127.0.0.1" }) {
+export function serveBuild({ root, port, host = "127.0.0.1", hosting = false }) {
+  /** @type {Map<string, Buffer>} compressed once per file, as a host does at deployment */
+  const compressed = new Map();
   const server = createServer((req, res) => {
     const { pathname } = new URL(req.url ?? "/", `http://${host}`);
-    const headers = { "Cache-Control": "no-store" };
+    /** @type {Record<string, string>} */
+    const headers = { "Cache-Control": hosting ? cacheControlFor(pathname) : "no-store" };
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405, headers).end();
       return;
@@ -73,6 +102,19 @@ export function serveBuild({ root, port, host = "127.0.0.1" }) {
     readFile(file).then(
       (body) => {
         const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+        if (hosting && isText(type)) {
+          headers.Vary = "Accept-Encoding";
+          if (acceptsGzip(req.headers["accept-encoding"])) {
+            let packed = compressed.get(file);
+            if (packed === undefined) {
+              packed = gzipSync(body, { level: 9 });
+              compressed.set(file, packed);
+            }
+            headers["Content-Encoding"] = "gzip";
+            res.writeHead(200, { ...headers, "Content-Type": type }).end(packed);
+            return;
+          }
+        }
         res.writeHead(200, { ...headers, "Content-Type": type }).end(body);
       },
       () => {
@@ -89,8 +131,9 @@ export function serveBuild({ root, port, host = "127.0.0.1" }) {
       );
     });
     server.listen(port, host, () => {
+      const address = server.address();
       resolve({
-        url: `http://${host}:${port}`,
+        url: `http://${host}:${typeof address === "object" && address !== null ? address.port : port}`,
         close: () =>
           new Promise((done) => {
             server.closeAllConnections();

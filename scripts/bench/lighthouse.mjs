@@ -1,0 +1,72 @@
+// Lighthouse runs of the benchmark: the default mobile audit (simulated throttling), each in
+// a Chromium of its own, on the phone of the other sessions: the same place, time zone and
+// language, the location allowed.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import lighthouse from "lighthouse";
+import puppeteer from "puppeteer-core";
+import { CHROMIUM_ARGS } from "../../dev/chromium.mjs";
+import { CONTEXT_OPTIONS } from "./measure.mjs";
+
+/**
+ * Nothing leaves the machine: no name but the loopback's resolves, and whatever still goes
+ * out (an address given as digits) is sent to a proxy that is not there, while the loopback
+ * never goes through a proxy. A stray request fails at once rather than waiting for a
+ * time-out.
+ */
+const OFFLINE_ARGS = [
+  "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost",
+  "--proxy-server=http://127.0.0.1:9",
+  "--disable-domain-reliability",
+  "--disable-client-side-phishing-detection",
+  "--disable-features=OptimizationHints,MediaRouter,Translate",
+];
+
+/**
+ * One Lighthouse run against `url` in a fresh browser and profile.
+ *
+ * @param {string} executablePath
+ * @param {string} url
+ * @returns {Promise<import("./figures.mjs").LighthouseResult>}
+ */
+async function lighthouseRun(executablePath, url) {
+  const profile = await mkdtemp(join(tmpdir(), "tolvane-lighthouse-"));
+  const browser = await puppeteer.launch({
+    executablePath,
+    headless: true,
+    defaultViewport: null,
+    userDataDir: profile,
+    // As Playwright starts it for the other sessions: without the sandbox.
+    args: [...CHROMIUM_ARGS, ...OFFLINE_ARGS, "--no-sandbox", `--lang=${CONTEXT_OPTIONS.locale}`],
+    env: { ...process.env, TZ: CONTEXT_OPTIONS.timezoneId, LANGUAGE: CONTEXT_OPTIONS.locale },
+  });
+  try {
+    await browser.defaultBrowserContext().overridePermissions(new URL(url).origin, ["geolocation"]);
+    const page = await browser.newPage();
+    await page.setGeolocation(CONTEXT_OPTIONS.geolocation);
+    const result = await lighthouse(url, { logLevel: "error", output: "json" }, undefined, page);
+    if (result === undefined) throw new Error("Lighthouse gave no result");
+    const { lhr } = result;
+    if (lhr.runtimeError !== undefined) {
+      throw new Error(`Lighthouse: ${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
+    }
+    return /** @type {import("./figures.mjs").LighthouseResult} */ (/** @type {unknown} */ (lhr));
+  } finally {
+    await browser.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * `runs` Lighthouse runs, one after the other.
+ *
+ * @param {string} executablePath
+ * @param {string} url
+ * @param {number} runs
+ */
+export async function lighthouseRuns(executablePath, url, runs) {
+  const results = [];
+  for (let i = 0; i < runs; i++) results.push(await lighthouseRun(executablePath, url));
+  return results;
+}
