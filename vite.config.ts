@@ -9,7 +9,7 @@ import {
   policyHosts,
   type PolicyHosts,
 } from "./scripts/vite/contentSecurityPolicy.ts";
-import { firstFrame, withoutPageStyles } from "./scripts/vite/firstFrame.ts";
+import { firstFrame } from "./scripts/vite/firstFrame.ts";
 import { installableApp } from "./scripts/vite/installableApp.ts";
 
 /**
@@ -70,6 +70,5 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: "es2022",
     sourcemap: false,
-    modulePreload: { resolveDependencies: withoutPageStyles },
   },
 }));

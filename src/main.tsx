@@ -6,6 +6,7 @@ import { readPlatformSettings } from "./platform/settings";
 import "./platform/serviceWorker";
 import { installWebElements } from "./platform/webElements";
 import { startHome } from "./startup";
+import "./startStyles";
 
 /**
  * Start-up. The page already shows Home's first frame, written into it when the app was

@@ -1,7 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Tolvane, type StartedApp } from "./Tolvane";
-import "./index.css";
 
 /**
  * Hands the page to React. The built page holds Home's first frame as plain HTML; the first

@@ -86,19 +86,6 @@ function assetText(bundle: OutputBundle, fileName: string): string {
   return typeof asset.source === "string" ? asset.source : new TextDecoder().decode(asset.source);
 }
 
-/** The root chunk's file: its style sheets come with the page, not with the chunk. */
-export function isRootChunkFile(fileName: string): boolean {
-  return /(?:^|\/)root-[\w-]+\.js$/.test(fileName);
-}
-
-/**
- * Drops the style sheets from what the entry fetches before it runs the root chunk: the
- * page already carries them, and fetching them again would sit on the start's road.
- */
-export function withoutPageStyles(fileName: string, deps: string[]): string[] {
-  return isRootChunkFile(fileName) ? deps.filter((dep) => !dep.endsWith(".css")) : deps;
-}
-
 /**
  * Writes Home's first frame into the built page, so it paints before any script has run:
  * the markup the client's first render makes (with blank words), every style sheet of the
@@ -129,8 +116,14 @@ export function firstFrame(hosts: () => readonly string[]): Plugin {
 
         const linked = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g)];
         const sheets = new Set(linked.map((link) => link[1]));
-        for (const chunk of start) {
-          for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
+        // The entry fetches these before it runs React, however inline the page has them.
+        const late = start
+          .filter((chunk) => !chunk.isEntry)
+          .flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+        if (late.length > 0) {
+          throw new Error(
+            `start-up code brings style sheets of its own (${late.join(", ")}): import them from src/startStyles.ts`,
+          );
         }
         const css = [...sheets].map((name) => assetText(bundle, name)).join("");
         let page = html;
