@@ -7,7 +7,15 @@
 // TOLVANE_GEOCODER_PORT, TOLVANE_CONTROL_PORT and TOLVANE_APP_PORT. See dev/README.md.
 import { spawn } from "node:child_process";
 import { join } from "node:path";
-import { DEFAULT_PORTS, e2eOutDir, E2E_PORTS, ROOT, resolvePorts, viteOverrides } from "./env.mjs";
+import {
+  DEFAULT_PORTS,
+  DEMO_MODE,
+  e2eOutDir,
+  E2E_PORTS,
+  ROOT,
+  resolvePorts,
+  viteOverrides,
+} from "./env.mjs";
 import { createShutdown, quietWriter } from "./lifecycle.mjs";
 import { startServices } from "./services.mjs";
 
@@ -157,7 +165,7 @@ async function main() {
     // (and the benchmark) have folders of their own, so they may go side by side.
     const built = await waitForExit(
       runVite(
-        ["build", "--mode", "demo", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"],
+        ["build", "--mode", DEMO_MODE, "--outDir", outDir, "--emptyOutDir", "--bypass-lock"],
         env,
       ),
     );
@@ -168,7 +176,7 @@ async function main() {
     }
     runVite(["preview", ...serve, "--outDir", outDir, "--bypass-lock"], env);
   } else {
-    runVite(["--mode", "demo", ...serve], env);
+    runVite(["--mode", DEMO_MODE, ...serve], env);
   }
   const running = child;
   running.once("exit", (code) => {
