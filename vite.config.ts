@@ -6,6 +6,7 @@ import { storePageFor } from "./src/pages/Home/storePage.ts";
 import { readPlatformSettings } from "./src/platform/settings.ts";
 import { contentSecurityPolicy } from "./scripts/vite/contentSecurityPolicy.ts";
 import { installableApp } from "./scripts/vite/installableApp.ts";
+import { WEBVIEW_BUILD_TARGET } from "./scripts/android/webView.ts";
 
 /**
  * Stops a build whose settings are missing or malformed, with the setting's name,
@@ -55,5 +56,5 @@ export default defineConfig(({ mode }) => ({
   ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
-  build: { target: "es2022", sourcemap: false },
+  build: { target: WEBVIEW_BUILD_TARGET, sourcemap: false },
 }));
