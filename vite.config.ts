@@ -11,6 +11,7 @@ import {
 } from "./scripts/vite/contentSecurityPolicy.ts";
 import { firstFrame } from "./scripts/vite/firstFrame.ts";
 import { installableApp } from "./scripts/vite/installableApp.ts";
+import { WEBVIEW_BUILD_TARGET } from "./scripts/android/webView.ts";
 
 /**
  * Stops a build whose settings are missing or malformed, with the setting's name,
@@ -67,8 +68,5 @@ export default defineConfig(({ mode }) => ({
   ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
-  build: {
-    target: "es2022",
-    sourcemap: false,
-  },
+  build: { target: WEBVIEW_BUILD_TARGET, sourcemap: false },
 }));

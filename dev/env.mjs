@@ -1,44 +1,16 @@
-// Settings of the local services: the demo values come from .env.demo (the same file Vite
-// reads in --mode demo), and variables set in the process win, exactly as they do for Vite.
-import { readFileSync } from "node:fs";
+// Settings of the local services: the demo values come from Vite's own reading of the demo
+// mode's env files (.env, .env.local, .env.demo, .env.demo.local), variables set in the
+// process winning, so the stand-ins agree with the app that `vite --mode demo` builds.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { loadEnv } from "vite";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+export const DEMO_MODE = "demo";
 
-/** Reads KEY=VALUE lines; comments, blank lines and malformed lines are skipped. */
-export function parseEnvText(text) {
-  const values = {};
-  for (const rawLine of text.split(/\r?\n/)) {
-    const line = rawLine.trim();
-    if (line === "" || line.startsWith("#")) continue;
-    const match = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line);
-    if (!match) continue;
-    let value = match[2];
-    const quoted = /^(["'])(.*)\1$/.exec(value);
-    if (quoted) value = quoted[2];
-    values[match[1]] = value;
-  }
-  return values;
-}
-
-export function readEnvFile(path) {
-  try {
-    return parseEnvText(readFileSync(path, "utf8"));
-  } catch (error) {
-    if (error && error.code === "ENOENT") return {};
-    throw error;
-  }
-}
-
-/** The demo settings, with the process environment layered on top. */
-export function demoEnv(root = ROOT, processEnv = process.env) {
-  const fromFile = readEnvFile(join(root, ".env.demo"));
-  const merged = { ...fromFile };
-  for (const [name, value] of Object.entries(processEnv)) {
-    if (name.startsWith("VITE_") && value !== undefined) merged[name] = value;
-  }
-  return merged;
+/** The demo settings (VITE_* only), exactly as Vite gives them to the app in demo mode. */
+export function demoEnv(root = ROOT) {
+  return loadEnv(DEMO_MODE, root, "VITE_");
 }
 
 export const DEFAULT_PORTS = Object.freeze({

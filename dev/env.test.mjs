@@ -1,12 +1,63 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
-import { DEFAULT_PORTS, E2E_PORTS, parseEnvText, resolvePorts, viteOverrides } from "./env.mjs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DEFAULT_PORTS, demoEnv, E2E_PORTS, resolvePorts, viteOverrides } from "./env.mjs";
 import { INSTALL_HELP, LAUNCHER_VARIABLE, findLauncher, launcherCandidates } from "./firestore.mjs";
 
-describe("env files", () => {
-  it("reads values, skipping comments and odd lines", () => {
-    const text = "# comment\nA=1\n\nexport B = \"two words\"\nnot a line\nC='x=y'\r\n";
-    expect(parseEnvText(text)).toEqual({ A: "1", B: "two words", C: "x=y" });
+describe("demo settings", () => {
+  let root;
+  afterEach(() => {
+    if (root) rmSync(root, { recursive: true, force: true });
+    root = undefined;
+  });
+
+  function project(files) {
+    root = mkdtempSync(join(tmpdir(), "tolvane-env-"));
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
+    return root;
+  }
+
+  it("reads .env.demo as Vite does", () => {
+    const dir = project({
+      ".env.demo": [
+        "# comment",
+        "VITE_A=1 # c",
+        'VITE_B="two # words"',
+        "export VITE_C='x=y'",
+        "VITE_D=${VITE_A}0",
+        "OTHER=not for the app",
+        "not a line",
+        "",
+      ].join("\n"),
+    });
+    const env = demoEnv(dir);
+    expect(env).not.toHaveProperty("OTHER");
+    expect(env).toMatchObject({
+      VITE_A: "1",
+      VITE_B: "two # words",
+      VITE_C: "x=y",
+      VITE_D: "10",
+    });
+  });
+
+  it("layers the mode's files as Vite does, and the process's VITE_* win", () => {
+    vi.stubEnv("VITE_FROM_PROCESS", "process");
+    const dir = project({
+      ".env": "VITE_BASE=base\nVITE_LOCAL=base\nVITE_FROM_PROCESS=file",
+      ".env.local": "VITE_LOCAL=local",
+      ".env.demo": "VITE_MODE=demo\nVITE_MINE=demo",
+      ".env.demo.local": "VITE_MINE=mine",
+      ".env.production": "VITE_MODE=production",
+    });
+    expect(demoEnv(dir)).toMatchObject({
+      VITE_BASE: "base",
+      VITE_LOCAL: "local",
+      VITE_MODE: "demo",
+      VITE_MINE: "mine",
+      VITE_FROM_PROCESS: "process",
+    });
   });
 });
 

@@ -7,12 +7,27 @@
 // TOLVANE_GEOCODER_PORT, TOLVANE_CONTROL_PORT and TOLVANE_APP_PORT. See dev/README.md.
 import { spawn } from "node:child_process";
 import { join } from "node:path";
-import { DEFAULT_PORTS, e2eOutDir, E2E_PORTS, ROOT, resolvePorts, viteOverrides } from "./env.mjs";
+import {
+  DEFAULT_PORTS,
+  DEMO_MODE,
+  e2eOutDir,
+  E2E_PORTS,
+  ROOT,
+  resolvePorts,
+  viteOverrides,
+} from "./env.mjs";
+import { createShutdown, quietWriter } from "./lifecycle.mjs";
 import { startServices } from "./services.mjs";
 
 const USAGE = "usage: node dev/start.mjs [--e2e] [--services-only] [--verbose]";
 const VITE = join(ROOT, "node_modules", "vite", "bin", "vite.js");
 const CHILD_GRACE_MS = 5_000;
+// Vite's grace plus the emulator's (5 s, then 2 s more for its group) fit in this.
+const SHUTDOWN_GRACE_MS = 12_000;
+
+// Whoever started us may stop reading at any time: every line goes through these.
+const say = quietWriter(process.stdout);
+const warn = quietWriter(process.stderr);
 
 function parseArgs(argv) {
   const flags = { e2e: false, servicesOnly: false, verbose: false };
@@ -21,10 +36,10 @@ function parseArgs(argv) {
     else if (arg === "--services-only") flags.servicesOnly = true;
     else if (arg === "--verbose") flags.verbose = true;
     else if (arg === "--help" || arg === "-h") {
-      console.log(USAGE);
+      say(USAGE);
       process.exit(0);
     } else {
-      console.error(`unknown argument ${arg}\n${USAGE}`);
+      warn(`unknown argument ${arg}\n${USAGE}`);
       process.exit(2);
     }
   }
@@ -34,7 +49,6 @@ function parseArgs(argv) {
 const flags = parseArgs(process.argv.slice(2));
 let services;
 let child;
-let shuttingDown = false;
 
 async function stopChild() {
   const running = child;
@@ -46,23 +60,26 @@ async function stopChild() {
   clearTimeout(timer);
 }
 
-async function shutdown(code) {
-  if (shuttingDown) return;
-  shuttingDown = true;
-  await stopChild().catch(() => undefined);
-  await services?.stop().catch(() => undefined);
-  process.exit(code);
-}
+const shutdown = createShutdown({
+  async stop() {
+    await stopChild().catch(() => undefined);
+    await services?.stop().catch(() => undefined);
+  },
+  // The emulator's group is killed by its own exit hook (dev/firestore.mjs).
+  forceStop() {
+    if (child && child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+  },
+  exit: (code) => process.exit(code),
+  say,
+  graceMs: SHUTDOWN_GRACE_MS,
+});
 
 for (const [signal, code] of [
   ["SIGINT", 130],
   ["SIGTERM", 143],
   ["SIGHUP", 129],
 ]) {
-  process.on(signal, () => {
-    console.log(`\n${signal}: stopping the local services`);
-    void shutdown(code);
-  });
+  process.on(signal, () => shutdown.signal(signal, code));
 }
 // `npm start` runs us under `sh -c`; a SIGTERM sent to npm ends npm and the shell but never
 // reaches us. Under npm, losing the parent therefore means stopping too.
@@ -70,19 +87,16 @@ if (process.env.npm_lifecycle_event !== undefined) {
   const parent = process.ppid;
   setInterval(() => {
     if (process.ppid !== parent) {
-      console.log("\nnpm has stopped: stopping the local services");
-      void shutdown(143);
+      shutdown.request(143, "\nnpm has stopped: stopping the local services");
     }
   }, 500).unref();
 }
-process.on("uncaughtException", (error) => {
-  console.error(error);
-  void shutdown(1);
-});
-process.on("unhandledRejection", (error) => {
-  console.error(error);
-  void shutdown(1);
-});
+const report = (error) => {
+  warn(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  shutdown.request(1);
+};
+process.on("uncaughtException", report);
+process.on("unhandledRejection", report);
 
 function runVite(args, env) {
   child = spawn(process.execPath, [VITE, ...args], {
@@ -102,7 +116,7 @@ function waitForExit(process_) {
 
 async function waitUntilAnswering(url, timeoutMs = 60_000) {
   const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline && !shuttingDown) {
+  while (Date.now() < deadline && !shutdown.stopping) {
     try {
       const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
       if (response.status < 500) return true;
@@ -125,20 +139,19 @@ function printAddresses(addresses, settings) {
   if (addresses.firestoreEmulator) {
     rows.splice(1, 0, ["Firestore emulator", addresses.firestoreEmulator.url, "itself"]);
   }
-  console.log("Tolvane local services:");
-  for (const [label, url, note] of rows)
-    console.log(`  ${label.padEnd(20)}${url.padEnd(26)}${note}`);
+  say("Tolvane local services:");
+  for (const [label, url, note] of rows) say(`  ${label.padEnd(20)}${url.padEnd(26)}${note}`);
 }
 
 async function main() {
   const ports = resolvePorts(flags.e2e ? E2E_PORTS : DEFAULT_PORTS);
-  const log = flags.verbose ? (line) => console.log(`[firestore] ${line}`) : undefined;
-  console.log("Starting the local services (the Firestore emulator takes a few seconds)...");
+  const log = flags.verbose ? (line) => say(`[firestore] ${line}`) : undefined;
+  say("Starting the local services (the Firestore emulator takes a few seconds)...");
   services = await startServices({ ports, log });
-  if (shuttingDown) return;
+  if (shutdown.stopping) return;
   printAddresses(services.addresses, services.settings);
   if (flags.servicesOnly) {
-    console.log("Services only; Ctrl-C stops them.");
+    say("Services only; Ctrl-C stops them.");
     return;
   }
 
@@ -146,36 +159,35 @@ async function main() {
   const appUrl = `http://127.0.0.1:${ports.app}/`;
   const serve = ["--host", "127.0.0.1", "--port", String(ports.app), "--strictPort"];
   if (flags.e2e) {
-    console.log("Building the app (vite build --mode demo)...");
+    say("Building the app (vite build --mode demo)...");
     const outDir = e2eOutDir(ports.app);
     // Vite locks a project against a second build or preview at once; runs on other ports
     // (and the benchmark) have folders of their own, so they may go side by side.
     const built = await waitForExit(
       runVite(
-        ["build", "--mode", "demo", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"],
+        ["build", "--mode", DEMO_MODE, "--outDir", outDir, "--emptyOutDir", "--bypass-lock"],
         env,
       ),
     );
-    if (shuttingDown) return;
+    if (shutdown.stopping) return;
     if (built !== 0) {
-      console.error(`vite build failed (exit code ${built})`);
-      return shutdown(1);
+      warn(`vite build failed (exit code ${built})`);
+      return shutdown.request(1);
     }
     runVite(["preview", ...serve, "--outDir", outDir, "--bypass-lock"], env);
   } else {
-    runVite(["--mode", "demo", ...serve], env);
+    runVite(["--mode", DEMO_MODE, ...serve], env);
   }
   const running = child;
   running.once("exit", (code) => {
-    if (shuttingDown) return;
-    console.error(`vite stopped (exit code ${code}); stopping the local services`);
-    void shutdown(code || 1);
+    if (shutdown.stopping) return;
+    warn(`vite stopped (exit code ${code}); stopping the local services`);
+    shutdown.request(code || 1);
   });
-  if (await waitUntilAnswering(appUrl))
-    console.log(`Tolvane app: ${appUrl}  (Ctrl-C stops everything)`);
+  if (await waitUntilAnswering(appUrl)) say(`Tolvane app: ${appUrl}  (Ctrl-C stops everything)`);
 }
 
 main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  void shutdown(1);
+  warn(error instanceof Error ? error.message : String(error));
+  shutdown.request(1);
 });

@@ -66,8 +66,9 @@ describe("the web app manifest", () => {
     const page = readFileSync(join(ROOT, "index.html"), "utf8");
     expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
     expect(page).toMatch(/<meta name="theme-color" content="#[0-9a-f]{6}" \/>/i);
+    // The modules, and the classic feature check that runs where they cannot: files, all.
     for (const script of page.match(/<script\b[^>]*>[\s\S]*?<\/script>/g) ?? []) {
-      expect(script).toMatch(/^<script type="module" src="[^"]+"><\/script>$/);
+      expect(script).toMatch(/^<script (type="module" )?src="[^"]+"( defer)?><\/script>$/);
     }
   });
 });
@@ -95,7 +96,8 @@ describe("the precache", () => {
       .filter((path) => /\.(png|jpe?g|gif|webp|svg)$/i.test(path))
       .sort();
     expect(pictures.length).toBeGreaterThan(0);
-    expect(cached).toEqual(["manifest.webmanifest", ...pictures].sort());
+    // The feature check is part of the shell: an offline start runs it too.
+    expect(cached).toEqual(["feature-check.js", "manifest.webmanifest", ...pictures].sort());
   });
 
   it.each([

@@ -2,7 +2,6 @@
  * The app's own cloud module, pointed at the local services with the demo settings, for
  * tests that read Firestore or Storage from Node the way the app does.
  */
-import { readFileSync } from "node:fs";
 import type { FirebaseOptions } from "firebase/app";
 import {
   createFirestoreDocuments,
@@ -11,28 +10,11 @@ import {
   type CloudDocumentsService,
   type CloudFilesService,
 } from "../../../src/platform/cloud";
+import { demoEnv } from "../../../dev/env.mjs";
 import { services } from "./services";
 
-/** KEY=VALUE lines of an env file; comments and other lines are skipped. */
-export function parseEnvText(text: string): Record<string, string> {
-  const values: Record<string, string> = {};
-  for (const line of text.split(/\r?\n/)) {
-    const match = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
-    if (match) values[match[1]] = match[2].replace(/^(["'])(.*)\1$/, "$2");
-  }
-  return values;
-}
-
-/** The demo settings as the e2e build sees them: .env.demo, then the process's VITE_*. */
-export function demoEnv(): Record<string, string> {
-  const fromFile = parseEnvText(
-    readFileSync(new URL("../../../.env.demo", import.meta.url), "utf8"),
-  );
-  for (const [name, value] of Object.entries(process.env)) {
-    if (name.startsWith("VITE_") && value !== undefined) fromFile[name] = value;
-  }
-  return fromFile;
-}
+// The demo settings as the e2e build sees them: Vite's own reading of the demo mode.
+export { demoEnv };
 
 function required(env: Readonly<Record<string, string | undefined>>, name: string): string {
   const value = env[name];
