@@ -1,13 +1,13 @@
 import { logger } from "firebase-functions";
 import { defineSecret } from "firebase-functions/params";
 import { onRequest } from "firebase-functions/v2/https";
+import { REGION } from "./region.js";
 import { appOrigins, createWeatherProxy } from "./weatherProxy.js";
+
+export { REGION };
 
 /** The weather service's key: set once with `firebase functions:secrets:set WEATHER_SERVICE_KEY`. */
 export const WEATHER_SERVICE_KEY = defineSecret("WEATHER_SERVICE_KEY");
-
-/** Where the function runs; Hosting's rewrite in the deploy configuration names the same. */
-export const REGION = "europe-west1";
 
 const proxy = createWeatherProxy({
   key: () => WEATHER_SERVICE_KEY.value(),

@@ -112,7 +112,11 @@ export function createWeatherProxy(options: WeatherProxyOptions) {
   const upstream = options.upstream ?? WEATHER_SERVICE;
   const timeoutMs = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
   const limiter = options.limiter ?? createRateLimiter(RATE_LIMIT);
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log =
+    options.log ??
+    ((line: string) => {
+      console.log(line);
+    });
 
   async function forward(path: string): Promise<Answer> {
     const key = options.key();

@@ -35,6 +35,7 @@ const servers: Server[] = [];
 /** Whatever reaches the console while the tests run. */
 const consoleLines: string[] = [];
 const consoleMethods = ["log", "info", "warn", "error", "debug"] as const;
+// eslint-disable-next-line @typescript-eslint/unbound-method -- put back as they were, on console
 const originalConsole = consoleMethods.map((name) => [name, console[name]] as const);
 
 async function listen(options: Partial<WeatherProxyOptions> = {}): Promise<string> {
