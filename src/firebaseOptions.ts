@@ -19,6 +19,9 @@ export class SettingError extends Error {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+const APP_ID_FORM =
+  "1:<project number>:android:<16 or 22 lower-case hexadecimal digits>, the Android app's id";
+
 function required(env: Env, name: string, form: RegExp, formText: string): string {
   const value = env[name];
   if (value === undefined || value.trim() === "") {
@@ -37,25 +40,35 @@ function required(env: Env, name: string, form: RegExp, formText: string): strin
  * security rules are what guard its data.
  */
 export function readCloudProjectOptions(env: Env): CloudProjectOptions {
+  // The console's keys: "AIza" and 35 letters, digits, "_" or "-".
   const apiKey = required(
     env,
     "VITE_FIREBASE_API_KEY",
-    /^\w{39}$/,
-    "39 letters, digits or underscores",
+    /^AIza[\w-]{35}$/,
+    '"AIza" followed by 35 letters, digits, "_" or "-" (39 characters)',
   );
+  // The project number: 12 digits for recent projects, fewer for some older ones.
   const messagingSenderId = required(
     env,
     "VITE_FIREBASE_MESSAGING_SENDER_ID",
-    /^\d{12}$/,
-    "12 decimal digits",
+    /^[1-9]\d{5,19}$/,
+    "the project number (decimal digits)",
   );
-  const appId = required(
-    env,
-    "VITE_FIREBASE_APP_ID",
-    /^1:\d{12}:android:[0-9a-f]{22}$/,
-    "1:<sender number>:android:<22 lower-case hexadecimal digits>",
-  );
-  if (appId.split(":")[1] !== messagingSenderId) {
+  // The Android app's id: the one registration the app's options come from, on the web too.
+  // Older apps were given 16 hexadecimal digits, newer ones 22. A web or iOS app's id is
+  // refused with its own message: it would be a paste from the wrong app's settings.
+  const appId = required(env, "VITE_FIREBASE_APP_ID", /^1:\d+:[a-z]+:[0-9a-f]+$/, APP_ID_FORM);
+  const [, sender, platform = "", code = ""] = appId.split(":");
+  if (platform !== "android") {
+    throw new SettingError(
+      "VITE_FIREBASE_APP_ID",
+      `must be the Android app's id (Project settings > Your apps > Android), not the ${platform} app's`,
+    );
+  }
+  if (code.length !== 16 && code.length !== 22) {
+    throw new SettingError("VITE_FIREBASE_APP_ID", `must be ${APP_ID_FORM}`);
+  }
+  if (sender !== messagingSenderId) {
     throw new SettingError(
       "VITE_FIREBASE_APP_ID",
       "must hold the same sender number as VITE_FIREBASE_MESSAGING_SENDER_ID",
@@ -64,8 +77,8 @@ export function readCloudProjectOptions(env: Env): CloudProjectOptions {
   const projectId = required(
     env,
     "VITE_FIREBASE_PROJECT_ID",
-    /^[a-z0-9][a-z0-9-]{3,28}[a-z0-9]$/,
-    "lower-case letters, digits and hyphens",
+    /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/,
+    "6 to 30 lower-case letters, digits and hyphens, starting with a letter",
   );
   // Firebase keeps "demo-" projects for the emulators: no such project exists in the cloud,
   // so a production build naming one could never read its backgrounds.

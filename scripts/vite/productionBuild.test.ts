@@ -23,7 +23,7 @@ const VITE = join(ROOT, "node_modules", "vite", "bin", "vite.js");
 
 /** Well-formed and obviously fake: nothing here reaches a real project or service. */
 const THROWAWAY: Readonly<Record<string, string>> = {
-  VITE_FIREBASE_API_KEY: "AIzaSyThrowawayKeyForTheBuildCheck00000",
+  VITE_FIREBASE_API_KEY: "AIzaSyThrowaway-Key_ForTheBuild-Check_0",
   VITE_FIREBASE_APP_ID: "1:123456789012:android:0123456789abcdef012345",
   VITE_FIREBASE_MESSAGING_SENDER_ID: "123456789012",
   VITE_FIREBASE_PROJECT_ID: "tolvane-build-check",

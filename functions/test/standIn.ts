@@ -1,0 +1,60 @@
+/**
+ * The weather stand-in of the app's local services (dev/weather.mjs), started on a free port,
+ * for the function to forward to. It is plain JavaScript of the app's, so it is loaded by path
+ * and given the few types used here.
+ */
+import type { Server } from "node:http";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+
+export interface StandIn {
+  readonly url: string;
+  readonly server: Server;
+  close(): Promise<void>;
+  /** Sets a fault as the stand-in's control endpoint takes it (see dev/README.md). */
+  fault(fault: Record<string, unknown>): Promise<void>;
+  reset(): Promise<void>;
+  /** Requests that reached the stand-in since the last reset. */
+  requests(): readonly string[];
+}
+
+interface StandInModule {
+  createWeatherServer(options: { key: string }): {
+    server: Server;
+    listen(port: number): Promise<{ url: string }>;
+    close(): Promise<void>;
+  };
+  INVALID_KEY_BODY: unknown;
+}
+
+const WEATHER_MODULE = pathToFileURL(join(import.meta.dirname, "..", "..", "dev", "weather.mjs"));
+
+export async function invalidKeyBody(): Promise<unknown> {
+  const module = (await import(WEATHER_MODULE.href)) as StandInModule;
+  return module.INVALID_KEY_BODY;
+}
+
+export async function startStandIn(key: string): Promise<StandIn> {
+  const module = (await import(WEATHER_MODULE.href)) as StandInModule;
+  const standIn = module.createWeatherServer({ key });
+  const seen: string[] = [];
+  standIn.server.prependListener("request", (req: { url?: string }) => {
+    if (!req.url?.startsWith("/__control/")) seen.push(req.url ?? "");
+  });
+  const { url } = await standIn.listen(0);
+  const control = async (path: string, body: unknown) => {
+    const response = await fetch(`${url}${path}`, { method: "POST", body: JSON.stringify(body) });
+    if (!response.ok) throw new Error(`stand-in ${path}: ${await response.text()}`);
+  };
+  return {
+    url,
+    server: standIn.server,
+    close: () => standIn.close(),
+    fault: (fault) => control("/__control/fault", fault),
+    reset: async () => {
+      seen.length = 0;
+      await control("/__control/reset", {});
+    },
+    requests: () => [...seen],
+  };
+}

@@ -1,0 +1,356 @@
+import { createServer, request, type OutgoingHttpHeaders, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createRateLimiter } from "../src/rateLimit.js";
+import {
+  ANDROID_ORIGIN,
+  UPSTREAM_TIMEOUT_MS,
+  appOrigins,
+  clientAddress,
+  createWeatherProxy,
+  queryProblem,
+  type WeatherProxyOptions,
+} from "../src/weatherProxy.js";
+import { invalidKeyBody, startStandIn, type StandIn } from "./standIn.js";
+
+/** The server's key: the only one the stand-in takes. It must never come back out. */
+const SERVICE_KEY = "5e41ce7a9b0d4f2c8a6e1b3d7f9c0a2e";
+/** What the app is built with: a placeholder, never the real key. */
+const APP_KEY = "00000000000000000000000000000000";
+const PLACE_QUERY = "lat=35.7672700&lon=-5.7997500";
+const HOSTING_ORIGIN = "https://tolvane-weather.web.app";
+
+interface Reply {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  readonly body: string;
+  /** Status line, every header and the body as received, to look for the key in. */
+  readonly raw: string;
+}
+
+let standIn: StandIn;
+const answers: string[] = [];
+const logLines: string[] = [];
+const servers: Server[] = [];
+/** Whatever reaches the console while the tests run. */
+const consoleLines: string[] = [];
+const consoleMethods = ["log", "info", "warn", "error", "debug"] as const;
+// eslint-disable-next-line @typescript-eslint/unbound-method -- put back as they were, on console
+const originalConsole = consoleMethods.map((name) => [name, console[name]] as const);
+
+async function listen(options: Partial<WeatherProxyOptions> = {}): Promise<string> {
+  const proxy = createWeatherProxy({
+    key: () => SERVICE_KEY,
+    allowedOrigins: () => appOrigins("tolvane-weather"),
+    upstream: standIn.url,
+    log: (line) => logLines.push(line),
+    ...options,
+  });
+  const server = createServer((req, res) => void proxy(req, res));
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+function ask(
+  base: string,
+  path: string,
+  { method = "GET", headers = {} }: { method?: string; headers?: OutgoingHttpHeaders } = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    // The path goes out as written: a URL would tidy away the dot segments tried below.
+    const { hostname, port } = new URL(base);
+    const req = request({ hostname, port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => {
+        const body = Buffer.concat(chunks).toString("utf8");
+        const raw = [`${res.statusCode ?? 0} ${res.statusMessage ?? ""}`, ...res.rawHeaders, body];
+        answers.push(raw.join("\n"));
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, raw: raw.join("\n") });
+      });
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+let base: string;
+
+beforeAll(async () => {
+  for (const [name, original] of originalConsole) {
+    console[name] = (...parts: unknown[]) => {
+      consoleLines.push(parts.map(String).join(" "));
+      original.apply(console, parts);
+    };
+  }
+  standIn = await startStandIn(SERVICE_KEY);
+  base = await listen();
+});
+
+afterEach(async () => {
+  await standIn.reset();
+});
+
+afterAll(async () => {
+  for (const server of servers) {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+  await standIn.close();
+  for (const [name, original] of originalConsole) console[name] = original;
+});
+
+describe("the weather function", () => {
+  it.each(["/data/2.5/weather", "/data/2.5/forecast", "/data/2.5/air_pollution"])(
+    "answers %s from the service, with the server's key in place of the app's",
+    async (path) => {
+      const reply = await ask(base, `${path}?${PLACE_QUERY}&appid=${APP_KEY}`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers["content-type"]).toBe("application/json; charset=utf-8");
+      expect(reply.headers["cache-control"]).toBe("no-store");
+      expect(JSON.parse(reply.body)).toEqual(expect.any(Object));
+      // The stand-in refuses any key but the server's: a 200 means the key was swapped.
+      expect(standIn.requests()).toEqual([`${path}?${PLACE_QUERY}&appid=${SERVICE_KEY}`]);
+
+      const head = await ask(base, `${path}?${PLACE_QUERY}&appid=x`, { method: "HEAD" });
+      expect(head.status).toBe(200);
+      expect(head.body).toBe("");
+      expect(head.headers["cache-control"]).toBe("no-store");
+    },
+  );
+
+  it("takes the parameters in any order and any appid, the key never from the request", async () => {
+    const reply = await ask(base, `/data/2.5/weather?appid=${SERVICE_KEY.slice(1)}&${PLACE_QUERY}`);
+    expect(reply.status).toBe(200);
+    expect(standIn.requests()).toEqual([`/data/2.5/weather?${PLACE_QUERY}&appid=${SERVICE_KEY}`]);
+  });
+
+  it.each([
+    ["another path", "GET", `/data/2.5/onecall?${PLACE_QUERY}&appid=x`, 404],
+    ["a trailing slash", "GET", `/data/2.5/weather/?${PLACE_QUERY}&appid=x`, 404],
+    ["the root", "GET", "/", 404],
+    ["an encoded path", "GET", `/data/2.5/%77eather?${PLACE_QUERY}&appid=x`, 404],
+    ["a dot segment", "GET", `/data/2.5/x/../weather?${PLACE_QUERY}&appid=x`, 404],
+    ["another place", "GET", "/data/2.5/weather?lat=48.8566&lon=2.3522&appid=x", 400],
+    [
+      "the place written otherwise",
+      "GET",
+      "/data/2.5/weather?lat=35.76727&lon=-5.79975&appid=x",
+      400,
+    ],
+    ["an extra parameter", "GET", `/data/2.5/weather?${PLACE_QUERY}&appid=x&units=metric`, 400],
+    ["a parameter twice", "GET", `/data/2.5/weather?${PLACE_QUERY}&lat=35.7672700&appid=x`, 400],
+    ["no appid", "GET", `/data/2.5/weather?${PLACE_QUERY}`, 400],
+    ["no query", "GET", "/data/2.5/forecast", 400],
+    ["POST", "POST", `/data/2.5/weather?${PLACE_QUERY}&appid=x`, 405],
+    ["PUT", "PUT", `/data/2.5/weather?${PLACE_QUERY}&appid=x`, 405],
+    ["DELETE", "DELETE", `/data/2.5/air_pollution?${PLACE_QUERY}&appid=x`, 405],
+    ["OPTIONS without an origin", "OPTIONS", `/data/2.5/weather?${PLACE_QUERY}&appid=x`, 405],
+  ])(
+    "refuses %s (%s %s) with %i, asking the service nothing",
+    async (_case, method, path, status) => {
+      const reply = await ask(base, path, { method });
+      expect(reply.status).toBe(status);
+      expect(reply.headers["cache-control"]).toBe("no-store");
+      if (status === 405) expect(reply.headers.allow).toBe("GET, HEAD");
+      expect(standIn.requests()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["401 with the service's body", { status: 401 }, 401, "application/json; charset=utf-8"],
+    ["500", { status: 500 }, 500, "application/json; charset=utf-8"],
+    [
+      "a body that is not JSON",
+      { body: "<html>oops</html>", contentType: "text/html" },
+      200,
+      "text/html",
+    ],
+  ])("passes %s through unchanged", async (_case, fault, status, contentType) => {
+    await standIn.fault({ path: "/data/2.5/forecast", ...fault });
+    const direct = await fetch(
+      `${standIn.url}/data/2.5/forecast?${PLACE_QUERY}&appid=${SERVICE_KEY}`,
+    );
+    const expected = await direct.text();
+    await standIn.fault({ path: "/data/2.5/forecast", ...fault });
+
+    const reply = await ask(base, `/data/2.5/forecast?${PLACE_QUERY}&appid=${APP_KEY}`);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toBe(expected);
+    expect(reply.headers["content-type"]).toBe(contentType);
+    expect(reply.headers["cache-control"]).toBe("no-store");
+  });
+
+  it("passes the service's 401 through when the server's key is wrong", async () => {
+    const wrongKey = await listen({ key: () => "ffffffffffffffffffffffffffffffff" });
+    const reply = await ask(wrongKey, `/data/2.5/weather?${PLACE_QUERY}&appid=${SERVICE_KEY}`);
+    expect(reply.status).toBe(401);
+    expect(JSON.parse(reply.body)).toEqual(await invalidKeyBody());
+  });
+
+  it("answers 504 when the service does not answer in time, 502 when it cannot be reached", async () => {
+    expect(UPSTREAM_TIMEOUT_MS).toBe(10_000);
+    const quick = await listen({ timeoutMs: 200 });
+    await standIn.fault({ path: "/data/2.5/air_pollution", delayMs: 5_000 });
+    const started = Date.now();
+    const late = await ask(quick, `/data/2.5/air_pollution?${PLACE_QUERY}&appid=x`);
+    expect(late.status).toBe(504);
+    expect(Date.now() - started).toBeLessThan(4_000);
+    expect(late.headers["cache-control"]).toBe("no-store");
+
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const nowhere = await listen({ upstream: `http://127.0.0.1:${port}` });
+    expect((await ask(nowhere, `/data/2.5/weather?${PLACE_QUERY}&appid=x`)).status).toBe(502);
+  });
+
+  it("never passes on an answer that holds the key", async () => {
+    await standIn.fault({
+      path: "/data/2.5/weather",
+      status: 400,
+      body: `bad appid ${SERVICE_KEY}`,
+    });
+    const reply = await ask(base, `/data/2.5/weather?${PLACE_QUERY}&appid=x`);
+    expect(reply.status).toBe(502);
+    expect(reply.body).not.toContain(SERVICE_KEY);
+  });
+
+  it("answers 503 without asking the service when no key is set", async () => {
+    const keyless = await listen({ key: () => "" });
+    expect((await ask(keyless, `/data/2.5/weather?${PLACE_QUERY}&appid=x`)).status).toBe(503);
+    expect(standIn.requests()).toEqual([]);
+  });
+});
+
+describe("its rate limit", () => {
+  it("answers 429 past the limit per client address, and again after the window", async () => {
+    let now = 1_000_000;
+    const limited = await listen({
+      limiter: createRateLimiter({ limit: 3, windowMs: 60_000, now: () => now }),
+    });
+    const path = `/data/2.5/weather?${PLACE_QUERY}&appid=x`;
+    const from = (chain: string) => ({ headers: { "X-Forwarded-For": chain } });
+    for (let i = 0; i < 3; i += 1) {
+      expect((await ask(limited, path, from("203.0.113.7"))).status).toBe(200);
+    }
+    const over = await ask(limited, path, from("203.0.113.7"));
+    expect(over.status).toBe(429);
+    expect(over.headers["retry-after"]).toBe("60");
+    // Entries the client wrote itself do not make it someone else.
+    expect((await ask(limited, path, from("198.51.100.1, 203.0.113.7"))).status).toBe(429);
+    expect((await ask(limited, path, from("203.0.113.8"))).status).toBe(200);
+    expect(standIn.requests()).toHaveLength(4);
+
+    now += 60_000;
+    expect((await ask(limited, path, from("203.0.113.7"))).status).toBe(200);
+  });
+
+  it("keeps 60 requests a minute by default", async () => {
+    const path = `/data/2.5/weather?${PLACE_QUERY}&appid=x`;
+    const own = await listen();
+    const statuses: number[] = [];
+    for (let i = 0; i < 61; i += 1) {
+      statuses.push((await ask(own, path, { headers: { "X-Forwarded-For": "192.0.2.1" } })).status);
+    }
+    expect(statuses.filter((status) => status === 200)).toHaveLength(60);
+    expect(statuses.at(-1)).toBe(429);
+  });
+
+  it.each([
+    [{ "x-forwarded-for": "203.0.113.7" }, "10.0.0.1", "203.0.113.7"],
+    [{ "x-forwarded-for": "1.2.3.4, 203.0.113.7" }, "10.0.0.1", "203.0.113.7"],
+    [{ "x-forwarded-for": "203.0.113.7 , " }, "10.0.0.1", "203.0.113.7"],
+    [{}, "10.0.0.1", "10.0.0.1"],
+    [{}, undefined, "unknown"],
+  ])("reads the client of %j (socket %s) as %s", (headers, socket, expected) => {
+    expect(clientAddress(headers, socket)).toBe(expected);
+  });
+
+  it("forgets expired addresses and stays within its size under a flood of new ones", () => {
+    let now = 0;
+    const limiter = createRateLimiter({
+      limit: 1,
+      windowMs: 1_000,
+      now: () => now,
+      maxAddresses: 3,
+    });
+    for (const address of ["a", "b", "c", "d", "e"]) expect(limiter.take(address)).toBe(true);
+    // "a" and "b" went to make room, so they count afresh; "e" is still remembered.
+    expect(limiter.take("a")).toBe(true);
+    expect(limiter.take("e")).toBe(false);
+    now = 1_000;
+    expect(limiter.take("e")).toBe(true);
+  });
+});
+
+describe("its CORS", () => {
+  const path = `/data/2.5/weather?${PLACE_QUERY}&appid=x`;
+
+  it.each([ANDROID_ORIGIN, HOSTING_ORIGIN, "https://tolvane-weather.firebaseapp.com"])(
+    "lets pages of %s read the answers",
+    async (origin) => {
+      const reply = await ask(base, path, { headers: { Origin: origin } });
+      expect(reply.status).toBe(200);
+      expect(reply.headers["access-control-allow-origin"]).toBe(origin);
+      expect(reply.headers.vary).toBe("Origin");
+    },
+  );
+
+  it.each(["https://evil.example", "http://localhost", "https://other-project.web.app", "null"])(
+    "refuses pages of %s before asking the service",
+    async (origin) => {
+      const reply = await ask(base, path, { headers: { Origin: origin } });
+      expect(reply.status).toBe(403);
+      expect(reply.headers["access-control-allow-origin"]).toBeUndefined();
+      expect(standIn.requests()).toEqual([]);
+    },
+  );
+
+  it("allows GET only in a preflight", async () => {
+    const get = await ask(base, path, {
+      method: "OPTIONS",
+      headers: { Origin: ANDROID_ORIGIN, "Access-Control-Request-Method": "GET" },
+    });
+    expect(get.status).toBe(204);
+    expect(get.headers["access-control-allow-methods"]).toBe("GET");
+    expect(get.headers["access-control-allow-origin"]).toBe(ANDROID_ORIGIN);
+    const post = await ask(base, path, {
+      method: "OPTIONS",
+      headers: { Origin: ANDROID_ORIGIN, "Access-Control-Request-Method": "POST" },
+    });
+    expect(post.status).toBe(405);
+    expect(post.headers["access-control-allow-methods"]).toBeUndefined();
+    expect(standIn.requests()).toEqual([]);
+  });
+
+  it("knows the project's two Hosting origins and the Android one, nothing for a bad id", () => {
+    expect([...appOrigins("tolvane-weather")].sort()).toEqual([
+      "https://localhost",
+      "https://tolvane-weather.firebaseapp.com",
+      "https://tolvane-weather.web.app",
+    ]);
+    expect([...appOrigins("evil.example/x")]).toEqual(["https://localhost"]);
+    expect([...appOrigins(undefined)]).toEqual(["https://localhost"]);
+  });
+});
+
+describe("queryProblem", () => {
+  it("passes the app's query and names what is wrong otherwise", () => {
+    expect(queryProblem(new URLSearchParams(`${PLACE_QUERY}&appid=${APP_KEY}`))).toBeUndefined();
+    expect(queryProblem(new URLSearchParams(`${PLACE_QUERY}&appid=a&lang=fr`))).toMatch(/lang/);
+  });
+});
+
+// Last: every answer of this file and every log line it caused, key-free.
+describe("the key", () => {
+  it("appears in no answer, header, log or console line of any test above", () => {
+    expect(answers.length).toBeGreaterThan(50);
+    expect(logLines.some((line) => line.includes("no answer within"))).toBe(true);
+    for (const text of [...answers, ...logLines, ...consoleLines]) {
+      expect(text).not.toContain(SERVICE_KEY);
+    }
+  });
+});

@@ -1,0 +1,231 @@
+#!/usr/bin/env node
+// The deploy configuration of a build: firebase.json (rules, storage, functions) plus the
+// Hosting section, whose Content-Security-Policy header is read from the built page itself, so
+// the header and the page's <meta> cannot say different things. `npm run build` writes it as
+// firebase.deploy.json; `firebase deploy --config firebase.deploy.json` deploys it, and its
+// Hosting predeploy step checks again that the page in dist/ still carries the same policy.
+//
+//   node scripts/hosting/deployConfig.mjs          write firebase.deploy.json for dist/
+//   node scripts/hosting/deployConfig.mjs --check  exit 1 unless firebase.deploy.json matches dist/
+import { readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, relative, sep } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
+export const DEPLOY_CONFIG = "firebase.deploy.json";
+const USAGE = "usage: node scripts/hosting/deployConfig.mjs [--check]";
+
+export const WEATHER_FUNCTION_ID = "weather";
+/** The requests Hosting hands to the weather function, on the app's own origin. */
+export const WEATHER_SOURCE = "/data/2.5/**";
+
+/**
+ * The app's own page addresses: the page stack keeps no path of its own, but any address
+ * without a file extension outside the build's folders is a page, as the service worker's
+ * fallback has it (scripts/vite/installableApp.ts). Everything else that is not a file is 404.
+ */
+export const APP_PAGE_SOURCES = Object.freeze(["/!(*.*)", "/!(assets|icons|data)/**/!(*.*)"]);
+/** Files that must be asked again at every load: the page, the worker and the manifest. */
+export const REVALIDATED_SOURCES = Object.freeze([
+  "/",
+  "/index.html",
+  "/sw.js",
+  "/manifest.webmanifest",
+  ...APP_PAGE_SOURCES,
+]);
+/** Vite's hashed output: the name changes with the content, so it never needs asking again. */
+export const HASHED_SOURCE = "/assets/*";
+
+export const PERMISSIONS_POLICY = [
+  "geolocation=(self)",
+  ...[
+    "accelerometer",
+    "autoplay",
+    "camera",
+    "display-capture",
+    "encrypted-media",
+    "fullscreen",
+    "gyroscope",
+    "hid",
+    "magnetometer",
+    "microphone",
+    "midi",
+    "payment",
+    "picture-in-picture",
+    "publickey-credentials-get",
+    "screen-wake-lock",
+    "serial",
+    "usb",
+    "xr-spatial-tracking",
+  ].map((feature) => `${feature}=()`),
+].join(", ");
+
+/** Headers of every answer, beside the content policy. */
+export const SECURITY_HEADERS = Object.freeze({
+  "Strict-Transport-Security": "max-age=63072000; includeSubDomains",
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+  "Permissions-Policy": PERMISSIONS_POLICY,
+  // A <meta> policy cannot carry frame-ancestors; this keeps the page out of other sites' frames.
+  "X-Frame-Options": "DENY",
+});
+
+export const REVALIDATE = "no-cache";
+export const IMMUTABLE = "public, max-age=31536000, immutable";
+
+function unescapeAttribute(text) {
+  return text
+    .replaceAll("&quot;", '"')
+    .replaceAll("&#39;", "'")
+    .replaceAll("&lt;", "<")
+    .replaceAll("&gt;", ">")
+    .replaceAll("&amp;", "&");
+}
+
+/** The policy of a built page's one Content-Security-Policy <meta>. */
+export function pagePolicy(html) {
+  const metas = [...html.matchAll(/<meta\b[^>]*>/gi)].filter((tag) =>
+    /\shttp-equiv\s*=\s*["']?content-security-policy["'\s/>]/i.test(tag[0]),
+  );
+  if (metas.length !== 1) {
+    throw new Error(
+      `the built page has ${metas.length} Content-Security-Policy <meta> tags, not one`,
+    );
+  }
+  const content = /\scontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(metas[0][0]);
+  const value = content?.[1] ?? content?.[2];
+  if (value === undefined || value.trim() === "") {
+    throw new Error("the built page's Content-Security-Policy <meta> has no content");
+  }
+  return unescapeAttribute(value);
+}
+
+/** The weather function's region, as functions/src/region.ts gives it. */
+export function functionRegion(root = ROOT) {
+  const source = readFileSync(join(root, "functions", "src", "region.ts"), "utf8");
+  const match = /export const REGION = "([a-z0-9-]+)";/.exec(source);
+  if (!match) throw new Error("functions/src/region.ts does not export REGION as a text");
+  return match[1];
+}
+
+function headers(entries) {
+  return Object.entries(entries).map(([key, value]) => ({ key, value }));
+}
+
+/** The Hosting section serving `publicDir` under the content policy `policy`. */
+export function hostingConfig({ policy, publicDir, region, predeploy }) {
+  return {
+    public: publicDir,
+    ignore: ["**/.*"],
+    cleanUrls: false,
+    trailingSlash: false,
+    ...(predeploy ? { predeploy } : {}),
+    rewrites: [
+      { source: WEATHER_SOURCE, function: { functionId: WEATHER_FUNCTION_ID, region } },
+      ...APP_PAGE_SOURCES.map((source) => ({ source, destination: "/index.html" })),
+    ],
+    headers: [
+      {
+        source: "**",
+        headers: headers({ "Content-Security-Policy": policy, ...SECURITY_HEADERS }),
+      },
+      { source: HASHED_SOURCE, headers: headers({ "Cache-Control": IMMUTABLE }) },
+      ...REVALIDATED_SOURCES.map((source) => ({
+        source,
+        headers: headers({ "Cache-Control": REVALIDATE }),
+      })),
+    ],
+  };
+}
+
+/** A path of the repository as seen from the folder the deploy configuration is written in. */
+function from(configDir, path) {
+  const relativePath = relative(configDir, path).split(sep).join("/");
+  return relativePath === "" ? "." : relativePath;
+}
+
+function rebase(value, configDir, root) {
+  return value === undefined ? undefined : from(configDir, join(root, value));
+}
+
+/**
+ * The whole deploy configuration for the build in `distDir`, written as `configPath`:
+ * firebase.json's sections with their paths seen from where the configuration lies, and Hosting.
+ */
+export function deployConfig({ root = ROOT, distDir = join(root, "dist"), configPath } = {}) {
+  const configDir = dirname(configPath ?? join(root, DEPLOY_CONFIG));
+  const base = JSON.parse(readFileSync(join(root, "firebase.json"), "utf8"));
+  const policy = pagePolicy(readFileSync(join(distDir, "index.html"), "utf8"));
+  const script = from(configDir, fileURLToPath(import.meta.url));
+  const config = { ...base };
+  if (base.firestore)
+    config.firestore = { ...base.firestore, rules: rebase(base.firestore.rules, configDir, root) };
+  if (base.storage)
+    config.storage = { ...base.storage, rules: rebase(base.storage.rules, configDir, root) };
+  if (Array.isArray(base.functions)) {
+    config.functions = base.functions.map((entry) => ({
+      ...entry,
+      source: rebase(entry.source, configDir, root),
+    }));
+  }
+  config.hosting = hostingConfig({
+    policy,
+    publicDir: from(configDir, distDir),
+    region: functionRegion(root),
+    predeploy: [`node "${script}" --check`],
+  });
+  return config;
+}
+
+export function serialise(config) {
+  return `${JSON.stringify(config, null, 2)}\n`;
+}
+
+export function writeDeployConfig(options = {}) {
+  const configPath = options.configPath ?? join(options.root ?? ROOT, DEPLOY_CONFIG);
+  const config = deployConfig({ ...options, configPath });
+  writeFileSync(configPath, serialise(config));
+  return { configPath, config };
+}
+
+/** What differs between the written configuration and the one the build in dist/ needs. */
+export function checkDeployConfig(options = {}) {
+  const configPath = options.configPath ?? join(options.root ?? ROOT, DEPLOY_CONFIG);
+  let written;
+  try {
+    written = readFileSync(configPath, "utf8");
+  } catch {
+    return `${configPath} is missing: run \`npm run build\` first`;
+  }
+  const wanted = serialise(deployConfig({ ...options, configPath }));
+  return written === wanted
+    ? undefined
+    : `${configPath} does not match the build in dist/ (its content policy or settings changed): run \`npm run build\` again`;
+}
+
+function main(argv) {
+  if (argv.length === 0) {
+    const { configPath } = writeDeployConfig();
+    console.log(
+      `deploy configuration written: ${relative(process.cwd(), configPath) || configPath}`,
+    );
+    return 0;
+  }
+  if (argv.length === 1 && argv[0] === "--check") {
+    const problem = checkDeployConfig();
+    if (problem === undefined) return 0;
+    console.error(problem);
+    return 1;
+  }
+  console.error(USAGE);
+  return 2;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  try {
+    process.exitCode = main(process.argv.slice(2));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  }
+}

@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { REGION } from "../../functions/src/region.ts";
+import {
+  DEPLOY_CONFIG,
+  ROOT,
+  WEATHER_SOURCE,
+  checkDeployConfig,
+  deployConfig,
+  functionRegion,
+  pagePolicy,
+  writeDeployConfig,
+} from "./deployConfig.mjs";
+
+const POLICY = "default-src 'self'; style-src 'self' 'sha256-abc+/=\"x\"'; connect-src 'self'";
+
+function page(policy: string): string {
+  const content = policy.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
+  return `<!doctype html><html><head><meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${content}" /><title>Tolvane</title></head></html>`;
+}
+
+describe("pagePolicy", () => {
+  it("reads the one policy <meta> of a page, its attribute escapes undone", () => {
+    expect(pagePolicy(page(POLICY))).toBe(POLICY);
+    expect(
+      pagePolicy(
+        `<head><META content='img-src &#39;self&#39;' HTTP-EQUIV=Content-Security-Policy>`,
+      ),
+    ).toBe("img-src 'self'");
+  });
+
+  it.each([
+    ["no policy", "<head><meta charset=UTF-8></head>", /0 Content-Security-Policy/],
+    ["two policies", `${page(POLICY)}${page(POLICY)}`, /2 Content-Security-Policy/],
+    ["an empty one", '<meta http-equiv="Content-Security-Policy" content="">', /has no content/],
+  ])("refuses a page with %s", (_case, html, message) => {
+    expect(() => pagePolicy(html)).toThrow(message);
+  });
+});
+
+describe("the deploy configuration", () => {
+  let folder: string;
+  let distDir: string;
+  let configPath: string;
+
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), "tolvane-deploy-"));
+    distDir = join(folder, "dist");
+    mkdirSync(distDir);
+    writeFileSync(join(distDir, "index.html"), page(POLICY));
+    configPath = join(folder, DEPLOY_CONFIG);
+  });
+
+  afterEach(() => {
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("sends the built page's policy as the header of every answer", () => {
+    const { hosting } = deployConfig({ distDir, configPath });
+    const all = hosting.headers.find((entry) => entry.source === "**");
+    expect(all?.headers).toContainEqual({ key: "Content-Security-Policy", value: POLICY });
+    expect(resolve(folder, hosting.public)).toBe(distDir);
+  });
+
+  it("hands the weather requests to the function in its own region", () => {
+    expect(functionRegion()).toBe(REGION);
+    const { hosting } = deployConfig({ distDir, configPath });
+    expect(hosting.rewrites[0]).toEqual({
+      source: WEATHER_SOURCE,
+      function: { functionId: "weather", region: REGION },
+    });
+  });
+
+  it("keeps firebase.json's rules and functions, with paths seen from where it is written", () => {
+    const config = deployConfig({ distDir, configPath });
+    for (const path of [config.firestore?.rules, config.storage?.rules]) {
+      expect(path).toBeDefined();
+      expect(existsSync(resolve(folder, path ?? ""))).toBe(true);
+    }
+    expect(resolve(folder, config.functions?.[0]?.source ?? "")).toBe(join(ROOT, "functions"));
+    // Written at the root, the paths are firebase.json's own.
+    const atRoot = deployConfig({ distDir, configPath: join(ROOT, DEPLOY_CONFIG) });
+    expect(atRoot.firestore?.rules).toBe("firestore.rules");
+    expect(atRoot.functions?.[0]?.source).toBe("functions");
+    expect(atRoot.hosting.predeploy).toEqual([`node "scripts/hosting/deployConfig.mjs" --check`]);
+  });
+
+  it("is checked against the build: a rebuild with another policy needs it written again", () => {
+    expect(checkDeployConfig({ distDir, configPath })).toMatch(/is missing: run `npm run build`/);
+    writeDeployConfig({ distDir, configPath });
+    expect(checkDeployConfig({ distDir, configPath })).toBeUndefined();
+    writeFileSync(join(distDir, "index.html"), page(`${POLICY}; img-src 'self'`));
+    expect(checkDeployConfig({ distDir, configPath })).toMatch(/does not match the build/);
+    writeDeployConfig({ distDir, configPath });
+    expect(checkDeployConfig({ distDir, configPath })).toBeUndefined();
+  });
+});
+
+describe("firebase.json", () => {
+  const committed = JSON.parse(readFileSync(join(ROOT, "firebase.json"), "utf8")) as {
+    hosting?: unknown;
+    firestore: { rules: string };
+    storage: { rules: string };
+  };
+
+  it("deploys the rules alone, and no Hosting without the build's policy", () => {
+    expect(existsSync(join(ROOT, committed.firestore.rules))).toBe(true);
+    expect(existsSync(join(ROOT, committed.storage.rules))).toBe(true);
+    // Hosting deploys only from the configuration a build wrote: a header-less site cannot
+    // go out by mistake with a plain `firebase deploy`.
+    expect(committed.hosting).toBeUndefined();
+  });
+});
