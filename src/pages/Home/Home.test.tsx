@@ -344,3 +344,35 @@ describe("panels before and after a load", () => {
     expect(screen.getByRole("button", { name: "Temperature 21º" })).toBeInTheDocument();
   });
 });
+
+describe("a change of the device's language while Home is on show", () => {
+  function switchTo(...languages: string[]) {
+    vi.spyOn(navigator, "languages", "get").mockReturnValue(languages);
+    act(() => {
+      window.dispatchEvent(new Event("languagechange"));
+    });
+  }
+
+  it("renames the tiles, the days and the controls at once; the weather stays", async () => {
+    p.clock.current = new Date(2026, 11, 19, 9, 41);
+    const weather = stubWeather();
+    renderHome();
+    await settleInAct();
+    expect(screen.getByRole("button", { name: "Temperature 21º" })).toBeInTheDocument();
+
+    switchTo("fr-FR");
+    // The Now panel on show keeps its values and takes the new words.
+    expect(screen.getByRole("button", { name: "Température 21º" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Humidité 72%" })).toBeInTheDocument();
+    expect(within(card()).getByText("quelques nuages")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Ouvrir le menu" })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Jour" }));
+    expect(screen.getByRole("button", { name: "Samedi 18º" })).toBeInTheDocument();
+
+    switchTo("en-GB");
+    expect(screen.getByRole("button", { name: "Saturday 18º" })).toBeInTheDocument();
+    // Nothing was fetched again.
+    expect(weather.current).toHaveBeenCalledTimes(1);
+    expect(weather.hourly).toHaveBeenCalledTimes(1);
+  });
+});

@@ -6,7 +6,7 @@ import { platform, type DevicePosition } from "../../platform";
 import { AppProvider, ImageData, ScreenState, runSequence } from "../../provider";
 import { isPlainFileName, readBoolean, readInteger, readText } from "./cloudFields";
 import { storePage } from "./storePage";
-import { dayLabelsFrom, hourLabelsFrom } from "./timeLabels";
+import { dayLabelsFrom, hourLabelsFrom, WEEK_KEYS, type DayKey } from "./timeLabels";
 
 /** The messages the Home state reads itself; the screen's loaded `S` has them all. */
 export interface HomeTexts {
@@ -67,6 +67,8 @@ export class HomeState extends ScreenState {
   appProvider: AppProvider;
   hourLabels: string[] = ["", "", "", "", "", "", ""];
   dayLabels: string[] = ["", "", ""];
+  /** The same days as message keys, so a screen can name them in the language on show. */
+  dayKeys: DayKey[] = [];
   WeatherListe: PanelDescriptor[] = [];
 
   private texts: HomeTexts;
@@ -101,6 +103,9 @@ export class HomeState extends ScreenState {
     this.hourlyWeather = shared.hourlyWeather;
     this.pollutionWeather = shared.pollutionWeather;
     this.texts = texts;
+    // The device's language can change while the app runs: the day names follow it.
+    this.dayLabels =
+      this.dayKeys.length > 0 ? this.dayKeys.map((key) => texts[key]) : this.dayLabels;
   }
 
   /** One wait for the store, then both values at once: the picture, then the name. */
@@ -119,9 +124,8 @@ export class HomeState extends ScreenState {
   }
 
   initJour(): void {
-    const t = this.texts;
-    const week = [t.Monday, t.Tuesday, t.Wednesday, t.Thursday, t.Friday, t.Saturday, t.Sunday];
-    this.dayLabels = dayLabelsFrom(platform().clock.now(), week);
+    this.dayKeys = dayLabelsFrom(platform().clock.now(), WEEK_KEYS);
+    this.dayLabels = this.dayKeys.map((key) => this.texts[key]);
   }
 
   async loadImageFromFirestore(): Promise<void> {

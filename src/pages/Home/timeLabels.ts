@@ -21,11 +21,25 @@ export function hourLabelsFrom(now: Date): string[] {
  * Today's name and the four after it. `weekNames` runs Monday to Sunday, as the
  * messages do; `Date.getDay()` counts from Sunday, hence the shift.
  */
-export function dayLabelsFrom(now: Date, weekNames: readonly string[]): string[] {
+export function dayLabelsFrom<T>(now: Date, weekNames: readonly T[]): T[] {
   const mondayBased = (now.getDay() + 6) % 7;
-  const labels: string[] = [];
+  const labels: T[] = [];
   for (let i = 0; i < DAYS_SHOWN; i++) {
-    labels.push(weekNames[(mondayBased + i) % 7] ?? "");
+    const name = weekNames[(mondayBased + i) % 7];
+    if (name !== undefined) labels.push(name);
   }
   return labels;
 }
+
+/** The week's message keys, Monday to Sunday, as `dayLabelsFrom` takes their texts. */
+export const WEEK_KEYS = [
+  "Monday",
+  "Tuesday",
+  "Wednesday",
+  "Thursday",
+  "Friday",
+  "Saturday",
+  "Sunday",
+] as const;
+
+export type DayKey = (typeof WEEK_KEYS)[number];

@@ -42,13 +42,20 @@ function Tile({ tile, onOpen }: { tile: MeasurementTile; onOpen: () => void }) {
 
 export function NowPanel({ state, onOpenDetail }: PanelProps) {
   const s = useS();
+  // The values are those of the moment the panel was put in place; the labels are words,
+  // which follow the language on show.
   const [rows] = useState(() => state.measurementTiles(s));
+  const labels = state.measurementTiles(s);
   return (
     <PanelFrame state={state} title={s.weatherNow} page={0}>
       {rows.map((row, index) => (
         <div key={index} className="tile-row">
-          {row.map((tile) => (
-            <Tile key={tile.picture} tile={tile} onOpen={onOpenDetail} />
+          {row.map((tile, column) => (
+            <Tile
+              key={tile.picture}
+              tile={{ ...tile, label: labels[index]?.[column]?.label ?? tile.label }}
+              onOpen={onOpenDetail}
+            />
           ))}
         </div>
       ))}
@@ -120,10 +127,12 @@ export function HourlyPanel({ state, onOpenDetail }: PanelProps) {
 
 export function DailyPanel({ state, onOpenDetail }: PanelProps) {
   const s = useS();
-  const [content] = useState<StripContent>(() => ({
-    labels: [...state.dayLabels],
+  const [days] = useState(() => ({
+    keys: [...state.dayKeys],
     items: state.hourlyWeather.dailyItems,
   }));
+  // The days are those of the moment the panel was put in place, named in the language on show.
+  const content: StripContent = { labels: days.keys.map((key) => s[key]), items: days.items };
   return (
     <PanelFrame state={state} title={s.weatherDaily} page={2}>
       <ForecastStrip
