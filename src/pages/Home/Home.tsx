@@ -5,6 +5,7 @@ import { accessibilityLabels, showsFrench, useS } from "../../l10n";
 import { lazyPage, useNavigator } from "../../navigation";
 import {
   argbToCss,
+  profilePictureSource,
   runSequence,
   useAppProvider,
   useScreenState,
@@ -141,7 +142,7 @@ export function Home() {
                   push(<Profil />);
                 }}
               >
-                <img src={picture} alt="" width={40} height={40} />
+                <img src={profilePictureSource(picture)} alt="" width={40} height={40} />
               </button>
             </div>
           </div>
