@@ -111,6 +111,9 @@ export function Home() {
         onAbout={() => {
           push(<About />);
         }}
+        onClose={() => {
+          state.toggleMenu();
+        }}
       />
 
       <div className="home-card" style={cardStyle} data-testid="home-card">
