@@ -154,6 +154,22 @@ describe("Navigator and the browser's history", () => {
     expect(window.history.state).toEqual({ tolvaneDepth: 0 });
     expect(settled).toEqual(["settled"]);
   });
+
+  it("keeps a page pushed before the browser has followed a pop, with its own entry", async () => {
+    renderStack();
+    act(() => captured.nav?.push(<Counter name="second" />));
+    act(() => captured.nav?.push(<Counter name="third" />));
+    await historyMove(() => {
+      captured.nav?.pop();
+      captured.nav?.push(<Counter name="again" />);
+    });
+    expect(screen.getByRole("button", { name: "again 0" })).toBeVisible();
+    expect(window.history.state).toEqual({ tolvaneDepth: 2 });
+    await historyMove(() => {
+      window.history.back();
+    });
+    expect(screen.getByRole("button", { name: "second 0" })).toBeVisible();
+  });
 });
 
 function Menu({ onClosed }: { onClosed: () => void }) {

@@ -143,8 +143,8 @@ export function Navigator({ home }: { home: ReactNode }) {
   const [pages, setPages] = useState<readonly Page[]>(() => [{ id: 0, element: home }]);
   // The stack as the handlers last left it; every change goes through them.
   const pagesRef = useRef(pages);
-  // A history move of ours is on its way: the popstate that ends it is ours too.
-  const historyMoving = useRef(false);
+  // The depth of the entry a history move of ours is on its way to, if one is.
+  const landing = useRef<number | null>(null);
   const settled = useRef<(() => void)[]>([]);
   // What had the focus on a page when another was pushed over it, by page id.
   const focusBefore = useRef(new Map<number, Element | null>());
@@ -152,35 +152,45 @@ export function Navigator({ home }: { home: ReactNode }) {
   // The page shown when the first click of a double (or triple) click came in.
   const firstClickPage = useRef<number | null>(null);
 
-  const push = useCallback((element: ReactNode) => {
-    const id = nextId.current++;
-    const below = pagesRef.current.at(-1);
-    if (below) focusBefore.current.set(below.id, document.activeElement);
-    const depth = pagesRef.current.length;
-    pagesRef.current = [...pagesRef.current, { id, element }];
-    setPages(pagesRef.current);
-    window.history.pushState({ [DEPTH_KEY]: depth }, "");
+  /**
+   * Brings the browser's history in step with the stack: back to the top page's entry when
+   * it stands deeper, one new entry per page pushed meanwhile when it stands higher. Never
+   * while a move of ours is on its way: an entry pushed then would be undone by it.
+   */
+  const followStack = useCallback(() => {
+    if (landing.current !== null) return;
+    const at = historyDepth(window.history.state);
+    const top = pagesRef.current.length - 1;
+    if (at > top) {
+      landing.current = top;
+      window.history.go(top - at);
+      return;
+    }
+    for (let depth = at + 1; depth <= top; depth += 1) {
+      window.history.pushState({ [DEPTH_KEY]: depth }, "");
+    }
+    const waiting = settled.current;
+    settled.current = [];
+    for (const then of waiting) then();
   }, []);
+
+  const push = useCallback(
+    (element: ReactNode) => {
+      const id = nextId.current++;
+      const below = pagesRef.current.at(-1);
+      if (below) focusBefore.current.set(below.id, document.activeElement);
+      pagesRef.current = [...pagesRef.current, { id, element }];
+      setPages(pagesRef.current);
+      followStack();
+    },
+    [followStack],
+  );
 
   const popTo = useCallback((depth: number) => {
     if (pagesRef.current.length - 1 <= depth) return;
     for (const page of pagesRef.current.slice(depth + 1)) focusBefore.current.delete(page.id);
     pagesRef.current = pagesRef.current.slice(0, depth + 1);
     setPages(pagesRef.current);
-  }, []);
-
-  /** Moves the browser back to the entry of the top page, if it stands deeper. */
-  const followStack = useCallback(() => {
-    if (historyMoving.current) return;
-    const extra = historyDepth(window.history.state) - (pagesRef.current.length - 1);
-    if (extra > 0) {
-      historyMoving.current = true;
-      window.history.go(-extra);
-      return;
-    }
-    const waiting = settled.current;
-    settled.current = [];
-    for (const then of waiting) then();
   }, []);
 
   const pop = useCallback(() => {
@@ -203,10 +213,13 @@ export function Navigator({ home }: { home: ReactNode }) {
       window.history.replaceState({ [DEPTH_KEY]: 0 }, "");
     }
     const onPopState = (event: PopStateEvent) => {
-      historyMoving.current = false;
-      // Back pops to the entry's page. Forward lands on an entry whose page is gone: the
-      // browser is sent back to the shown page's entry, so that every Back pops exactly one.
-      popTo(historyDepth(event.state));
+      const depth = historyDepth(event.state);
+      // The end of a move of ours changes nothing by itself: the stack moved first.
+      if (landing.current === depth) landing.current = null;
+      // The browser's Back pops to the entry's page. Forward lands on an entry whose page
+      // is gone: the browser is sent back to the shown page's entry, so that every Back
+      // still pops exactly one page.
+      else popTo(depth);
       followStack();
     };
     const onKeyDown = (event: KeyboardEvent) => {

@@ -3,6 +3,13 @@ const CONTROLS =
 const HEADINGS = "h1, h2, h3, [role='heading']";
 const NOT_TEXT = new Set(["button", "submit", "reset", "checkbox", "radio", "range", "color"]);
 
+/** The controls that Tab reaches inside `root`, in the page's order. */
+export function tabStops(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(CONTROLS)).filter(
+    (element) => usable(element) && element.tabIndex >= 0,
+  );
+}
+
 function usable(element: HTMLElement): boolean {
   return (
     !element.closest("[inert], [hidden]") &&

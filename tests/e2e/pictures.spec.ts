@@ -23,8 +23,8 @@ const STORED_VALUES: readonly (readonly [string, string])[] = [
   ["2 MB of text", `assets/images/${MARK}`.padEnd(2 * 1024 * 1024, "x")],
 ];
 
-function storePicture(page: Page, value: string): Promise<void> {
-  return page.addInitScript((picture) => {
+async function storePicture(page: Page, value: string): Promise<void> {
+  await page.addInitScript((picture) => {
     localStorage.setItem("CapacitorStorage.userPicture", picture);
   }, value);
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from "react";
 import { MdInfoOutline, MdLocationOn, MdSettings, MdShare, MdStar, MdUpdate } from "react-icons/md";
 import { useS } from "../../l10n";
-import { useEscapeAction } from "../../navigation";
+import { tabStops, useEscapeAction } from "../../navigation";
 
 interface SideMenuProps {
   readonly open: boolean;
@@ -28,41 +28,46 @@ function MenuRow({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: 
 }
 
 /**
- * While the menu is open, the first Tab goes to its entries rather than on through the
- * card (which comes first in the order of the page but lies behind the menu's reason for
- * being open), and Shift+Tab from the first entry goes back where the focus came from.
- * Once closed, a focus left inside it goes back there too.
+ * While the menu is open, Tab goes from the menu's button (the card's first control) to the
+ * menu's entries and only then on through the card: the menu comes first in the page's
+ * order but is reached through the card. A focus left in the closed menu goes back to that
+ * button.
  */
 function useMenuFocus(open: boolean, menu: RefObject<HTMLElement | null>): void {
-  const cameFrom = useRef<HTMLElement | null>(null);
+  const wasOpen = useRef(open);
   useEffect(() => {
     const nav = menu.current;
-    if (!nav) return undefined;
+    const page = nav?.parentElement;
+    if (!nav || !page) return undefined;
+    const card = () => tabStops(page).filter((element) => !nav.contains(element));
     if (!open) {
-      const back = cameFrom.current;
-      cameFrom.current = null;
       const focused = document.activeElement;
       const lost = focused === null || focused === document.body || nav.contains(focused);
-      if (back?.isConnected && lost) back.focus();
+      if (wasOpen.current && lost) card().at(0)?.focus();
+      wasOpen.current = false;
       return undefined;
     }
-    let entered = false;
+    wasOpen.current = true;
     const onKeyDown = (event: KeyboardEvent) => {
       // A covered page is inert: its menu is not the one in use.
       if (event.key !== "Tab" || nav.closest("[inert]")) return;
+      const entries = tabStops(nav);
+      const others = card();
+      const button = others.at(0);
+      if (entries.length === 0 || !button) return;
+      const order = [button, ...entries, ...others.slice(1)];
       const focused = document.activeElement;
-      const first = nav.querySelector<HTMLElement>("button");
-      if (focused === first && event.shiftKey && cameFrom.current?.isConnected) {
-        event.preventDefault();
-        cameFrom.current.focus();
-        return;
-      }
-      if (entered || event.shiftKey || !first) return;
-      entered = true;
-      if (nav.contains(focused)) return;
+      const at = order.findIndex((element) => element === focused);
+      const next =
+        at === -1
+          ? event.shiftKey
+            ? undefined
+            : entries[0]
+          : order[at + (event.shiftKey ? -1 : 1)];
+      // At either end the browser's own move goes on out of the page.
+      if (!next) return;
       event.preventDefault();
-      cameFrom.current = focused instanceof HTMLElement ? focused : null;
-      first.focus();
+      next.focus();
     };
     document.addEventListener("keydown", onKeyDown, true);
     return () => {
