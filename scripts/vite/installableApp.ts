@@ -40,8 +40,11 @@ export function installableApp(): PluginOption {
       navigateFallback: "index.html",
       navigateFallbackDenylist: [...NOT_APP_PAGES],
       cleanupOutdatedCaches: true,
+      // The first worker takes charge of the page that installed it. A later one waits until
+      // every page of the app has closed: taking over at once would drop the old version's
+      // files from the cache while an open page still asks for its screens by those names.
       clientsClaim: true,
-      skipWaiting: true,
+      skipWaiting: false,
     },
   });
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { temperatureText, weatherPicture, wholeNumberText } from "./displayFormat";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import {
+  BLANK_PICTURE,
+  WEATHER_ICON_CODES,
+  temperatureText,
+  weatherPicture,
+  wholeNumberText,
+} from "./displayFormat";
 
 describe("numbers on screen", () => {
   it.each([
@@ -18,5 +26,19 @@ describe("numbers on screen", () => {
 
   it("names the weather picture by the icon code unchanged", () => {
     expect(weatherPicture("10n")).toBe("assets/images/a_10n.png");
+  });
+
+  it.each(["", "99d", "01x", "01D", "1d", "01dd", "../a_01d", "https://example.com/x"])(
+    "gives the blank picture for the unknown icon code %j",
+    (icon) => {
+      expect(weatherPicture(icon)).toBe(BLANK_PICTURE);
+    },
+  );
+
+  it("has a shipped picture for each of the 18 known codes", () => {
+    expect(WEATHER_ICON_CODES.size).toBe(18);
+    for (const code of WEATHER_ICON_CODES) {
+      expect(existsSync(join(__dirname, "../../public", weatherPicture(code))), code).toBe(true);
+    }
   });
 });

@@ -140,6 +140,10 @@ export class S implements MessageTexts {
     return text("humidity");
   }
 
+  get linkCopied(): string {
+    return text("linkCopied");
+  }
+
   get loading(): string {
     return text("loading");
   }

@@ -21,8 +21,8 @@ afterEach(() => {
 });
 
 describe("the catalogues", () => {
-  it("hold the same 44 keys in the same order: day names first, then alphabetical", () => {
-    expect(englishCatalogue().keys).toHaveLength(44);
+  it("hold the same 45 keys in the same order: day names first, then alphabetical", () => {
+    expect(englishCatalogue().keys).toHaveLength(45);
     expect(frenchCatalogue().keys).toEqual(englishCatalogue().keys);
     expect(englishCatalogue().keys.slice(0, 7)).toEqual(dayNames);
     const rest = englishCatalogue().keys.slice(7);

@@ -34,6 +34,7 @@ export const englishTexts = Object.freeze({
   error: "Error",
   hour: "Hour",
   humidity: "Humidity",
+  linkCopied: "Link copied",
   loading: "Loading...",
   location: "Location",
   nameHint: "Enter your name",

@@ -32,6 +32,7 @@ export const frenchTexts: MessageTexts = Object.freeze({
   error: "Erreur",
   hour: "Heure",
   humidity: "Humidité",
+  linkCopied: "Lien copié",
   loading: "Chargement...",
   location: "Localisation",
   nameHint: "Entrez votre nom",

@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { installPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fakes";
-import { Navigator, useNavigator, type NavigatorApi } from "./Navigator";
+import { Navigator, useEscapeAction, useNavigator, type NavigatorApi } from "./Navigator";
 
 const captured: { nav?: NavigatorApi } = {};
 
@@ -95,5 +95,224 @@ describe("Navigator", () => {
       fake.backButton.press();
     });
     expect(fake.backButton.exits).toBe(1);
+  });
+});
+
+/** Runs a browser history move and waits for the popstate events it (and the stack) cause. */
+async function historyMove(move: () => void, events = 1): Promise<void> {
+  await act(async () => {
+    await new Promise<void>((resolve) => {
+      let seen = 0;
+      const onPop = () => {
+        seen += 1;
+        if (seen < events) return;
+        window.removeEventListener("popstate", onPop);
+        setTimeout(resolve, 0);
+      };
+      window.addEventListener("popstate", onPop);
+      move();
+    });
+  });
+}
+
+describe("Navigator and the browser's history", () => {
+  it("sends Forward back to the shown page, so that one Back still pops exactly one page", async () => {
+    renderStack();
+    act(() => captured.nav?.push(<Counter name="second" />));
+    await historyMove(() => {
+      window.history.back();
+    });
+    expect(window.history.state).toEqual({ tolvaneDepth: 0 });
+    // Forward, then the stack's own move back to the entry of the page on show.
+    await historyMove(() => {
+      window.history.forward();
+    }, 2);
+    expect(screen.getByRole("button", { name: "home 0" })).toBeVisible();
+    expect(document.querySelectorAll("[data-page-depth]")).toHaveLength(1);
+    expect(window.history.state).toEqual({ tolvaneDepth: 0 });
+
+    act(() => captured.nav?.push(<Counter name="third" />));
+    expect(window.history.state).toEqual({ tolvaneDepth: 1 });
+    await historyMove(() => {
+      window.history.back();
+    });
+    expect(screen.getByRole("button", { name: "home 0" })).toBeVisible();
+    expect(window.history.state).toEqual({ tolvaneDepth: 0 });
+  });
+
+  it("keeps up with two pops in a row before the browser has moved", async () => {
+    renderStack();
+    act(() => captured.nav?.push(<Counter name="second" />));
+    act(() => captured.nav?.push(<Counter name="third" />));
+    const settled: string[] = [];
+    await historyMove(() => {
+      captured.nav?.pop();
+      captured.nav?.pop();
+      captured.nav?.afterHistorySettles(() => settled.push("settled"));
+    }, 2);
+    expect(screen.getByRole("button", { name: "home 0" })).toBeVisible();
+    expect(window.history.state).toEqual({ tolvaneDepth: 0 });
+    expect(settled).toEqual(["settled"]);
+  });
+
+  it("keeps a page pushed before the browser has followed a pop, with its own entry", async () => {
+    renderStack();
+    act(() => captured.nav?.push(<Counter name="second" />));
+    act(() => captured.nav?.push(<Counter name="third" />));
+    await historyMove(() => {
+      captured.nav?.pop();
+      captured.nav?.push(<Counter name="again" />);
+    });
+    expect(screen.getByRole("button", { name: "again 0" })).toBeVisible();
+    expect(window.history.state).toEqual({ tolvaneDepth: 2 });
+    await historyMove(() => {
+      window.history.back();
+    });
+    expect(screen.getByRole("button", { name: "second 0" })).toBeVisible();
+  });
+});
+
+function Menu({ onClosed }: { onClosed: () => void }) {
+  const [open, setOpen] = useState(true);
+  useEscapeAction(open, () => {
+    setOpen(false);
+    onClosed();
+  });
+  return <p>{open ? "menu open" : "menu closed"}</p>;
+}
+
+function escape(repeat = false): void {
+  fireEvent.keyDown(window, { key: "Escape", repeat });
+}
+
+describe("Escape", () => {
+  it("pops the top page, one per press, and never the bottom one", () => {
+    const fake = renderStack();
+    act(() => captured.nav?.push(<Counter name="second" />));
+    act(() => captured.nav?.push(<Counter name="third" />));
+    escape();
+    expect(screen.getByRole("button", { name: "second 0" })).toBeVisible();
+    // A held key repeats: that is still one press.
+    escape(true);
+    expect(screen.getByRole("button", { name: "second 0" })).toBeVisible();
+    escape();
+    escape();
+    expect(screen.getByRole("button", { name: "home 0" })).toBeVisible();
+    expect(fake.backButton.exits).toBe(0);
+  });
+
+  it("runs the top page's own action first, such as closing its menu", () => {
+    renderStack();
+    let closed = 0;
+    act(() =>
+      captured.nav?.push(
+        <Menu
+          onClosed={() => {
+            closed += 1;
+          }}
+        />,
+      ),
+    );
+    escape();
+    expect(screen.getByText("menu closed")).toBeVisible();
+    expect(closed).toBe(1);
+    escape();
+    expect(screen.getByRole("button", { name: "home 0" })).toBeVisible();
+    expect(closed).toBe(1);
+  });
+
+  it("pops the page over a page with an action, leaving that action alone", () => {
+    renderStack();
+    let closed = 0;
+    act(() =>
+      captured.nav?.push(
+        <Menu
+          onClosed={() => {
+            closed += 1;
+          }}
+        />,
+      ),
+    );
+    act(() => captured.nav?.push(<Counter name="over the menu" />));
+    escape();
+    expect(screen.getByText("menu open")).toBeVisible();
+    expect(closed).toBe(0);
+  });
+});
+
+function Form() {
+  return (
+    <main>
+      <input aria-label="Name" />
+      <button type="button">Save</button>
+    </main>
+  );
+}
+
+function Text() {
+  return (
+    <main>
+      <p>words</p>
+      <h1>Title</h1>
+    </main>
+  );
+}
+
+describe("focus", () => {
+  it.each([
+    ["its first control", <Counter key="c" name="second" />, () => screen.getByRole("button")],
+    ["its heading, when it has no control", <Text key="t" />, () => screen.getByRole("heading")],
+    [
+      "the page itself, rather than a text field that would open the keyboard",
+      <Form key="f" />,
+      () => document.querySelector("[data-page-depth='1']"),
+    ],
+  ])("goes on a pushed page to %s", (_case, page, expected) => {
+    renderStack();
+    act(() => captured.nav?.push(page));
+    expect(document.activeElement).toBe(expected());
+  });
+
+  it("comes back, after a pop, to the control that opened the page", () => {
+    renderStack();
+    const opener = screen.getByRole("button", { name: "home 0" });
+    opener.focus();
+    act(() => captured.nav?.push(<Counter name="second" />));
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "second 0" }));
+    act(() => captured.nav?.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe("a page coming back into view", () => {
+  it("does not play its entrance again", () => {
+    renderStack();
+    act(() => captured.nav?.push(<Counter name="second" />));
+    const second = document.querySelector("[data-page-depth='1']");
+    expect(second).toHaveClass("navigator-page-entering");
+    act(() => captured.nav?.push(<Counter name="third" />));
+    expect(document.querySelector("[data-page-depth='2']")).toHaveClass("navigator-page-entering");
+    act(() => captured.nav?.pop());
+    expect(second).toBeVisible();
+    expect(second).not.toHaveClass("navigator-page-entering");
+  });
+
+  it("drops the rest of a double tap whose first tap closed the page", () => {
+    renderStack();
+    act(() => captured.nav?.push(<Counter name="second" />));
+    const top = screen.getByRole("button", { name: "second 0" });
+    top.addEventListener("click", () => captured.nav?.pop());
+    fireEvent.click(top, { detail: 1 });
+    const home = screen.getByRole("button", { name: "home 0" });
+    // The second tap of the same double tap lands on the page that came into view.
+    fireEvent.click(home, { detail: 2 });
+    expect(screen.getByRole("button", { name: "home 0" })).toBeVisible();
+    // A new tap, or a key press, is taken as usual.
+    fireEvent.click(home, { detail: 1 });
+    fireEvent.click(home, { detail: 0 });
+    expect(screen.getByRole("button", { name: "home 2" })).toBeVisible();
+    // A double tap on the same page is not changed.
+    fireEvent.click(home, { detail: 2 });
+    expect(screen.getByRole("button", { name: "home 3" })).toBeVisible();
   });
 });

@@ -4,12 +4,15 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type MouseEvent,
   type ReactNode,
 } from "react";
 import { platform } from "../platform";
+import { focusPage, restoreFocus } from "./focus";
 import "./navigator.css";
 
 interface Page {
@@ -22,16 +25,44 @@ export interface NavigatorApi {
   push(element: ReactNode): void;
   /** Removes the top page; the bottom page is never removed. */
   pop(): void;
+  /** Runs `then` once the browser's history has caught up with the last pop. */
+  afterHistorySettles(then: () => void): void;
   /** How many pages lie above the bottom one. */
   readonly depth: number;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 
+/** What a page's own components may ask of the stack about that page. */
+interface PageHandle {
+  /** While registered, Escape on this page runs `action` instead of closing the page. */
+  onEscape(action: () => void): () => void;
+}
+
+const PageContext = createContext<PageHandle | null>(null);
+
 export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
   if (!api) throw new Error("useNavigator must be used below Navigator");
   return api;
+}
+
+/**
+ * While `active`, Escape on the page that calls it runs `action` rather than closing the
+ * page: a menu or a sheet open on the page is closed first, as a back gesture would.
+ */
+export function useEscapeAction(active: boolean, action: () => void): void {
+  const page = useContext(PageContext);
+  const latest = useRef(action);
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
+  useEffect(() => {
+    if (!active || !page) return undefined;
+    return page.onEscape(() => {
+      latest.current();
+    });
+  }, [active, page]);
 }
 
 const DEPTH_KEY = "tolvaneDepth";
@@ -44,28 +75,120 @@ function historyDepth(state: unknown): number {
   return 0;
 }
 
+/** One page of the stack: shown while on top, kept mounted (hidden and inert) below. */
+function StackPage({
+  page,
+  depth,
+  isTop,
+  onEscape,
+}: {
+  page: Page;
+  depth: number;
+  isTop: boolean;
+  onEscape: (id: number, action: () => void) => () => void;
+}) {
+  const element = useRef<HTMLDivElement>(null);
+  const handle = useMemo<PageHandle>(
+    () => ({ onEscape: (action) => onEscape(page.id, action) }),
+    [onEscape, page.id],
+  );
+  // The entrance runs once, when the page is pushed. A page that comes back into view
+  // after a pop was already there: replaying it would move the controls under the finger.
+  const [entering, setEntering] = useState(depth > 0);
+  if (entering && !isTop) setEntering(false);
+  const classes = ["navigator-page"];
+  if (entering) classes.push("navigator-page-entering");
+  return (
+    <div
+      ref={element}
+      className={classes.join(" ")}
+      hidden={!isTop}
+      inert={!isTop}
+      tabIndex={-1}
+      data-page-depth={depth}
+      data-page-id={page.id}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget) setEntering(false);
+      }}
+    >
+      <PageContext value={handle}>
+        {/* A page whose code is still on its way shows nothing until it arrives. */}
+        <Suspense fallback={null}>
+          {page.element}
+          {depth > 0 && <FocusOnArrival page={element} />}
+        </Suspense>
+      </PageContext>
+    </div>
+  );
+}
+
+/** Mounted with the page's content (after its code has arrived), it moves the focus there. */
+function FocusOnArrival({ page }: { page: { readonly current: HTMLElement | null } }): null {
+  // Not a layout effect: the page's own element is handed to its ref only after this runs.
+  useEffect(() => {
+    if (page.current) focusPage(page.current);
+  }, [page]);
+  return null;
+}
+
 /**
  * The page stack. Every page stays mounted and only the top one is shown, so a
  * page below keeps its state and keeps rebuilding on shared-state changes.
  * Each push adds a browser history entry, so the browser's back closes the top
- * page; Android's back button does the same, and leaves the app from the bottom.
+ * page; Android's back button does the same, and leaves the app from the bottom;
+ * Escape does it too, and never leaves the app.
  */
 export function Navigator({ home }: { home: ReactNode }) {
   const nextId = useRef(1);
   const [pages, setPages] = useState<readonly Page[]>(() => [{ id: 0, element: home }]);
   // The stack as the handlers last left it; every change goes through them.
   const pagesRef = useRef(pages);
+  // The depth of the entry a history move of ours is on its way to, if one is.
+  const landing = useRef<number | null>(null);
+  const settled = useRef<(() => void)[]>([]);
+  // What had the focus on a page when another was pushed over it, by page id.
+  const focusBefore = useRef(new Map<number, Element | null>());
+  const escapeActions = useRef(new Map<number, (() => void)[]>());
+  // The page shown when the first click of a double (or triple) click came in.
+  const firstClickPage = useRef<number | null>(null);
 
-  const push = useCallback((element: ReactNode) => {
-    const id = nextId.current++;
-    const depth = pagesRef.current.length;
-    pagesRef.current = [...pagesRef.current, { id, element }];
-    setPages(pagesRef.current);
-    window.history.pushState({ [DEPTH_KEY]: depth }, "");
+  /**
+   * Brings the browser's history in step with the stack: back to the top page's entry when
+   * it stands deeper, one new entry per page pushed meanwhile when it stands higher. Never
+   * while a move of ours is on its way: an entry pushed then would be undone by it.
+   */
+  const followStack = useCallback(() => {
+    if (landing.current !== null) return;
+    const at = historyDepth(window.history.state);
+    const top = pagesRef.current.length - 1;
+    if (at > top) {
+      landing.current = top;
+      window.history.go(top - at);
+      return;
+    }
+    for (let depth = at + 1; depth <= top; depth += 1) {
+      window.history.pushState({ [DEPTH_KEY]: depth }, "");
+    }
+    const waiting = settled.current;
+    settled.current = [];
+    for (const then of waiting) then();
   }, []);
+
+  const push = useCallback(
+    (element: ReactNode) => {
+      const id = nextId.current++;
+      const below = pagesRef.current.at(-1);
+      if (below) focusBefore.current.set(below.id, document.activeElement);
+      pagesRef.current = [...pagesRef.current, { id, element }];
+      setPages(pagesRef.current);
+      followStack();
+    },
+    [followStack],
+  );
 
   const popTo = useCallback((depth: number) => {
     if (pagesRef.current.length - 1 <= depth) return;
+    for (const page of pagesRef.current.slice(depth + 1)) focusBefore.current.delete(page.id);
     pagesRef.current = pagesRef.current.slice(0, depth + 1);
     setPages(pagesRef.current);
   }, []);
@@ -74,51 +197,111 @@ export function Navigator({ home }: { home: ReactNode }) {
     const depth = pagesRef.current.length - 1;
     if (depth === 0) return;
     popTo(depth - 1);
-    // Keep the browser's history in step; the popstate that follows finds nothing to pop.
-    if (historyDepth(window.history.state) > depth - 1) window.history.back();
-  }, [popTo]);
+    followStack();
+  }, [popTo, followStack]);
+
+  const afterHistorySettles = useCallback(
+    (then: () => void) => {
+      settled.current.push(then);
+      followStack();
+    },
+    [followStack],
+  );
 
   useEffect(() => {
     if (historyDepth(window.history.state) !== 0 || window.history.state === null) {
       window.history.replaceState({ [DEPTH_KEY]: 0 }, "");
     }
     const onPopState = (event: PopStateEvent) => {
-      popTo(historyDepth(event.state));
+      const depth = historyDepth(event.state);
+      // The end of a move of ours changes nothing by itself: the stack moved first.
+      if (landing.current === depth) landing.current = null;
+      // The browser's Back pops to the entry's page. Forward lands on an entry whose page
+      // is gone: the browser is sent back to the shown page's entry, so that every Back
+      // still pops exactly one page.
+      else popTo(depth);
+      followStack();
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      if (event.repeat) return;
+      const top = pagesRef.current.at(-1);
+      const action = top && escapeActions.current.get(top.id)?.at(-1);
+      if (action) {
+        event.preventDefault();
+        action();
+      } else if (pagesRef.current.length > 1) {
+        event.preventDefault();
+        pop();
+      }
     };
     window.addEventListener("popstate", onPopState);
+    window.addEventListener("keydown", onKeyDown);
     const removeBack = platform().backButton.onBack(() => {
       if (pagesRef.current.length > 1) pop();
       else platform().backButton.exitApp();
     });
     return () => {
       window.removeEventListener("popstate", onPopState);
+      window.removeEventListener("keydown", onKeyDown);
       removeBack();
     };
-  }, [pop, popTo]);
+  }, [pop, popTo, followStack]);
+
+  // After a pop, the focus goes back where it was on the page now on top.
+  const root = useRef<HTMLDivElement>(null);
+  const shownTop = useRef(pages[0]?.id);
+  useLayoutEffect(() => {
+    const top = pages.at(-1);
+    if (!top || top.id === shownTop.current) return;
+    const wasBelow = focusBefore.current.has(top.id);
+    shownTop.current = top.id;
+    if (!wasBelow) return;
+    const before = focusBefore.current.get(top.id) ?? undefined;
+    focusBefore.current.delete(top.id);
+    const element = root.current?.querySelector<HTMLElement>(`[data-page-id="${top.id}"]`);
+    if (element) restoreFocus(element, before);
+  }, [pages]);
+
+  const onEscape = useCallback((id: number, action: () => void) => {
+    const actions = escapeActions.current;
+    actions.set(id, [...(actions.get(id) ?? []), action]);
+    return () => {
+      const left = (actions.get(id) ?? []).filter((kept) => kept !== action);
+      if (left.length > 0) actions.set(id, left);
+      else actions.delete(id);
+    };
+  }, []);
+
+  // The later clicks of a double tap belong to the page that took the first one: when that
+  // page has closed (or another was pushed) in between, they are dropped, so one double tap
+  // can never pick twice, nor act on the page that comes into view.
+  const onClickCapture = (event: MouseEvent) => {
+    const top = pagesRef.current.at(-1)?.id ?? null;
+    if (event.detail === 1) firstClickPage.current = top;
+    else if (event.detail > 1 && firstClickPage.current !== top) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
 
   const api = useMemo<NavigatorApi>(
-    () => ({ push, pop, depth: pages.length - 1 }),
-    [push, pop, pages.length],
+    () => ({ push, pop, afterHistorySettles, depth: pages.length - 1 }),
+    [push, pop, afterHistorySettles, pages.length],
   );
 
   return (
     <NavigatorContext value={api}>
-      <div className="navigator">
-        {pages.map((page, index) => {
-          const isTop = index === pages.length - 1;
-          return (
-            <div
-              key={page.id}
-              className={index === 0 ? "navigator-page" : "navigator-page navigator-page-pushed"}
-              hidden={!isTop}
-              inert={!isTop}
-              data-page-depth={index}
-            >
-              {/* A page whose code is still on its way shows nothing until it arrives. */}
-              <Suspense fallback={null}>{page.element}</Suspense>
-            </div>
-          );
-        })}
+      <div ref={root} className="navigator" onClickCapture={onClickCapture}>
+        {pages.map((page, index) => (
+          <StackPage
+            key={page.id}
+            page={page}
+            depth={index}
+            isTop={index === pages.length - 1}
+            onEscape={onEscape}
+          />
+        ))}
       </div>
     </NavigatorContext>
   );

@@ -1,3 +1,4 @@
 export { BackArrow } from "./BackArrow";
-export { Navigator, useNavigator, type NavigatorApi } from "./Navigator";
+export { Navigator, useEscapeAction, useNavigator, type NavigatorApi } from "./Navigator";
 export { lazyPage, type LazyPage } from "./lazyPage";
+export { tabStops } from "./focus";

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
@@ -46,8 +46,10 @@ function deferred<T>() {
 }
 
 function renderStack() {
-  installPlatform(createFakePlatform());
+  const fake = createFakePlatform();
+  installPlatform(fake);
   render(<Navigator home={<Home />} />);
+  return fake;
 }
 
 const pageCount = () => document.querySelectorAll("[data-page-depth]").length;
@@ -95,7 +97,8 @@ describe("lazyPage", () => {
       .mockRejectedValueOnce(new Error("offline"))
       .mockResolvedValueOnce(Detail);
     const Page = lazyPage(load);
-    renderStack();
+    const fake = renderStack();
+    fake.appCode.reloadAllowed = false;
     await act(async () => {
       captured.nav?.push(<Page title="detail" />);
       await Promise.resolve();
@@ -109,5 +112,30 @@ describe("lazyPage", () => {
     act(() => captured.nav?.push(<Page title="detail" />));
     expect(screen.getByRole("button", { name: "detail 0" })).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
+    expect(fake.appCode.asked).toBe(1);
+  });
+
+  it("asks for a reload into the new version once the page has closed and history followed", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const Page = lazyPage<{ title: string }>(() =>
+      Promise.reject(new Error("404 for an old chunk")),
+    );
+    const fake = renderStack();
+    let depthWhenAsked: unknown;
+    fake.appCode.reloadForNewCode = () => {
+      depthWhenAsked = window.history.state;
+      fake.appCode.reloads += 1;
+      return Promise.resolve(true);
+    };
+    await act(async () => {
+      captured.nav?.push(<Page title="profile" />);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(pageCount()).toBe(1);
+    await waitFor(() => {
+      expect(fake.appCode.reloads).toBe(1);
+    });
+    // The reload keeps the history as it was before the push: no dead entry is left.
+    expect(depthWhenAsked).toEqual({ tolvaneDepth: 0 });
   });
 });

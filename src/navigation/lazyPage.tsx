@@ -1,4 +1,5 @@
 import { lazy, useEffect, useRef, useState, type ComponentType, type JSX } from "react";
+import { platform } from "../platform";
 import { useNavigator } from "./Navigator";
 
 /** A page whose code is fetched on demand; `preload` fetches it ahead of the push. */
@@ -8,7 +9,11 @@ export interface LazyPage<P extends object> {
   preload(): Promise<void>;
 }
 
-/** Stands for a page whose code could not be fetched: it closes at once. */
+/**
+ * Stands for a page whose code could not be fetched: it closes at once. Then, once the
+ * browser's history has followed, the page may reload: while the server answers, the
+ * missing code is that of an older version, replaced since this page was opened.
+ */
 function Unavailable({ onClosed }: { onClosed: () => void }): null {
   const navigator = useNavigator();
   const closed = useRef(false);
@@ -17,6 +22,13 @@ function Unavailable({ onClosed }: { onClosed: () => void }): null {
     closed.current = true;
     onClosed();
     navigator.pop();
+    navigator.afterHistorySettles(() => {
+      platform()
+        .appCode.reloadForNewCode()
+        .catch((error: unknown) => {
+          console.warn("page not reloaded:", error);
+        });
+    });
   }, [navigator, onClosed]);
   return null;
 }
@@ -26,7 +38,8 @@ function Unavailable({ onClosed }: { onClosed: () => void }): null {
  * once, in the same render; pushed before, it suspends (the page stack's Suspense shows
  * nothing meanwhile) until its code has arrived. Code that cannot be fetched (offline,
  * before the app was ever stored) closes the page again, leaving the user where they were;
- * the next push tries again.
+ * the next push tries again. Code gone from the server because a new version replaced it
+ * reloads the page once, into the new version.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;

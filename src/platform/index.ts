@@ -1,3 +1,4 @@
+import type { AppCodeService } from "./appCode";
 import type { BackButtonService } from "./backButton";
 import type { Clock, RandomSource } from "./clock";
 import type { CloudDocumentsService, CloudFilesService } from "./cloud";
@@ -9,6 +10,7 @@ import type { StatusBarService } from "./statusBar";
 import type { ToastService } from "./toast";
 import type { UrlOpener } from "./urlOpener";
 
+export type { AppCodeService } from "./appCode";
 export type { BackButtonService } from "./backButton";
 export type { Clock, RandomSource } from "./clock";
 export type { CloudDocument, CloudDocumentsService, CloudFilesService } from "./cloud";
@@ -32,6 +34,7 @@ export interface Platform {
   readonly cloudDocuments: CloudDocumentsService;
   readonly cloudFiles: CloudFilesService;
   readonly backButton: BackButtonService;
+  readonly appCode: AppCodeService;
   readonly clock: Clock;
   readonly random: RandomSource;
 }

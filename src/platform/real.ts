@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import type { FirebaseApp } from "firebase/app";
+import { browserAppCode } from "./appCode";
 import { capacitorBackButton } from "./backButton";
 import { mathRandom, systemClock } from "./clock";
 import { createFirestoreDocuments, createStorageFiles } from "./cloud";
@@ -42,6 +43,7 @@ export function createRealPlatform(app: FirebaseApp, settings: PlatformSettings)
     cloudDocuments,
     cloudFiles,
     backButton: capacitorBackButton,
+    appCode: browserAppCode,
     clock: systemClock,
     random: mathRandom,
   };

@@ -1,4 +1,5 @@
 import { CurrentWeather } from "../api/CurrentWeatherApi";
+import { BLANK_PICTURE } from "../api/displayFormat";
 import { HourlyWeather } from "../api/HourlyWeather";
 import { PolutionWeather } from "../api/PollutionWeather";
 import { ImageData } from "./ImageData";
@@ -17,7 +18,7 @@ export class AppProvider {
   private _imageData: ImageData = ImageData.initValue();
   private _tempMax = "";
   private _tempMin = "";
-  private _picture = "assets/images/vide.png";
+  private _picture = BLANK_PICTURE;
   private _name = "Lumo";
 
   private listeners: Listener[] = [];

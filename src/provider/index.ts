@@ -4,3 +4,4 @@ export { ImageData, argbToCss } from "./ImageData";
 export { ScreenState, runSequence } from "./ScreenState";
 export { useScreenState } from "./useScreenState";
 export { useDarkStatusBarWhileShown } from "./useStatusBar";
+export { LEFT_PICTURES, RIGHT_PICTURES, profilePictureSource } from "./profilePictures";

@@ -111,6 +111,16 @@ describe("EditName save", () => {
     expect(screen.queryByRole("textbox")).toBeNull();
   });
 
+  it("saves on Enter in the field, once, as the button does", async () => {
+    const user = userEvent.setup();
+    const { provider } = renderScreen(<EditName />, { provider: named("Ana") });
+    await user.type(field(), "Noor{Enter}");
+    await settle();
+    expect(fake.preferences.writes).toEqual([["userName", "Noor"]]);
+    expect(provider.name).toBe("Noor");
+    expect(screen.queryByRole("textbox")).toBeNull();
+  });
+
   it("still changes the name when the store refuses the write", async () => {
     fake.preferences.failWrites = true;
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ChangeEvent } from "react";
+import { useLayoutEffect, useRef, useState, type ChangeEvent, type SyntheticEvent } from "react";
 import { accessibilityLabels, useS } from "../../l10n";
 import { useNavigator } from "../../navigation";
 import { platform } from "../../platform";
@@ -59,7 +59,9 @@ export function EditName() {
     apply(text, event.target);
   };
 
-  const save = () => {
+  // A form, so that Enter in the field (the keyboard's "done" key) saves as the button does.
+  const save = (event: SyntheticEvent) => {
+    event.preventDefault();
     storeName(text);
     appProvider.updateName(text);
     navigator.pop();
@@ -67,32 +69,34 @@ export function EditName() {
 
   return (
     <main className="edit-name">
-      <div className="edit-name-field">
-        <input
-          ref={input}
-          type="text"
-          value={text}
-          placeholder={s.nameHint}
-          aria-label={accessibilityLabels().name}
-          autoCapitalize="off"
-          autoCorrect="off"
-          autoComplete="off"
-          spellCheck={false}
-          enterKeyHint="done"
-          onChange={onChange}
-          onCompositionStart={(event) => {
-            beforeComposition.current = event.currentTarget.value;
-          }}
-          onCompositionEnd={(event) => {
-            const previous = beforeComposition.current ?? text;
-            beforeComposition.current = null;
-            apply(previous, event.currentTarget);
-          }}
-        />
-      </div>
-      <button type="button" className="edit-name-save" onClick={save}>
-        {s.save}
-      </button>
+      <form className="edit-name-form" onSubmit={save}>
+        <div className="edit-name-field">
+          <input
+            ref={input}
+            type="text"
+            value={text}
+            placeholder={s.nameHint}
+            aria-label={accessibilityLabels().name}
+            autoCapitalize="off"
+            autoCorrect="off"
+            autoComplete="off"
+            spellCheck={false}
+            enterKeyHint="done"
+            onChange={onChange}
+            onCompositionStart={(event) => {
+              beforeComposition.current = event.currentTarget.value;
+            }}
+            onCompositionEnd={(event) => {
+              const previous = beforeComposition.current ?? text;
+              beforeComposition.current = null;
+              apply(previous, event.currentTarget);
+            }}
+          />
+        </div>
+        <button type="submit" className="edit-name-save">
+          {s.save}
+        </button>
+      </form>
     </main>
   );
 }

@@ -5,6 +5,7 @@ import { useInLanguage, useIsFirstFrame, useLabels, useS } from "../../l10n";
 import { lazyPage, useNavigator } from "../../navigation";
 import {
   argbToCss,
+  profilePictureSource,
   runSequence,
   useAppProvider,
   useScreenState,
@@ -120,6 +121,9 @@ export function Home({ state: started }: HomeProps) {
           onAbout={() => {
             push(<About />);
           }}
+          onClose={() => {
+            state.toggleMenu();
+          }}
         />
       )}
 
@@ -152,7 +156,7 @@ export function Home({ state: started }: HomeProps) {
                   push(<Profil />);
                 }}
               >
-                <img src={picture} alt="" width={40} height={40} />
+                <img src={profilePictureSource(picture)} alt="" width={40} height={40} />
               </button>
             </div>
           </div>

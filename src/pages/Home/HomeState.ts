@@ -13,6 +13,7 @@ export interface HomeTexts {
   readonly loading: string;
   readonly error: string;
   readonly downloadTolvane: string;
+  readonly linkCopied: string;
   readonly temperature: string;
   readonly humidity: string;
   readonly wind: string;
@@ -304,7 +305,9 @@ export class HomeState extends ScreenState {
       address === undefined
         ? this.texts.downloadTolvane
         : `${this.texts.downloadTolvane} ${address}`;
-    await platform().share.shareText(text);
+    const outcome = await platform().share.shareText(text);
+    if (outcome === "copied") await platform().toast.show(this.texts.linkCopied);
+    else if (outcome === "unavailable") await platform().toast.show(this.texts.error);
   }
 
   private panel(kind: PanelKind): PanelDescriptor {

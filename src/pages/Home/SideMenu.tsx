@@ -1,6 +1,7 @@
-import type { ReactNode } from "react";
+import { useEffect, useRef, type ReactNode, type RefObject } from "react";
 import { MdInfoOutline, MdLocationOn, MdSettings, MdShare, MdStar, MdUpdate } from "react-icons/md";
 import { useS } from "../../l10n";
+import { tabStops, useEscapeAction } from "../../navigation";
 
 interface SideMenuProps {
   readonly open: boolean;
@@ -11,6 +12,8 @@ interface SideMenuProps {
   readonly onRateUs: () => void;
   readonly onShare: () => void;
   readonly onAbout: () => void;
+  /** Closes the menu, as its button does. */
+  readonly onClose: () => void;
 }
 
 function MenuRow({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: () => void }) {
@@ -25,14 +28,67 @@ function MenuRow({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: 
 }
 
 /**
+ * While the menu is open, Tab goes from the menu's button (the card's first control) to the
+ * menu's entries and only then on through the card: the menu comes first in the page's
+ * order but is reached through the card. A focus left in the closed menu goes back to that
+ * button.
+ */
+function useMenuFocus(open: boolean, menu: RefObject<HTMLElement | null>): void {
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    const nav = menu.current;
+    const page = nav?.parentElement;
+    if (!nav || !page) return undefined;
+    const card = () => tabStops(page).filter((element) => !nav.contains(element));
+    if (!open) {
+      const focused = document.activeElement;
+      const lost = focused === null || focused === document.body || nav.contains(focused);
+      if (wasOpen.current && lost) card().at(0)?.focus();
+      wasOpen.current = false;
+      return undefined;
+    }
+    wasOpen.current = true;
+    const onKeyDown = (event: KeyboardEvent) => {
+      // A covered page is inert: its menu is not the one in use.
+      if (event.key !== "Tab" || nav.closest("[inert]")) return;
+      const entries = tabStops(nav);
+      const others = card();
+      const button = others.at(0);
+      if (entries.length === 0 || !button) return;
+      const order = [button, ...entries, ...others.slice(1)];
+      const focused = document.activeElement;
+      const at = order.findIndex((element) => element === focused);
+      const next =
+        at === -1
+          ? event.shiftKey
+            ? undefined
+            : entries[0]
+          : order[at + (event.shiftKey ? -1 : 1)];
+      // At either end the browser's own move goes on out of the page.
+      if (!next) return;
+      event.preventDefault();
+      next.focus();
+    };
+    document.addEventListener("keydown", onKeyDown, true);
+    return () => {
+      document.removeEventListener("keydown", onKeyDown, true);
+    };
+  }, [open, menu]);
+}
+
+/**
  * The menu behind the card: out of reach while the card covers it, so only the
  * turned card's uncovered part can be used.
  */
 export function SideMenu(props: SideMenuProps) {
   const s = useS();
   const { open, cityName } = props;
+  const menu = useRef<HTMLElement>(null);
+  useMenuFocus(open, menu);
+  // Escape closes the menu before it closes any page.
+  useEscapeAction(open, props.onClose);
   return (
-    <nav className="home-menu" aria-label={props.label} inert={!open}>
+    <nav ref={menu} className="home-menu" aria-label={props.label} inert={!open}>
       <p className="home-menu-row home-menu-info">
         <MdLocationOn aria-hidden="true" />
         <span>{s.location}</span>

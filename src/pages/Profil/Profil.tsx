@@ -1,7 +1,12 @@
 import { accessibilityLabels, useS } from "../../l10n";
 import { BackArrow, useNavigator } from "../../navigation";
 import { platform } from "../../platform";
-import { useAppProvider, useDarkStatusBarWhileShown, useScreenState } from "../../provider";
+import {
+  profilePictureSource,
+  useAppProvider,
+  useDarkStatusBarWhileShown,
+  useScreenState,
+} from "../../provider";
 import { EditName } from "../EditName";
 import { EditProfil } from "../EditProfil";
 import { ProfilState } from "./ProfilState";
@@ -26,7 +31,11 @@ export function Profil() {
         }}
       />
       <div className="profil-content">
-        <img className="profil-picture" src={appProvider.picture} alt={labels.yourPicture} />
+        <img
+          className="profil-picture"
+          src={profilePictureSource(appProvider.picture)}
+          alt={labels.yourPicture}
+        />
         <p className="profil-name">{appProvider.name}</p>
         <button
           type="button"

@@ -1,4 +1,5 @@
 import type {
+  AppCodeService,
   BackButtonService,
   Clock,
   CloudDocument,
@@ -156,6 +157,18 @@ export class FakeBackButton implements BackButtonService {
   }
 }
 
+export class FakeAppCode implements AppCodeService {
+  /** Whether a reload would be started. */
+  reloadAllowed = true;
+  reloads = 0;
+  asked = 0;
+  reloadForNewCode(): Promise<boolean> {
+    this.asked += 1;
+    if (this.reloadAllowed) this.reloads += 1;
+    return Promise.resolve(this.reloadAllowed);
+  }
+}
+
 export class FakeClock implements Clock {
   constructor(public current: Date = new Date(2026, 11, 20, 9, 41)) {}
   now(): Date {
@@ -181,6 +194,7 @@ export interface FakePlatform extends Platform {
   readonly cloudDocuments: FakeCloudDocuments;
   readonly cloudFiles: FakeCloudFiles;
   readonly backButton: FakeBackButton;
+  readonly appCode: FakeAppCode;
   readonly clock: FakeClock;
   readonly random: FakeRandom;
 }
@@ -197,6 +211,7 @@ export function createFakePlatform(): FakePlatform {
     cloudDocuments: new FakeCloudDocuments(),
     cloudFiles: new FakeCloudFiles(),
     backButton: new FakeBackButton(),
+    appCode: new FakeAppCode(),
     clock: new FakeClock(),
     random: new FakeRandom(),
   };

@@ -1,0 +1,30 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { S, resetLocalizationForTests } from "../../l10n";
+import type { ShareOutcome } from "../../platform";
+import type { FakePlatform } from "../../platform/fakes";
+import { HomeState } from "./HomeState";
+import { cloudPlatform } from "./testing/fixtures";
+
+let p: FakePlatform;
+
+beforeEach(() => {
+  resetLocalizationForTests();
+  p = cloudPlatform();
+  vi.stubEnv("VITE_STORE_APP_ID", "com.tolvane.weather");
+});
+
+describe("Share's feedback", () => {
+  it.each<[ShareOutcome, string, string[]]>([
+    ["shared", "en", []],
+    ["copied", "en", ["Link copied"]],
+    ["copied", "fr", ["Lien copié"]],
+    ["unavailable", "en", ["Error"]],
+    ["unavailable", "fr", ["Erreur"]],
+  ])("when the text is %s (%s), toasts %j", async (outcome, languageCode, toasts) => {
+    p.share.outcome = outcome;
+    const home = new HomeState(await S.load({ languageCode }));
+    await home.share();
+    expect(p.share.shared).toHaveLength(1);
+    expect(p.toast.shown).toEqual(toasts);
+  });
+});

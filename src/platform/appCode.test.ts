@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import { RELOADED_KEY, createAppCode, type ReloadHost } from "./appCode";
+
+class MemoryStorage {
+  readonly items = new Map<string, string>();
+  failWrites = false;
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    if (this.failWrites) throw new Error("QuotaExceededError");
+    this.items.set(key, value);
+  }
+}
+
+function host(version: string, storage: ReloadHost["storage"], reachable = true) {
+  const record = { reloads: 0 };
+  const reloadHost: ReloadHost = {
+    version,
+    storage,
+    reachable: () => Promise.resolve(reachable),
+    reload() {
+      record.reloads += 1;
+    },
+  };
+  return { record, appCode: createAppCode(reloadHost) };
+}
+
+describe("reloading into the new version", () => {
+  it("reloads once per version in a tab, and again after a later version", async () => {
+    const storage = new MemoryStorage();
+    const first = host("/assets/index-A.js", storage);
+    await expect(first.appCode.reloadForNewCode()).resolves.toBe(true);
+    // The same version again (the reload did not help): no loop.
+    await expect(first.appCode.reloadForNewCode()).resolves.toBe(false);
+    expect(first.record.reloads).toBe(1);
+
+    const second = host("/assets/index-B.js", storage);
+    await expect(second.appCode.reloadForNewCode()).resolves.toBe(true);
+    await expect(second.appCode.reloadForNewCode()).resolves.toBe(false);
+    expect(second.record.reloads).toBe(1);
+    expect(JSON.parse(storage.getItem(RELOADED_KEY) ?? "")).toEqual([
+      "/assets/index-A.js",
+      "/assets/index-B.js",
+    ]);
+  });
+
+  it.each<[string, () => ReloadHost["storage"], boolean]>([
+    ["the server cannot be reached", () => new MemoryStorage(), false],
+    ["the tab has no storage", () => undefined, true],
+    [
+      "the reload cannot be recorded",
+      () => Object.assign(new MemoryStorage(), { failWrites: true }),
+      true,
+    ],
+  ])("does not reload when %s", async (_case, storage, reachable) => {
+    const { record, appCode } = host("/assets/index-A.js", storage(), reachable);
+    await expect(appCode.reloadForNewCode()).resolves.toBe(false);
+    expect(record.reloads).toBe(0);
+  });
+
+  it("does not reload past a record it cannot read", async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(RELOADED_KEY, "{not json");
+    const { record, appCode } = host("/assets/index-A.js", storage);
+    // Unreadable, so not trusted: nothing is known of earlier reloads, and none is risked.
+    await expect(appCode.reloadForNewCode()).resolves.toBe(false);
+    expect(record.reloads).toBe(0);
+  });
+});
