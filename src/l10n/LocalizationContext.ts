@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
-import { blankTexts, FirstFrameContext } from "./firstFrame";
+import { accessibilityLabels, showsFrench, type AccessibilityLabels } from "./accessibilityLabels";
+import { blankLabels, blankTexts, FirstFrameContext } from "./firstFrame";
 import type { MessageTexts } from "./messages_en";
 import { S } from "./S";
 
@@ -21,4 +22,29 @@ export function useS(): MessageTexts {
 /** As {@link useS}, giving nothing where no scope encloses the component. */
 export function useMaybeS(): S | undefined {
   return S.maybeOf(useContext(LocalizationContext));
+}
+
+/** Whether this render is the language-neutral first frame. */
+export function useIsFirstFrame(): boolean {
+  return useContext(FirstFrameContext);
+}
+
+/**
+ * The spoken names of the loaded language (blank in the first frame). Reading the scope
+ * makes the caller render again when the device's language changes.
+ */
+export function useLabels(): AccessibilityLabels {
+  useContext(LocalizationContext);
+  return useIsFirstFrame() ? blankLabels : accessibilityLabels();
+}
+
+/**
+ * Chooses between the two forms of a text the weather data holds in both languages (blank in
+ * the first frame), following the device's language as {@link useLabels} does.
+ */
+export function useInLanguage(): (english: string, french: string) => string {
+  useContext(LocalizationContext);
+  const blank = useIsFirstFrame();
+  const french = showsFrench();
+  return (english, frenchText) => (blank ? "" : french ? frenchText : english);
 }

@@ -1,5 +1,5 @@
-import { createContext, useContext } from "react";
-import { accessibilityLabels, showsFrench, type AccessibilityLabels } from "./accessibilityLabels";
+import { createContext } from "react";
+import type { AccessibilityLabels } from "./accessibilityLabels";
 import { englishTexts, type MessageKey, type MessageTexts } from "./messages_en";
 
 /**
@@ -16,7 +16,7 @@ export const blankTexts: MessageTexts = Object.freeze(
   Object.fromEntries(keys.map((key) => [key, ""])) as Record<MessageKey, string>,
 );
 
-const blankLabels: AccessibilityLabels = Object.freeze({
+export const blankLabels: AccessibilityLabels = Object.freeze({
   openMenu: "",
   closeMenu: "",
   menu: "",
@@ -32,24 +32,3 @@ const blankLabels: AccessibilityLabels = Object.freeze({
   choosePicture: () => "",
   picture: () => "",
 });
-
-/** Whether this render is the language-neutral first frame. */
-export function useIsFirstFrame(): boolean {
-  return useContext(FirstFrameContext);
-}
-
-/** The spoken names of the loaded language; blank in the first frame. */
-export function useLabels(): AccessibilityLabels {
-  return useIsFirstFrame() ? blankLabels : accessibilityLabels();
-}
-
-/**
- * Chooses between the two forms of a text the weather data holds in both languages; blank in
- * the first frame.
- */
-export function useInLanguage(): (english: string, french: string) => string {
-  const blank = useIsFirstFrame();
-  if (blank) return () => "";
-  const french = showsFrench();
-  return (english, french_) => (french ? french_ : english);
-}

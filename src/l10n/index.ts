@@ -8,14 +8,15 @@ export {
   localeName,
   type Locale,
 } from "./Locale";
+export { blankTexts, FirstFrameContext } from "./firstFrame";
 export {
-  blankTexts,
-  FirstFrameContext,
+  LocalizationContext,
   useInLanguage,
   useIsFirstFrame,
   useLabels,
-} from "./firstFrame";
-export { LocalizationContext, useMaybeS, useS } from "./LocalizationContext";
+  useMaybeS,
+  useS,
+} from "./LocalizationContext";
 export { LocalizationScope } from "./LocalizationScope";
 export type { MessageKey, MessageTexts } from "./messages_en";
 export { deviceLanguageTags, resolveDeviceLocale, resolveLocale } from "./resolveLocale";

@@ -1,16 +1,17 @@
 import { MdArrowBack } from "react-icons/md";
-import { accessibilityLabels } from "../l10n";
+import { useLabels } from "../l10n";
 import { useNavigator } from "./Navigator";
 import "./backArrow.css";
 
 /** The black back arrow at the top left of a white screen; it closes the screen. */
 export function BackArrow({ beforeClose }: { beforeClose?: () => void }) {
   const navigator = useNavigator();
+  const labels = useLabels();
   return (
     <button
       type="button"
       className="back-arrow"
-      aria-label={accessibilityLabels().back}
+      aria-label={labels.back}
       onClick={() => {
         beforeClose?.();
         navigator.pop();

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ChangeEvent, type SyntheticEvent } from "react";
-import { accessibilityLabels, useS } from "../../l10n";
+import { useLabels, useS } from "../../l10n";
 import { useNavigator } from "../../navigation";
 import { platform } from "../../platform";
 import { runSequence, useAppProvider } from "../../provider";
@@ -15,6 +15,7 @@ function storeName(name: string): void {
 export function EditName() {
   const appProvider = useAppProvider();
   const s = useS();
+  const labels = useLabels();
   const navigator = useNavigator();
   const [text, setText] = useState("");
   const input = useRef<HTMLInputElement>(null);
@@ -76,7 +77,7 @@ export function EditName() {
             type="text"
             value={text}
             placeholder={s.nameHint}
-            aria-label={accessibilityLabels().name}
+            aria-label={labels.name}
             autoCapitalize="off"
             autoCorrect="off"
             autoComplete="off"

@@ -1,10 +1,11 @@
-import { act, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { resetLocalizationForTests } from "../../l10n";
+import { LocalizationScope, resetLocalizationForTests } from "../../l10n";
+import { Navigator } from "../../navigation";
 import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fakes";
-import { AppProvider } from "../../provider";
+import { AppProvider, AppProviderHolder } from "../../provider";
 import { renderScreen, settle } from "../../../tests/unit/renderScreen";
 import { EditProfil } from "./EditProfil";
 
@@ -120,5 +121,27 @@ describe("EditProfil pick", () => {
     expect(screen.queryAllByRole("button")).toHaveLength(0);
     expect(provider.picture).toBe("assets/images/pic3.jpg");
     expect(fake.preferences.writes).toEqual([]);
+  });
+});
+
+describe("EditProfil and the device's language", () => {
+  it("renames its pictures at once when the language changes", () => {
+    const languages = vi.spyOn(navigator, "languages", "get").mockReturnValue(["en-US"]);
+    render(
+      <AppProviderHolder>
+        <LocalizationScope>
+          <Navigator home={<EditProfil />} />
+        </LocalizationScope>
+      </AppProviderHolder>,
+    );
+    expect(screen.getByRole("button", { name: "Choose profile picture 1" })).toBeInTheDocument();
+    languages.mockReturnValue(["fr-FR"]);
+    act(() => {
+      window.dispatchEvent(new Event("languagechange"));
+    });
+    expect(
+      screen.getByRole("button", { name: "Choisir la photo de profil 1" }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole("img", { name: "Photo de profil 1" })).toBeInTheDocument();
   });
 });

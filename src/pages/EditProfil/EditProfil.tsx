@@ -1,5 +1,5 @@
 import { useLayoutEffect } from "react";
-import { accessibilityLabels } from "../../l10n";
+import { useLabels } from "../../l10n";
 import { useNavigator } from "../../navigation";
 import { platform } from "../../platform";
 import { runSequence, useAppProvider, useScreenState } from "../../provider";
@@ -16,7 +16,7 @@ export function EditProfil() {
   const appProvider = useAppProvider();
   const state = useScreenState(() => new EditProfilState());
   const navigator = useNavigator();
-  const labels = accessibilityLabels();
+  const labels = useLabels();
 
   useLayoutEffect(() => {
     platform().statusBar.setTransparent(true);

@@ -1,4 +1,4 @@
-import { accessibilityLabels, useS } from "../../l10n";
+import { useLabels, useS } from "../../l10n";
 import { BackArrow, useNavigator } from "../../navigation";
 import { platform } from "../../platform";
 import {
@@ -19,7 +19,7 @@ export function Profil() {
   useScreenState(() => new ProfilState(appProvider));
   const s = useS();
   const navigator = useNavigator();
-  const labels = accessibilityLabels();
+  const labels = useLabels();
 
   useDarkStatusBarWhileShown(appProvider);
 
