@@ -1,0 +1,154 @@
+/**
+ * Other screens than the tests' 412 × 915 portrait: a window wider than tall, a small phone,
+ * and text at twice its size. Every menu entry stays reachable, nothing overlaps or is cut off,
+ * and every control still takes its own taps.
+ */
+import { expect, test, type Page } from "@playwright/test";
+import { AT_THE_FIXED_PLACE, card, home } from "./support/homeScreen";
+
+const MENU_ENTRIES = ["Refresh", "Settings", "Rate Us", "Share", "About"];
+
+/** Whether a tap at the middle of the element reaches it, rather than what lies over it. */
+async function takesItsOwnTaps(page: Page, selector: string, index: number): Promise<boolean> {
+  return page.evaluate(
+    ([css, i]) => {
+      const element = document.querySelectorAll(css)[i];
+      if (!(element instanceof HTMLElement)) return false;
+      element.scrollIntoView({ block: "nearest" });
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && element.contains(hit);
+    },
+    [selector, index] as const,
+  );
+}
+
+interface Box {
+  readonly text: string;
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+  readonly clipped: boolean;
+}
+
+/** The boxes of the top page's elements that match, and whether their text overflows them. */
+async function boxes(page: Page, selector: string): Promise<Box[]> {
+  return page.evaluate((css) => {
+    const pages = [...document.querySelectorAll("[data-page-depth]")];
+    const top = pages.at(-1);
+    return [...(top === undefined ? [] : top.querySelectorAll(css))].map((element) => {
+      const box = element.getBoundingClientRect();
+      return {
+        text: String(element.textContent),
+        left: box.left,
+        right: box.right,
+        top: box.top,
+        bottom: box.bottom,
+        clipped: element.scrollWidth > element.clientWidth + 1,
+      };
+    });
+  }, selector);
+}
+
+function overlap(a: Box, b: Box): boolean {
+  return (
+    a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1
+  );
+}
+
+function expectApart(found: readonly Box[]): void {
+  for (const [i, a] of found.entries()) {
+    for (const b of found.slice(i + 1)) {
+      expect(overlap(a, b), `"${a.text}" and "${b.text}" overlap`).toBe(false);
+    }
+  }
+}
+
+async function loadedHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(home.label(page)).toHaveText("Tanger");
+  await expect(page.getByRole("button", { name: "AQI 2" })).toBeVisible();
+}
+
+for (const [width, height] of [
+  [915, 412],
+  [640, 360],
+  [320, 568],
+] as const) {
+  test.describe(`a ${width} × ${height} window`, () => {
+    test.use({ ...AT_THE_FIXED_PLACE, viewport: { width, height } });
+
+    test("keeps every menu entry visible and tappable", async ({ page }) => {
+      await loadedHome(page);
+      await page.getByRole("button", { name: "Open the menu" }).click();
+      for (const name of MENU_ENTRIES) {
+        const entry = page.getByRole("button", { name, exact: true });
+        await expect(entry).toBeInViewport({ ratio: 1 });
+        const index = MENU_ENTRIES.indexOf(name);
+        expect(await takesItsOwnTaps(page, ".home-menu-row[type=button]", index), name).toBe(true);
+      }
+      await page.getByRole("button", { name: "Settings", exact: true }).click();
+      await expect(page.locator("[data-page-depth]")).toHaveCount(2);
+    });
+  });
+}
+
+test.describe("a window wider than tall", () => {
+  test.use({ ...AT_THE_FIXED_PLACE, viewport: { width: 915, height: 412 } });
+
+  test("shows the app as a phone-width column in the middle", async ({ page }) => {
+    await loadedHome(page);
+    const box = await card(page).boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(480);
+    expect(Math.abs((box?.x ?? 0) * 2 + (box?.width ?? 0) - 915)).toBeLessThanOrEqual(2);
+  });
+});
+
+for (const [width, height, text] of [
+  [320, 568, "100%"],
+  [320, 568, "200%"],
+  [412, 915, "200%"],
+] as const) {
+  for (const locale of ["en-US", "fr-FR"]) {
+    test.describe(`${width} × ${height}, text at ${text}, ${locale}`, () => {
+      test.use({ ...AT_THE_FIXED_PLACE, locale, viewport: { width, height } });
+
+      test("nothing overlaps, nothing is cut off, every control takes its taps", async ({
+        page,
+      }) => {
+        await loadedHome(page);
+        await page.evaluate((size) => {
+          document.documentElement.style.fontSize = size;
+        }, text);
+
+        const header = await boxes(
+          page,
+          ".home-top-side, .home-place, .home-temperature, .home-extremes, .home-sky",
+        );
+        expectApart(header);
+        for (const box of header) {
+          expect(box.left, box.text).toBeGreaterThanOrEqual(0);
+          expect(box.right, box.text).toBeLessThanOrEqual(width);
+        }
+        const words = await boxes(
+          page,
+          ".tile-head span, .tile-value, .panel-tab, .panel-title h2",
+        );
+        for (const box of words) expect(box.clipped, `"${box.text}" is cut off`).toBe(false);
+        expectApart(await boxes(page, ".tile"));
+        expectApart(await boxes(page, ".panel-tab"));
+        for (let i = 0; i < 6; i++) expect(await takesItsOwnTaps(page, ".tile", i)).toBe(true);
+        for (let i = 0; i < 3; i++) {
+          expect(await takesItsOwnTaps(page, ".panel-tab", i)).toBe(true);
+        }
+
+        await page.locator(".tile").first().click();
+        await expect(page.locator("[data-page-depth]")).toHaveCount(2);
+        const detail = await boxes(page, ".weather-detail-summary > *");
+        expectApart(detail);
+        for (const box of detail) expect(box.clipped, `"${box.text}" is cut off`).toBe(false);
+      });
+    });
+  }
+}
