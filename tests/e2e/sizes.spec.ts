@@ -40,7 +40,7 @@ async function boxes(page: Page, selector: string): Promise<Box[]> {
     return [...(top === undefined ? [] : top.querySelectorAll(css))].map((element) => {
       const box = element.getBoundingClientRect();
       return {
-        text: String(element.textContent),
+        text: element.textContent,
         left: box.left,
         right: box.right,
         top: box.top,
