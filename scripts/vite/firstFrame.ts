@@ -146,9 +146,16 @@ export function firstFrame(hosts: () => readonly string[]): Plugin {
           (origin) => `<link rel="preconnect" href="${origin}" crossorigin>`,
         );
 
+        // The entry and the code it will ask for go after the frame: the pictures the frame
+        // shows are then asked for first, and the first paint never waits on a script.
+        const entry = [...page.matchAll(/<script type="module"[^>]*><\/script>\n?/g)].map(
+          (found) => found[0],
+        );
+        for (const tag of entry) page = page.replace(tag, "");
+        page = page.replace("</head>", `${[...connections, style].join("\n")}\n</head>`);
         page = page.replace(
-          "</head>",
-          `${[...connections, ...preloads, style].join("\n")}\n</head>`,
+          "</body>",
+          `${[...entry.map((tag) => tag.trim()), ...preloads].join("\n")}\n</body>`,
         );
         if (!page.includes('<div id="root"></div>'))
           throw new Error("index.html has no empty #root");

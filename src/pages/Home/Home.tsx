@@ -43,6 +43,8 @@ function BackgroundPicture({ imageData }: { imageData: ImageData }) {
           alt=""
           width={412}
           height={300}
+          // The largest thing of the first frame: it goes before the other pictures.
+          fetchPriority="high"
           onError={() => {
             setFailed(source);
           }}
