@@ -1,4 +1,13 @@
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from "firebase/app";
+// With the entry, not on demand: the first cloud read is the first thing a start does, and
+// the page paints its first frame without any script.
+import {
+  collection,
+  connectFirestoreEmulator,
+  getDocs,
+  getFirestore,
+  type Firestore,
+} from "firebase/firestore/lite";
 import type { Warmable } from "./warming";
 
 export interface CloudDocument {
@@ -43,33 +52,29 @@ export function onFirstUse<T>(connect: () => Promise<T>): () => Promise<T> {
   };
 }
 
-type ReadCollection = (collectionName: string) => Promise<CloudDocument[]>;
-
-/**
- * The document store's SDK is fetched at the first read, not at start-up: the first screen
- * paints without it.
- */
+/** The document store, connected at its first read. */
 export function createFirestoreDocuments(
   app: FirebaseApp,
   emulator?: EmulatorHost,
 ): CloudDocumentsService & Warmable {
-  const reader = onFirstUse<ReadCollection>(async () => {
-    const { collection, connectFirestoreEmulator, getDocs, getFirestore } =
-      await import("firebase/firestore/lite");
-    const db = getFirestore(app);
-    if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
-    return async (collectionName) => {
-      const snapshot = await getDocs(collection(db, collectionName));
-      return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
-    };
-  });
+  let connected: Firestore | undefined;
+  const store = (): Firestore => {
+    if (connected === undefined) {
+      const db = getFirestore(app);
+      if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
+      connected = db;
+    }
+    return connected;
+  };
   return {
     async getAll(collectionName: string): Promise<CloudDocument[]> {
-      const read = await reader();
-      return read(collectionName);
+      const snapshot = await getDocs(collection(store(), collectionName));
+      return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
     },
-    async warm(): Promise<void> {
-      await reader();
+    warm(): Promise<void> {
+      return Promise.resolve().then(() => {
+        store();
+      });
     },
   } satisfies CloudDocumentsService & Warmable;
 }
