@@ -27,6 +27,9 @@ async function main(): Promise<void> {
   const started = startHome();
 
   const { showRoot } = await import("./root");
+  // React's own start and the first render are two tasks: neither holds the page for long,
+  // and the browser may paint in between.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   showRoot(container, started);
 }
 

@@ -8,9 +8,10 @@ type OutputChunk = Rollup.OutputChunk;
 const FIRST_FRAME_MODULE = "/src/firstFrame.tsx";
 const ROOT_MODULE = /\/src\/root\.tsx$/;
 /**
- * Code the first seconds of a start wait for, fetched on demand by the entry: the cloud
- * SDKs and the plugins' web code. Fetched beside the entry instead, so that none of it is
- * asked for between two of the start's requests.
+ * Code the start's road waits for and fetches on demand: the cloud SDK's file storage and
+ * the plugins' web code. Announced beside the entry, so that none of it is asked for between
+ * two of the road's requests. React's own chunk is not: the page is already on screen, and
+ * announcing it would only put its download before the pictures and the first cloud read.
  */
 const START_CODE = /\/node_modules\/(?:firebase|@firebase|@capacitor)\//;
 
@@ -134,7 +135,6 @@ export function firstFrame(hosts: () => readonly string[]): Plugin {
           [...page.matchAll(/<(?:script|link)[^>]*(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]),
         );
         const early = withStaticImports(bundle, [
-          ...start,
           ...chunks(bundle).filter(
             (chunk) => chunk.isDynamicEntry && START_CODE.test(chunk.facadeModuleId ?? ""),
           ),

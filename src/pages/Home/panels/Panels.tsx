@@ -32,7 +32,7 @@ function Tile({ tile, onOpen }: { tile: MeasurementTile; onOpen: () => void }) {
       onClick={onOpen}
     >
       <span className="tile-head">
-        <img src={tile.picture} alt="" width={25} height={25} />
+        <img src={tile.picture} alt="" width={25} height={25} fetchPriority="low" />
         <span>{tile.label}</span>
       </span>
       <span className="tile-value">{tile.value}</span>
