@@ -35,6 +35,7 @@ function Tile({ tile, onOpen }: { tile: MeasurementTile; onOpen: () => void }) {
         <img src={tile.picture} alt="" width={25} height={25} fetchPriority="low" />
         <span>{tile.label}</span>
       </span>
+      {/* Laid out apart; the space keeps the spoken and the read text the same words. */}{" "}
       <span className="tile-value">{tile.value}</span>
     </button>
   );
@@ -93,7 +94,7 @@ function ForecastStrip({
           label: `${name} ${temperature}`.trim(),
           content: (
             <>
-              <span className="strip-label">{name}</span>
+              <span className="strip-label">{name}</span>{" "}
               <img src={item ? weatherPicture(item.icon) : ""} alt="" width={40} height={40} />
               <span className="strip-temperature">{temperature}</span>
             </>
