@@ -4,11 +4,11 @@ import { isJsonObject } from "./jsonFields";
 import type { WeatherSettings } from "./weatherSettings";
 import { weatherSettings } from "./weatherSettings";
 
-export type WeatherPath = "/data/2.5/weather" | "/data/2.5/forecast" | "/data/2.5/air_pollution";
+type WeatherPath = "/data/2.5/weather" | "/data/2.5/forecast" | "/data/2.5/air_pollution";
 
 /** The fixed place, sent exactly as these texts (not as numbers that could be reformatted). */
-export const PLACE_LATITUDE = "35.7672700";
-export const PLACE_LONGITUDE = "-5.7997500";
+const PLACE_LATITUDE = "35.7672700";
+const PLACE_LONGITUDE = "-5.7997500";
 
 /** A request or its answer failed as a whole. The message names the path, never the address. */
 export class WeatherRequestError extends Error {
@@ -22,7 +22,7 @@ export class WeatherRequestError extends Error {
 }
 
 /** Status 200 with its decoded object, or any other status (whose body nobody reads). */
-export type WeatherAnswer =
+type WeatherAnswer =
   | { readonly ok: true; readonly answer: JsonObject }
   | { readonly ok: false; readonly status: number };
 

@@ -17,8 +17,3 @@ export function useS(): MessageTexts {
   if (useContext(FirstFrameContext)) return blankTexts;
   return S.of(scope);
 }
-
-/** As {@link useS}, giving nothing where no scope encloses the component. */
-export function useMaybeS(): S | undefined {
-  return S.maybeOf(useContext(LocalizationContext));
-}

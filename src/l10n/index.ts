@@ -1,13 +1,5 @@
-export { accessibilityLabels, showsFrench, type AccessibilityLabels } from "./accessibilityLabels";
-export { AppLocalizationDelegate, type LocalizationsDelegate } from "./AppLocalizationDelegate";
-export { currentLanguage, getCurrentLanguage } from "./currentLanguage";
-export {
-  normalizeLanguageCode,
-  normalizeLocale,
-  parseLocaleTag,
-  localeName,
-  type Locale,
-} from "./Locale";
+export { accessibilityLabels, showsFrench } from "./accessibilityLabels";
+export { AppLocalizationDelegate } from "./AppLocalizationDelegate";
 export {
   blankTexts,
   FirstFrameContext,
@@ -15,9 +7,8 @@ export {
   useIsFirstFrame,
   useLabels,
 } from "./firstFrame";
-export { LocalizationContext, useMaybeS, useS } from "./LocalizationContext";
+export { LocalizationContext, useS } from "./LocalizationContext";
 export { LocalizationScope } from "./LocalizationScope";
-export type { MessageKey, MessageTexts } from "./messages_en";
-export { deviceLanguageTags, resolveDeviceLocale, resolveLocale } from "./resolveLocale";
+export { resolveDeviceLocale } from "./resolveLocale";
 export { S } from "./S";
 export { resetLocalizationForTests } from "./testing";

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { platform } from "../platform";
-import "./navigator.css";
+import "./Navigator.css";
 
 interface Page {
   readonly id: number;

@@ -1,3 +1,3 @@
 export { BackArrow } from "./BackArrow";
 export { Navigator, useNavigator, type NavigatorApi } from "./Navigator";
-export { lazyPage, type LazyPage } from "./lazyPage";
+export { lazyPage } from "./lazyPage";

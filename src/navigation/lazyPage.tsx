@@ -2,7 +2,7 @@ import { lazy, useEffect, useRef, useState, type ComponentType, type JSX } from 
 import { useNavigator } from "./Navigator";
 
 /** A page whose code is fetched on demand; `preload` fetches it ahead of the push. */
-export interface LazyPage<P extends object> {
+interface LazyPage<P extends object> {
   (props: P): JSX.Element;
   /** Fetches the page's code once; a failed fetch is forgotten, so the next call retries. */
   preload(): Promise<void>;

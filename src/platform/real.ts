@@ -15,7 +15,7 @@ import { capacitorUrlOpener } from "./urlOpener";
 import { createPluginWarmer, warmAll } from "./warming";
 
 /** The services of a real run, and a way to get the start-up road's ones ready early. */
-export interface RealPlatform extends Platform {
+interface RealPlatform extends Platform {
   /**
    * Fetches and starts the cloud SDKs and the plugin code the road of a start waits
    * for, so that none of it is fetched between two of the road's requests.
