@@ -71,6 +71,27 @@ export default tseslint.config(
     },
   },
   {
+    // The build's settings are read under Node too (vite.config.ts, the Android scripts).
+    files: ["src/config/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/pages/**", "**/provider/**", "**/api/**", "**/platform/**", "**/l10n/**"],
+              message: "The settings depend on nothing of the app.",
+            },
+            {
+              group: ["@capacitor/*", "@capgo/*", "firebase", "firebase/*", "react", "react-dom"],
+              message: "The settings are plain checks, read under Node too.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["src/platform/**/*.{ts,tsx}"],
     rules: {
       "no-restricted-imports": [

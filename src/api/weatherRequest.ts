@@ -1,8 +1,7 @@
+import { appSettings, type WeatherSettings } from "../config";
 import { platform } from "../platform";
 import type { JsonObject } from "./jsonFields";
 import { isJsonObject } from "./jsonFields";
-import type { WeatherSettings } from "./weatherSettings";
-import { weatherSettings } from "./weatherSettings";
 
 type WeatherPath = "/data/2.5/weather" | "/data/2.5/forecast" | "/data/2.5/air_pollution";
 
@@ -93,6 +92,13 @@ export function parseAnswer(text: string, path: WeatherPath): JsonObject {
 
 function withoutSecrets(text: string, settings: WeatherSettings, url: string): string {
   return text.replaceAll(url, "<address>").replaceAll(settings.weatherServiceKey, "<key>");
+}
+
+/** The settings the app started with; a malformed one fails every weather load alike. */
+function weatherSettings(): WeatherSettings {
+  const settings = appSettings().weather;
+  if (settings instanceof Error) throw settings;
+  return settings;
 }
 
 /**

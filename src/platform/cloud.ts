@@ -1,4 +1,5 @@
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from "firebase/app";
+import type { EmulatorHost } from "../config";
 import type { Warmable } from "./warming";
 
 export interface CloudDocument {
@@ -14,11 +15,6 @@ export interface CloudDocumentsService {
 /** Cloud file storage: the download address of a file. */
 export interface CloudFilesService {
   getDownloadUrl(path: string): Promise<string>;
-}
-
-export interface EmulatorHost {
-  readonly host: string;
-  readonly port: number;
 }
 
 /** Starts the default cloud app. */

@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import type { PlatformSettings } from "../config";
 import type { FirebaseApp } from "firebase/app";
 import { capacitorBackButton } from "./backButton";
 import { mathRandom, systemClock } from "./clock";
@@ -7,7 +8,6 @@ import { createNominatimGeocoder, nativeGeocoder } from "./geocoder";
 import type { Platform } from "./index";
 import { capacitorLocation } from "./location";
 import { capacitorPreferences } from "./preferences";
-import type { PlatformSettings } from "./settings";
 import { capacitorShare } from "./share";
 import { deviceStatusBar } from "./statusBar";
 import { capacitorToast } from "./toast";

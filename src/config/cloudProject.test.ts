@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { readCloudProjectOptions, SettingError } from "./firebaseOptions";
+import { readCloudProjectOptions } from "./cloudProject";
+import { SettingError } from "./env";
 
 const good = {
   VITE_FIREBASE_API_KEY: "AIzaSyDemoKeyForTheLocalEmulatorsOnly00",
