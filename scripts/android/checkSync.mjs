@@ -82,7 +82,8 @@ async function main() {
   try {
     execFileSync("git", ["init", "--quiet"], { cwd: scratch });
     const config = CONFIG_FILES.filter((name) => existsSync(join(ROOT, name)));
-    const helpers = keptFiles(ROOT, "scripts/android");
+    // The config's own imports: the Android helpers and the settings checks they share.
+    const helpers = [...keptFiles(ROOT, "scripts/android"), ...keptFiles(ROOT, "src/config")];
     copyInto(scratch, [...committed, ...config, ...helpers, "package.json", ".gitignore"]);
     symlinkSync(join(ROOT, "node_modules"), join(scratch, "node_modules"), "dir");
     mkdirSync(join(scratch, "dist"));
