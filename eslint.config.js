@@ -71,8 +71,9 @@ export default tseslint.config(
     },
   },
   {
-    // The build's settings are read under Node too (vite.config.ts, the Android scripts).
-    files: ["src/config/**/*.ts"],
+    // The build's settings are read under Node too (vite.config.ts, the Android scripts);
+    // the field readers serve every layer.
+    files: ["src/config/**/*.ts", "src/json/**/*.ts"],
     rules: {
       "no-restricted-imports": [
         "error",
@@ -80,11 +81,11 @@ export default tseslint.config(
           patterns: [
             {
               group: ["**/pages/**", "**/provider/**", "**/api/**", "**/platform/**", "**/l10n/**"],
-              message: "The settings depend on nothing of the app.",
+              message: "The settings and the field readers depend on nothing of the app.",
             },
             {
               group: ["@capacitor/*", "@capgo/*", "firebase", "firebase/*", "react", "react-dom"],
-              message: "The settings are plain checks, read under Node too.",
+              message: "Plain checks, free of plugins and of React.",
             },
           ],
         },

@@ -1,7 +1,7 @@
 /** Shared pieces of the weather tests: settings, a stubbed fetch and answers to serve. */
 import { expect, vi } from "vitest";
 import { installTestSettings } from "../config/testing";
-import { WeatherReadError } from "./jsonFields";
+import { FieldReadError } from "../json/fields";
 
 const TEST_BASE_URL = "https://weather.test";
 export const TEST_KEY = "0123456789abcdef0123456789abcdef";
@@ -67,6 +67,6 @@ export function expectReadError(read: () => unknown, message: string): void {
   } catch (error: unknown) {
     failure = error;
   }
-  expect(failure).toBeInstanceOf(WeatherReadError);
-  expect((failure as WeatherReadError).message).toBe(message);
+  expect(failure).toBeInstanceOf(FieldReadError);
+  expect((failure as FieldReadError).message).toBe(message);
 }

@@ -1,7 +1,7 @@
 import { appSettings, type WeatherSettings } from "../config";
 import { platform } from "../platform";
-import type { JsonObject } from "./jsonFields";
-import { isJsonObject } from "./jsonFields";
+import type { JsonObject } from "../json/fields";
+import { isJsonObject } from "../json/fields";
 
 type WeatherPath = "/data/2.5/weather" | "/data/2.5/forecast" | "/data/2.5/air_pollution";
 
