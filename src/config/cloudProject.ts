@@ -1,4 +1,4 @@
-import { type Env, isProduction, SettingError } from "./env";
+import { type Env, isProduction, SettingError } from "./env.ts";
 
 /** The five cloud project options, as the Firebase SDK takes them. */
 export interface CloudProjectOptions {

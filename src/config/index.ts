@@ -4,22 +4,22 @@
  * settings are malformed) and for the Android scripts.
  *
  * Nothing here touches the browser or `import.meta` at load time: vite.config.ts and the
- * Capacitor config import it under Node.
+ * Capacitor config import it under Node, which is also why its imports name their files.
  */
-import { readCloudProjectOptions, type CloudProjectOptions } from "./cloudProject";
-import { SettingError, type Env } from "./env";
-import { readPlatformSettings, type PlatformSettings } from "./platform";
-import { STORE_APP_ID_SETTING, storePageFor } from "./store";
-import { readWeatherSettings, type WeatherSettings } from "./weather";
+import { readCloudProjectOptions, type CloudProjectOptions } from "./cloudProject.ts";
+import { SettingError, type Env } from "./env.ts";
+import { readPlatformSettings, type PlatformSettings } from "./platform.ts";
+import { STORE_APP_ID_SETTING, storePageFor } from "./store.ts";
+import { readWeatherSettings, type WeatherSettings } from "./weather.ts";
 
-export type { CloudProjectOptions } from "./cloudProject";
-export { readCloudProjectOptions } from "./cloudProject";
-export { SettingError, type Env } from "./env";
-export type { EmulatorHost, PlatformSettings } from "./platform";
-export { readPlatformSettings } from "./platform";
-export { isApplicationId, STORE_APP_ID_SETTING, storePageFor } from "./store";
-export type { WeatherSettings } from "./weather";
-export { readWeatherSettings } from "./weather";
+export type { CloudProjectOptions } from "./cloudProject.ts";
+export { readCloudProjectOptions } from "./cloudProject.ts";
+export { SettingError, type Env } from "./env.ts";
+export type { EmulatorHost, PlatformSettings } from "./platform.ts";
+export { readPlatformSettings } from "./platform.ts";
+export { isApplicationId, STORE_APP_ID_SETTING, storePageFor } from "./store.ts";
+export type { WeatherSettings } from "./weather.ts";
+export { readWeatherSettings } from "./weather.ts";
 
 export interface Settings {
   readonly cloudProject: CloudProjectOptions;

@@ -1,4 +1,4 @@
-import { checkServiceAddress, type Env, isProduction, SettingError } from "./env";
+import { checkServiceAddress, type Env, isProduction, SettingError } from "./env.ts";
 
 /** Where a local emulator listens. */
 export interface EmulatorHost {

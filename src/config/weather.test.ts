@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_WEATHER_SERVICE_BASE_URL, readWeatherSettings } from "./weather";
+import { DEFAULT_WEATHER_SERVICE_BASE_URL, readWeatherSettings } from "./weather.ts";
 
 const KEY = "0123456789abcdef0123456789abcdef";
 

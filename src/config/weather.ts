@@ -5,7 +5,7 @@
  * A production build (Vite's mode "production", given as MODE) takes https only: plain http
  * to a loopback host is for the local stand-in services of development and tests.
  */
-import { checkServiceAddress, type Env, isProduction, SettingError } from "./env";
+import { checkServiceAddress, type Env, isProduction, SettingError } from "./env.ts";
 
 export const DEFAULT_WEATHER_SERVICE_BASE_URL = "https://api.openweathermap.org";
 
