@@ -27,7 +27,7 @@ const RIGHT_PICTURES = [
 ] as const;
 
 /** Rows on show; the tenth entry of each list is kept but never offered. */
-const ROW_COUNT = 9;
+export const ROW_COUNT = 9;
 
 export class EditProfilState extends ScreenState {
   leftPictures: readonly string[] = [];
