@@ -71,6 +71,28 @@ export default tseslint.config(
     },
   },
   {
+    // The build's settings are read under Node too (vite.config.ts, the Android scripts);
+    // the field readers serve every layer.
+    files: ["src/config/**/*.ts", "src/json/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/pages/**", "**/provider/**", "**/api/**", "**/platform/**", "**/l10n/**"],
+              message: "The settings and the field readers depend on nothing of the app.",
+            },
+            {
+              group: ["@capacitor/*", "@capgo/*", "firebase", "firebase/*", "react", "react-dom"],
+              message: "Plain checks, free of plugins and of React.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["src/platform/**/*.{ts,tsx}"],
     rules: {
       "no-restricted-imports": [

@@ -1,9 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { readWeatherSettings } from "./src/api/weatherSettings.ts";
-import { readCloudProjectOptions } from "./src/firebaseOptions.ts";
-import { storePageFor } from "./src/pages/Home/storePage.ts";
-import { readPlatformSettings } from "./src/platform/settings.ts";
+import { readBuildSettings } from "./src/config/index.ts";
 import {
   contentSecurityPolicy,
   policyHosts,
@@ -23,14 +20,7 @@ function checkSettings(env: Readonly<Record<string, string>>): Plugin {
     apply: "build",
     configResolved() {
       try {
-        readCloudProjectOptions(env);
-        readWeatherSettings(env);
-        readPlatformSettings(env);
-        if (storePageFor(env.VITE_STORE_APP_ID) === undefined) {
-          throw new Error(
-            "VITE_STORE_APP_ID must be an Android application id, such as com.example.app",
-          );
-        }
+        readBuildSettings(env);
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
         throw new Error(`Build settings: ${reason}`, { cause: error });

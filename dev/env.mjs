@@ -5,14 +5,22 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
 
+/** @typedef {"firestore" | "storage" | "weather" | "geocoder" | "control" | "app"} ServicePortName */
+/** @typedef {Readonly<Record<ServicePortName, number>>} ServicePorts */
+/** @typedef {{ host: string; port: number; url: string }} ServiceAddress */
+
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const DEMO_MODE = "demo";
 
-/** The demo settings (VITE_* only), exactly as Vite gives them to the app in demo mode. */
+/**
+ * The demo settings (VITE_* only), exactly as Vite gives them to the app in demo mode.
+ * @returns {Record<string, string>}
+ */
 export function demoEnv(root = ROOT) {
   return loadEnv(DEMO_MODE, root, "VITE_");
 }
 
+/** @type {ServicePorts} */
 export const DEFAULT_PORTS = Object.freeze({
   firestore: 8085,
   storage: 9199,
@@ -22,6 +30,7 @@ export const DEFAULT_PORTS = Object.freeze({
   app: 5173,
 });
 
+/** @type {ServicePorts} */
 export const E2E_PORTS = Object.freeze({
   firestore: 18085,
   storage: 19199,
@@ -35,11 +44,13 @@ export const E2E_PORTS = Object.freeze({
  * Where the e2e build goes: outside dist/, so that a demo build never ends up in the Android
  * app or a release, and one folder per app port, so that two runs on different ports do not
  * empty each other's build.
+ * @param {number} appPort
  */
 export function e2eOutDir(appPort) {
   return join("node_modules", ".cache", "tolvane-e2e", String(appPort), "dist");
 }
 
+/** @type {Readonly<Record<ServicePortName, string>>} */
 export const PORT_VARIABLES = Object.freeze({
   firestore: "TOLVANE_FIRESTORE_PORT",
   storage: "TOLVANE_STORAGE_PORT",
@@ -49,6 +60,10 @@ export const PORT_VARIABLES = Object.freeze({
   app: "TOLVANE_APP_PORT",
 });
 
+/**
+ * @param {string} name
+ * @param {string} raw
+ */
 export function parsePort(name, raw) {
   if (!/^\d{1,5}$/.test(raw)) throw new Error(`${name} must be a port number, got "${raw}"`);
   const port = Number(raw);
@@ -56,10 +71,18 @@ export function parsePort(name, raw) {
   return port;
 }
 
-/** Ports for one run: the mode's defaults, each overridable by its TOLVANE_*_PORT variable. */
+/**
+ * Ports for one run: the mode's defaults, each overridable by its TOLVANE_*_PORT variable.
+ * @param {ServicePorts} defaults
+ * @param {Readonly<Record<string, string | undefined>>} [processEnv]
+ * @returns {ServicePorts}
+ */
 export function resolvePorts(defaults, processEnv = process.env) {
+  /** @type {Record<string, number>} */
   const ports = {};
-  for (const [service, variable] of Object.entries(PORT_VARIABLES)) {
+  for (const [service, variable] of /** @type {[ServicePortName, string][]} */ (
+    Object.entries(PORT_VARIABLES)
+  )) {
     const raw = processEnv[variable];
     ports[service] = raw === undefined || raw === "" ? defaults[service] : parsePort(variable, raw);
   }
@@ -68,11 +91,15 @@ export function resolvePorts(defaults, processEnv = process.env) {
     if (seen.has(port)) throw new Error(`${service} and ${seen.get(port)} both want port ${port}`);
     seen.set(port, service);
   }
-  return ports;
+  return /** @type {ServicePorts} */ (ports);
 }
 
-/** What the stand-ins need to agree with the app's build. */
+/**
+ * What the stand-ins need to agree with the app's build.
+ * @param {Readonly<Record<string, string | undefined>>} env
+ */
 export function serviceSettings(env) {
+  /** @param {string} name */
   const required = (name) => {
     const value = env[name];
     if (value === undefined || value === "") throw new Error(`${name} is not set (.env.demo)`);
@@ -85,7 +112,10 @@ export function serviceSettings(env) {
   };
 }
 
-/** What the app build must see to talk to these services instead of the real ones. */
+/**
+ * What the app build must see to talk to these services instead of the real ones.
+ * @param {Readonly<Record<"firestore" | "storage" | "weather" | "geocoder", ServiceAddress>>} addresses
+ */
 export function viteOverrides(addresses) {
   return {
     VITE_FIRESTORE_EMULATOR_HOST: `${addresses.firestore.host}:${addresses.firestore.port}`,

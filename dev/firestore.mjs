@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 
 export const LAUNCHER_VARIABLE = "FIRESTORE_EMULATOR_LAUNCHER";
 const LAUNCHER = join("platform", "cloud-firestore-emulator", "cloud_firestore_emulator");
-const GUARD = join(dirname(fileURLToPath(import.meta.url)), "emulator-guard.mjs");
+const GUARD = join(dirname(fileURLToPath(import.meta.url)), "emulatorGuard.mjs");
 
 export const INSTALL_HELP = [
   "The Cloud Firestore emulator is not installed.",
@@ -78,7 +78,7 @@ export function freePort(host = "127.0.0.1") {
 }
 
 /** Fails early, with a clear message, when something already listens on the port. */
-export function checkPortFree(port, host = "127.0.0.1") {
+function checkPortFree(port, host = "127.0.0.1") {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once("error", (error) => {

@@ -18,7 +18,7 @@ const STATUS_NAMES = {
 };
 
 /** The error body Google's REST APIs send with a status. */
-export function firestoreErrorBody(status) {
+function firestoreErrorBody(status) {
   const name = STATUS_NAMES[status] ?? (status >= 500 ? "INTERNAL" : "FAILED_PRECONDITION");
   return {
     error: { code: status, message: `The stand-in fault answered ${status}.`, status: name },

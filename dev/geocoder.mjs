@@ -3,7 +3,7 @@ import { createStandIn, sendJson } from "./http.mjs";
 
 export const NOT_FOUND_BODY = Object.freeze({ error: "Unable to geocode" });
 
-export const TANGIER = Object.freeze({
+const TANGIER = Object.freeze({
   place_id: 112233445,
   licence: "Data © OpenStreetMap contributors, ODbL 1.0. http://osm.org/copyright",
   osm_type: "relation",
@@ -27,7 +27,7 @@ export const TANGIER = Object.freeze({
   boundingbox: Object.freeze(["35.6880000", "35.8200000", "-5.9300000", "-5.7000000"]),
 });
 
-export function geocoderErrorBody(status) {
+function geocoderErrorBody(status) {
   if (status === 200) return NOT_FOUND_BODY;
   return {
     error: { code: status, message: status >= 500 ? "Internal Server Error" : "Bad Request" },
@@ -41,7 +41,7 @@ function coordinate(text, limit) {
 }
 
 /** Checks a /reverse query; gives undefined when it is fine, or the message of the 400. */
-export function reverseQueryProblem(searchParams) {
+function reverseQueryProblem(searchParams) {
   const format = searchParams.get("format");
   if (format !== "jsonv2" && format !== "json") return "Parameter 'format' must be jsonv2 or json.";
   if (coordinate(searchParams.get("lat"), 90) === undefined)

@@ -2,7 +2,7 @@
 import { createServer } from "node:http";
 import { createFaultTable, parseFault } from "./faults.mjs";
 
-export const JSON_TYPE = "application/json; charset=utf-8";
+const JSON_TYPE = "application/json; charset=utf-8";
 export const HOST = "127.0.0.1";
 const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -74,7 +74,7 @@ function answerPreflight(req, res) {
 }
 
 /** The request's path both as sent and decoded, so faults can name either form. */
-export function pathForms(pathname) {
+function pathForms(pathname) {
   try {
     const decoded = decodeURIComponent(pathname);
     return decoded === pathname ? [pathname] : [pathname, decoded];

@@ -5,8 +5,8 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { ROOT } from "./env.mjs";
 
-export const BACKGROUNDS_DIR = join(ROOT, "public", "assets", "images", "backgrounds");
-export const FALLBACK_PICTURE = join(ROOT, "public", "assets", "images", "bg.jpg");
+const BACKGROUNDS_DIR = join(ROOT, "public", "assets", "images", "backgrounds");
+const FALLBACK_PICTURE = join(ROOT, "public", "assets", "images", "bg.jpg");
 
 /** A 16×16 slate-blue JPEG, served when no picture file exists at all. */
 export const PLACEHOLDER_JPEG = Buffer.from(
@@ -50,10 +50,10 @@ export const BUILT_IN_THEMES = Object.freeze([
 
 const ID_FORM = /^[A-Za-z0-9_-]{1,64}$/;
 // One plain file name: no folder, no "..", nothing that needs escaping in a URL.
-export const PICTURE_NAME_FORM = /^[A-Za-z0-9_-]{1,64}\.jpg$/;
+const PICTURE_NAME_FORM = /^[A-Za-z0-9_-]{1,64}\.jpg$/;
 
 /** Checks one theme as themes.json holds it; gives an error message or undefined. */
-export function themeProblem(theme) {
+function themeProblem(theme) {
   if (typeof theme !== "object" || theme === null || Array.isArray(theme)) return "not an object";
   if (typeof theme.id !== "string" || !ID_FORM.test(theme.id))
     return "id must be a short plain name";

@@ -4,16 +4,16 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
-export const COLLECTIONS = Object.freeze({ images: "ImagesData", api: "API" });
+const COLLECTIONS = Object.freeze({ images: "ImagesData", api: "API" });
 export const THEME_FIELDS = Object.freeze(["color", "condition", "image", "isDark", "saison"]);
-export const IMAGES_DATA_MODES = Object.freeze([
+const IMAGES_DATA_MODES = Object.freeze([
   "default",
   "empty",
   "missing-field",
   "wrong-type",
   "denied",
 ]);
-export const API_MODES = Object.freeze(["default", "empty", "missing-key", "wrong-type", "denied"]);
+const API_MODES = Object.freeze(["default", "empty", "missing-key", "wrong-type", "denied"]);
 const MAX_CUSTOM_DOCUMENTS = 100;
 const DOCUMENT_ID_FORM = /^[A-Za-z0-9_-]{1,100}$/;
 
@@ -33,7 +33,7 @@ export function toFirestoreValue(value) {
   throw new SeedError(`cannot store a ${typeof value}`);
 }
 
-export function toFirestoreFields(object) {
+function toFirestoreFields(object) {
   return Object.fromEntries(
     Object.entries(object).map(([key, value]) => [key, toFirestoreValue(value)]),
   );

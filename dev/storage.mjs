@@ -4,9 +4,9 @@ import { createHash, createHmac, randomBytes } from "node:crypto";
 import { readPicture } from "./pictures.mjs";
 import { createStandIn, send, sendJson } from "./http.mjs";
 
-export const PICTURE_FOLDER = "images/";
+const PICTURE_FOLDER = "images/";
 
-export function storageErrorBody(status) {
+function storageErrorBody(status) {
   const messages = {
     400: "Invalid HTTP method/URL pair.",
     403: "Permission denied.",
@@ -42,7 +42,7 @@ export function parseObjectPath(rawPathname) {
 }
 
 /** The picture file name of an object under "images/", or undefined for anything else. */
-export function pictureName(object) {
+function pictureName(object) {
   if (!object.startsWith(PICTURE_FOLDER)) return undefined;
   const name = object.slice(PICTURE_FOLDER.length);
   return name.includes("/") || name === "" ? undefined : name;

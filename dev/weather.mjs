@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { ROOT } from "./env.mjs";
 import { createStandIn, sendJson } from "./http.mjs";
 
-export const PLACE = Object.freeze({ lat: "35.7672700", lon: "-5.7997500" });
+const PLACE = Object.freeze({ lat: "35.7672700", lon: "-5.7997500" });
 export const INVALID_KEY_BODY = Object.freeze({
   cod: 401,
   message: "Invalid API key. Please see https://openweathermap.org/faq#error401 for more info.",
@@ -99,7 +99,7 @@ const SHIFTS = Object.freeze({
 });
 
 /** The body the service sends with an error status. */
-export function weatherErrorBody(status) {
+function weatherErrorBody(status) {
   if (status === 401) return INVALID_KEY_BODY;
   if (status === 404) return { cod: "404", message: "Internal error" };
   if (status === 429) {

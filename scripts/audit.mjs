@@ -15,17 +15,42 @@
 import { spawnSync } from "node:child_process";
 import { pathToFileURL } from "node:url";
 
-export const EXIT = Object.freeze({ clean: 0, findings: 1, unchecked: 2 });
-export const SERIOUS = Object.freeze(["high", "critical"]);
+/** @typedef {"info" | "low" | "moderate" | "high" | "critical"} Severity */
+/**
+ * @typedef {{ readonly name: string; readonly severity: "high" | "critical";
+ *   readonly advisories: readonly string[] }} SeriousFinding
+ */
+/**
+ * @typedef {{ readonly kind: "report"; readonly counts: Readonly<Record<Severity, number>>;
+ *     readonly serious: readonly SeriousFinding[] }
+ *   | { readonly kind: "unchecked"; readonly reason: string }} AuditReading
+ */
+/** @typedef {{ readonly status: 0 | 1 | 2; readonly out: readonly string[]; readonly err: readonly string[] }} Verdict */
+/** @typedef {Record<string, unknown>} JsonRecord */
+
+export const EXIT = Object.freeze(/** @type {const} */ ({ clean: 0, findings: 1, unchecked: 2 }));
+/** @type {readonly ["high", "critical"]} */
+export const SERIOUS = Object.freeze(/** @type {const} */ (["high", "critical"]));
+/** @type {readonly Severity[]} */
+const SEVERITIES = ["info", "low", "moderate", "high", "critical"];
 const AUDIT_TIMEOUT_MS = 120_000;
 const USAGE = "usage: node scripts/audit.mjs [--unreachable-ok]";
 
+/**
+ * @param {unknown} value
+ * @returns {value is JsonRecord}
+ */
 function isRecord(value) {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** What the advisories behind one vulnerable package say, as short lines. */
+/**
+ * What the advisories behind one vulnerable package say, as short lines.
+ * @param {JsonRecord} entry
+ * @returns {string[]}
+ */
 function advisories(entry) {
+  /** @type {unknown[]} */
   const via = Array.isArray(entry.via) ? entry.via : [];
   return via.map((cause) =>
     isRecord(cause)
@@ -37,8 +62,11 @@ function advisories(entry) {
 /**
  * Reads the output of `npm audit --json`: either a report (counts per severity and the high
  * or critical packages) or the reason there is none.
+ * @param {string} stdout
+ * @returns {AuditReading}
  */
 export function readAuditOutput(stdout) {
+  /** @type {unknown} */
   let parsed;
   try {
     parsed = JSON.parse(stdout);
@@ -59,23 +87,33 @@ export function readAuditOutput(stdout) {
     };
   }
   const vulnerabilities = isRecord(parsed.vulnerabilities) ? parsed.vulnerabilities : {};
-  const serious = Object.entries(vulnerabilities)
-    .filter(([, entry]) => isRecord(entry) && SERIOUS.includes(entry.severity))
-    .map(([name, entry]) => ({ name, severity: entry.severity, advisories: advisories(entry) }));
-  const count = (severity) => (Number.isInteger(counts[severity]) ? counts[severity] : 0);
+  /** @type {SeriousFinding[]} */
+  const serious = [];
+  for (const [name, entry] of Object.entries(vulnerabilities)) {
+    if (!isRecord(entry)) continue;
+    const severity = SERIOUS.find((level) => level === entry.severity);
+    if (severity !== undefined) serious.push({ name, severity, advisories: advisories(entry) });
+  }
+  /** @param {Severity} severity */
+  const count = (severity) => {
+    const value = counts[severity];
+    return typeof value === "number" && Number.isInteger(value) ? value : 0;
+  };
   return {
     kind: "report",
-    counts: Object.fromEntries(
-      ["info", "low", "moderate", "high", "critical"].map((severity) => [
-        severity,
-        count(severity),
-      ]),
+    counts: /** @type {Record<Severity, number>} */ (
+      Object.fromEntries(SEVERITIES.map((severity) => [severity, count(severity)]))
     ),
     serious,
   };
 }
 
-/** The exit status and what to say, for a reading of the audit's output. */
+/**
+ * The exit status and what to say, for a reading of the audit's output.
+ * @param {AuditReading} result
+ * @param {{ readonly unreachableOk?: boolean }} [options]
+ * @returns {Verdict}
+ */
 export function verdict(result, { unreachableOk = false } = {}) {
   if (result.kind === "unchecked") {
     return {
@@ -115,6 +153,7 @@ export function verdict(result, { unreachableOk = false } = {}) {
   };
 }
 
+/** @returns {AuditReading} */
 function runAudit() {
   const npm = process.platform === "win32" ? "npm.cmd" : "npm";
   const result = spawnSync(npm, ["audit", "--omit=dev", "--json"], {
@@ -129,6 +168,7 @@ function runAudit() {
   return readAuditOutput(result.stdout ?? "");
 }
 
+/** @param {readonly string[]} argv */
 function main(argv) {
   const unknown = argv.filter((arg) => arg !== "--unreachable-ok");
   if (unknown.length > 0) {

@@ -1,8 +1,8 @@
+import { installSettings, readSettings } from "./config";
 import { DefaultFirebaseOptions } from "./firebaseOptions";
 import { installPlatform } from "./platform";
 import { initializeCloud } from "./platform/cloud";
 import { createRealPlatform } from "./platform/real";
-import { readPlatformSettings } from "./platform/settings";
 import "./platform/serviceWorker";
 import { installWebElements } from "./platform/webElements";
 import { startHome } from "./startup";
@@ -19,8 +19,11 @@ async function main(): Promise<void> {
   if (!container) throw new Error("the page has no #root element");
   // Platform services must answer before the first screen exists.
   await installWebElements();
+  // The build's settings, read and checked once, then handed to whatever needs them.
+  const settings = readSettings(import.meta.env);
+  installSettings(settings);
   const app = await initializeCloud(DefaultFirebaseOptions.currentPlatform);
-  const services = createRealPlatform(app, readPlatformSettings(import.meta.env));
+  const services = createRealPlatform(app, settings.platform);
   installPlatform(services);
   void services.warmRoad();
 

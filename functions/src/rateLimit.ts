@@ -10,7 +10,7 @@ export interface RateLimiter {
   retryAfter(address: string): number;
 }
 
-export interface RateLimitOptions {
+interface RateLimitOptions {
   readonly limit: number;
   readonly windowMs: number;
   readonly now?: () => number;

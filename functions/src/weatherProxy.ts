@@ -2,16 +2,16 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:
 import { createRateLimiter, type RateLimiter } from "./rateLimit.js";
 
 /** The service the app's three requests go to, with the real key put in. */
-export const WEATHER_SERVICE = "https://api.openweathermap.org";
-export const WEATHER_PATHS: ReadonlySet<string> = new Set([
+const WEATHER_SERVICE = "https://api.openweathermap.org";
+const WEATHER_PATHS: ReadonlySet<string> = new Set([
   "/data/2.5/weather",
   "/data/2.5/forecast",
   "/data/2.5/air_pollution",
 ]);
 /** The one place the app asks about, in the exact texts it sends. */
-export const PLACE = Object.freeze({ lat: "35.7672700", lon: "-5.7997500" });
+const PLACE = Object.freeze({ lat: "35.7672700", lon: "-5.7997500" });
 export const UPSTREAM_TIMEOUT_MS = 10_000;
-export const RATE_LIMIT = Object.freeze({ limit: 60, windowMs: 60_000 });
+const RATE_LIMIT = Object.freeze({ limit: 60, windowMs: 60_000 });
 /** The Android app's web view: Capacitor serves the app from this origin. */
 export const ANDROID_ORIGIN = "https://localhost";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { storePageFor } from "../../src/pages/Home/storePage.ts";
-import { appIdFrom, isApplicationId, parseEnvText } from "./appId.ts";
+import { isApplicationId, storePageFor } from "../../src/config/index.ts";
+import { appIdFrom, parseEnvText } from "./appId.ts";
 
 describe("parseEnvText", () => {
   it.each([

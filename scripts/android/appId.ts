@@ -1,26 +1,21 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import {
+  type Env,
+  isApplicationId,
+  STORE_APP_ID_SETTING as APP_ID_SETTING,
+} from "../../src/config/index.ts";
 
-/**
- * The Android application id is the store id the web build shares and rates
- * (VITE_STORE_APP_ID): one setting, read the way Vite reads it for the production build.
- */
-export const APP_ID_SETTING = "VITE_STORE_APP_ID";
+// The Android application id is the store id the web build shares and rates
+// (VITE_STORE_APP_ID): one setting, read the way Vite reads it for the production build.
 
 /** The env files of the production build, weakest first, as Vite loads them. */
-export const PRODUCTION_ENV_FILES: readonly string[] = [
+const PRODUCTION_ENV_FILES: readonly string[] = [
   ".env",
   ".env.local",
   ".env.production",
   ".env.production.local",
 ];
-
-/** What Android accepts as an application id: dot-separated segments, each starting with a letter. */
-const APPLICATION_ID = /^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/;
-
-export function isApplicationId(value: string): boolean {
-  return APPLICATION_ID.test(value);
-}
 
 /**
  * KEY=VALUE lines of an env file, as dotenv reads them for plain values: an optional
@@ -37,8 +32,6 @@ export function parseEnvText(text: string): Record<string, string> {
   }
   return values;
 }
-
-type Env = Readonly<Record<string, string | undefined>>;
 
 /**
  * The application id from the env files' texts (weakest first) and the process, whose

@@ -7,14 +7,24 @@ import { fileURLToPath } from "node:url";
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const CLI = join(ROOT, "node_modules", "@capacitor", "cli", "bin", "capacitor");
 
-/** The command line that runs the CLI with `args` under a Node it accepts. */
-export function capacitorCommand(args, nodeVersion = process.versions.node) {
+/**
+ * The command line that runs the CLI with `args` under a Node it accepts.
+ * @param {readonly string[]} args
+ * @returns {{ command: string; args: string[] }}
+ */
+function capacitorCommand(args, nodeVersion = process.versions.node) {
   const major = Number(nodeVersion.split(".")[0]);
   if (major >= 22) return { command: process.execPath, args: [CLI, ...args] };
   return { command: "npx", args: ["--yes", "--package", "node@22", "--", "node", CLI, ...args] };
 }
 
-/** Runs a command with inherited output; resolves on exit code 0, rejects otherwise. */
+/**
+ * Runs a command with inherited output; resolves on exit code 0, rejects otherwise.
+ * @param {string} command
+ * @param {readonly string[]} args
+ * @param {import("node:child_process").SpawnOptions} [options]
+ * @returns {Promise<void>}
+ */
 export function run(command, args, options = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: "inherit", ...options });
@@ -26,6 +36,10 @@ export function run(command, args, options = {}) {
   });
 }
 
+/**
+ * @param {readonly string[]} args
+ * @param {import("node:child_process").SpawnOptions} [options]
+ */
 export function runCapacitor(args, options = {}) {
   const { command, args: full } = capacitorCommand(args);
   return run(command, full, options);

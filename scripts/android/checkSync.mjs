@@ -25,7 +25,12 @@ import { ROOT, runCapacitor } from "./capacitor.mjs";
 const STAND_IN_APP_ID = "com.example.synccheck";
 const CONFIG_FILES = ["capacitor.config.ts", "capacitor.config.json", "capacitor.config.js"];
 
-/** Files of `dir` under `folder` that git would commit: tracked, plus new ones not ignored. */
+/**
+ * Files of `dir` under `folder` that git would commit: tracked, plus new ones not ignored.
+ * @param {string} dir
+ * @param {string} folder
+ * @returns {string[]}
+ */
 function keptFiles(dir, folder) {
   const output = execFileSync(
     "git",
@@ -38,6 +43,10 @@ function keptFiles(dir, folder) {
     .sort();
 }
 
+/**
+ * @param {string} target
+ * @param {readonly string[]} paths
+ */
 function copyInto(target, paths) {
   for (const path of paths) {
     mkdirSync(dirname(join(target, path)), { recursive: true });
@@ -48,6 +57,8 @@ function copyInto(target, paths) {
 /**
  * The copy reaches node_modules through a link, and the CLI writes plugin paths from the
  * link's real target: written back as the committed project has them.
+ * @param {string} text
+ * @param {string} scratch
  */
 function pluginPathsAsCommitted(text, scratch) {
   const fromCopy = relative(join(scratch, "android"), realpathSync(join(scratch, "node_modules")));
@@ -55,7 +66,12 @@ function pluginPathsAsCommitted(text, scratch) {
   return text.split(`'${asWritten}`).join("'../node_modules/");
 }
 
+/**
+ * @param {string} scratch
+ * @param {readonly string[]} committed
+ */
 function differences(scratch, committed) {
+  /** @type {string[]} */
   const found = [];
   const after = keptFiles(scratch, "android");
   const committedSet = new Set(committed);
@@ -82,7 +98,8 @@ async function main() {
   try {
     execFileSync("git", ["init", "--quiet"], { cwd: scratch });
     const config = CONFIG_FILES.filter((name) => existsSync(join(ROOT, name)));
-    const helpers = keptFiles(ROOT, "scripts/android");
+    // The config's own imports: the Android helpers and the settings checks they share.
+    const helpers = [...keptFiles(ROOT, "scripts/android"), ...keptFiles(ROOT, "src/config")];
     copyInto(scratch, [...committed, ...config, ...helpers, "package.json", ".gitignore"]);
     symlinkSync(join(ROOT, "node_modules"), join(scratch, "node_modules"), "dir");
     mkdirSync(join(scratch, "dist"));

@@ -9,6 +9,7 @@ import { ROOT, run, runCapacitor } from "./capacitor.mjs";
 
 const USAGE = "usage: node scripts/android/sync.mjs [--no-build]";
 
+/** @param {readonly string[]} argv */
 async function main(argv) {
   let build = true;
   for (const arg of argv) {

@@ -16,6 +16,7 @@ const BLANK_PAGE = `<!doctype html>
 </html>
 `;
 
+/** @type {Readonly<Record<string, string>>} */
 const TYPES = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",

@@ -60,7 +60,29 @@ export const PERMISSIONS_POLICY = [
   ].map((feature) => `${feature}=()`),
 ].join(", ");
 
-/** Headers of every answer, beside the content policy. */
+/** @typedef {{ readonly key: string; readonly value: string }} HostingHeader */
+/**
+ * @typedef {{ readonly source: string; readonly destination?: string;
+ *   readonly function?: { readonly functionId: string; readonly region: string } }} HostingRewrite
+ */
+/**
+ * @typedef {{ readonly public: string; readonly ignore: readonly string[];
+ *   readonly cleanUrls: boolean; readonly trailingSlash: boolean;
+ *   readonly predeploy?: readonly string[]; readonly rewrites: readonly HostingRewrite[];
+ *   readonly headers: readonly { readonly source: string; readonly headers: readonly HostingHeader[] }[] }} HostingConfig
+ */
+/** @typedef {{ readonly source: string; readonly [key: string]: unknown }} FunctionsEntry */
+/**
+ * @typedef {{ readonly hosting: HostingConfig; readonly firestore?: { readonly rules: string };
+ *   readonly storage?: { readonly rules: string };
+ *   readonly functions?: readonly FunctionsEntry[]; readonly [key: string]: unknown }} DeployConfig
+ */
+/** @typedef {{ readonly root?: string; readonly distDir?: string; readonly configPath?: string }} DeployConfigOptions */
+
+/**
+ * Headers of every answer, beside the content policy.
+ * @type {Readonly<Record<string, string>>}
+ */
 export const SECURITY_HEADERS = Object.freeze({
   "Strict-Transport-Security": "max-age=63072000; includeSubDomains",
   "X-Content-Type-Options": "nosniff",
@@ -73,6 +95,7 @@ export const SECURITY_HEADERS = Object.freeze({
 export const REVALIDATE = "no-cache";
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 
+/** @param {string} text */
 function unescapeAttribute(text) {
   return text
     .replaceAll("&quot;", '"')
@@ -82,7 +105,10 @@ function unescapeAttribute(text) {
     .replaceAll("&amp;", "&");
 }
 
-/** The policy of a built page's one Content-Security-Policy <meta>. */
+/**
+ * The policy of a built page's one Content-Security-Policy <meta>.
+ * @param {string} html
+ */
 export function pagePolicy(html) {
   const metas = [...html.matchAll(/<meta\b[^>]*>/gi)].filter((tag) =>
     /\shttp-equiv\s*=\s*["']?content-security-policy["'\s/>]/i.test(tag[0]),
@@ -108,11 +134,19 @@ export function functionRegion(root = ROOT) {
   return match[1];
 }
 
+/**
+ * @param {Readonly<Record<string, string>>} entries
+ * @returns {HostingHeader[]}
+ */
 function headers(entries) {
   return Object.entries(entries).map(([key, value]) => ({ key, value }));
 }
 
-/** The Hosting section serving `publicDir` under the content policy `policy`. */
+/**
+ * The Hosting section serving `publicDir` under the content policy `policy`.
+ * @param {{ policy: string; publicDir: string; region: string; predeploy?: readonly string[] }} options
+ * @returns {HostingConfig}
+ */
 export function hostingConfig({ policy, publicDir, region, predeploy }) {
   return {
     public: publicDir,
@@ -138,22 +172,40 @@ export function hostingConfig({ policy, publicDir, region, predeploy }) {
   };
 }
 
-/** A path of the repository as seen from the folder the deploy configuration is written in. */
+/**
+ * A path of the repository as seen from the folder the deploy configuration is written in.
+ * @param {string} configDir
+ * @param {string} path
+ */
 function from(configDir, path) {
   const relativePath = relative(configDir, path).split(sep).join("/");
   return relativePath === "" ? "." : relativePath;
 }
 
+/**
+ * @param {unknown} value
+ * @param {string} configDir
+ * @param {string} root
+ */
 function rebase(value, configDir, root) {
+  if (typeof value !== "string" && value !== undefined) {
+    throw new Error(`firebase.json names a path that is not a text: ${JSON.stringify(value)}`);
+  }
   return value === undefined ? undefined : from(configDir, join(root, value));
 }
 
 /**
  * The whole deploy configuration for the build in `distDir`, written as `configPath`:
  * firebase.json's sections with their paths seen from where the configuration lies, and Hosting.
+ * @param {DeployConfigOptions} [options]
+ * @returns {DeployConfig}
  */
 export function deployConfig({ root = ROOT, distDir = join(root, "dist"), configPath } = {}) {
   const configDir = dirname(configPath ?? join(root, DEPLOY_CONFIG));
+  /**
+   * @type {{ firestore?: { rules?: unknown }; storage?: { rules?: unknown };
+   *   functions?: unknown; [section: string]: unknown }}
+   */
   const base = JSON.parse(readFileSync(join(root, "firebase.json"), "utf8"));
   const policy = pagePolicy(readFileSync(join(distDir, "index.html"), "utf8"));
   const script = from(configDir, fileURLToPath(import.meta.url));
@@ -163,7 +215,7 @@ export function deployConfig({ root = ROOT, distDir = join(root, "dist"), config
   if (base.storage)
     config.storage = { ...base.storage, rules: rebase(base.storage.rules, configDir, root) };
   if (Array.isArray(base.functions)) {
-    config.functions = base.functions.map((entry) => ({
+    config.functions = base.functions.map((/** @type {Record<string, unknown>} */ entry) => ({
       ...entry,
       source: rebase(entry.source, configDir, root),
     }));
@@ -174,13 +226,18 @@ export function deployConfig({ root = ROOT, distDir = join(root, "dist"), config
     region: functionRegion(root),
     predeploy: [`node "${script}" --check`],
   });
-  return config;
+  return /** @type {DeployConfig} */ (config);
 }
 
+/** @param {DeployConfig} config */
 export function serialise(config) {
   return `${JSON.stringify(config, null, 2)}\n`;
 }
 
+/**
+ * @param {DeployConfigOptions} [options]
+ * @returns {{ configPath: string; config: DeployConfig }}
+ */
 export function writeDeployConfig(options = {}) {
   const configPath = options.configPath ?? join(options.root ?? ROOT, DEPLOY_CONFIG);
   const config = deployConfig({ ...options, configPath });
@@ -188,7 +245,11 @@ export function writeDeployConfig(options = {}) {
   return { configPath, config };
 }
 
-/** What differs between the written configuration and the one the build in dist/ needs. */
+/**
+ * What differs between the written configuration and the one the build in dist/ needs.
+ * @param {DeployConfigOptions} [options]
+ * @returns {string | undefined}
+ */
 export function checkDeployConfig(options = {}) {
   const configPath = options.configPath ?? join(options.root ?? ROOT, DEPLOY_CONFIG);
   let written;
@@ -203,6 +264,7 @@ export function checkDeployConfig(options = {}) {
     : `${configPath} does not match the build in dist/ (its content policy or settings changed): run \`npm run build\` again`;
 }
 
+/** @param {readonly string[]} argv */
 function main(argv) {
   if (argv.length === 0) {
     const { configPath } = writeDeployConfig();

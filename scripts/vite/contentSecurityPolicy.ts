@@ -1,10 +1,12 @@
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
-import { readWeatherSettings } from "../../src/api/weatherSettings.ts";
-import { readCloudProjectOptions } from "../../src/firebaseOptions.ts";
-import { readPlatformSettings } from "../../src/platform/settings.ts";
-
-type Env = Readonly<Record<string, string | undefined>>;
+import {
+  type EmulatorHost,
+  type Env,
+  readCloudProjectOptions,
+  readPlatformSettings,
+  readWeatherSettings,
+} from "../../src/config/index.ts";
 
 /** The hosts the app talks to, each as an origin ("https://host[:port]"). */
 export interface PolicyHosts {
@@ -14,14 +16,14 @@ export interface PolicyHosts {
   readonly geocoder: string;
 }
 
-export const FIRESTORE_ORIGIN = "https://firestore.googleapis.com";
-export const STORAGE_ORIGIN = "https://firebasestorage.googleapis.com";
+const FIRESTORE_ORIGIN = "https://firestore.googleapis.com";
+const STORAGE_ORIGIN = "https://firebasestorage.googleapis.com";
 
 /**
  * An origin as a CSP source. CSP host sources have no form for IPv6 literals, so such a
  * host is refused here rather than silently blocked in the page.
  */
-export function originSource(origin: string, setting: string): string {
+function originSource(origin: string, setting: string): string {
   const url = new URL(origin);
   if (url.hostname.startsWith("[")) {
     throw new Error(
@@ -34,7 +36,7 @@ export function originSource(origin: string, setting: string): string {
   return url.origin;
 }
 
-function emulatorOrigin(emulator: { host: string; port: number } | undefined): string | undefined {
+function emulatorOrigin(emulator: EmulatorHost | undefined): string | undefined {
   return emulator === undefined ? undefined : `http://${emulator.host}:${emulator.port}`;
 }
 

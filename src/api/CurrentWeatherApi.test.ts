@@ -5,8 +5,8 @@ import type { FakePlatform } from "../platform/fakes";
 import { CurrentWeather } from "./CurrentWeatherApi";
 import { DESCRIPTION_TRANSLATIONS } from "./descriptionsFr";
 import weatherFixture from "./fixtures/weather.json";
-import { WeatherReadError } from "./jsonFields";
-import type { JsonObject } from "./jsonFields";
+import { FieldReadError } from "../json/fields";
+import type { JsonObject } from "../json/fields";
 import {
   bytesResponse,
   copyOf,
@@ -281,7 +281,7 @@ describe("CurrentWeather.fromJson", () => {
   });
 
   it("refuses something that is not an object", () => {
-    expect(() => CurrentWeather.fromJson([] as unknown as JsonObject)).toThrow(WeatherReadError);
+    expect(() => CurrentWeather.fromJson([] as unknown as JsonObject)).toThrow(FieldReadError);
   });
 });
 
@@ -337,7 +337,7 @@ describe("CurrentWeather.getCurrentWeather", () => {
     const answer: Partial<typeof weatherFixture> = copyOf(weatherFixture);
     delete answer.wind;
     stubFetch(() => jsonResponse(answer));
-    await expect(CurrentWeather.getCurrentWeather()).rejects.toThrow(WeatherReadError);
+    await expect(CurrentWeather.getCurrentWeather()).rejects.toThrow(FieldReadError);
   });
 
   it("rejects when no answer comes", async () => {

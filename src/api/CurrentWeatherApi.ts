@@ -1,14 +1,14 @@
 import { frenchDescription } from "./descriptionsFr";
-import type { FieldStep, JsonObject } from "./jsonFields";
+import type { FieldStep, JsonObject } from "../json/fields";
 import {
-  WeatherReadError,
+  FieldReadError,
   fieldPath,
   readNumber,
   readText,
   readWholeNumber,
   requireAnswerObject,
   requireFinite,
-} from "./jsonFields";
+} from "../json/fields";
 import { truncateTowardZero, wholeDigits } from "./numbers";
 import { requestWeather, showToastQuietly } from "./weatherRequest";
 
@@ -49,7 +49,7 @@ const LARGEST_DATE_SECONDS = 8.64e12;
 function readUnixSeconds(answer: JsonObject, steps: readonly FieldStep[]): number {
   const seconds = readWholeNumber(answer, steps);
   if (Math.abs(seconds) > LARGEST_DATE_SECONDS) {
-    throw new WeatherReadError(fieldPath(steps), "is out of range");
+    throw new FieldReadError(fieldPath(steps), "is out of range");
   }
   return seconds;
 }
@@ -134,7 +134,7 @@ export class CurrentWeather implements CurrentWeatherFields {
     return CurrentWeather.fromJson(result.answer);
   }
 
-  /** Builds a record from a decoded "/data/2.5/weather" answer; throws WeatherReadError. */
+  /** Builds a record from a decoded "/data/2.5/weather" answer; throws FieldReadError. */
   static fromJson(json: JsonObject): CurrentWeather {
     const answer = requireAnswerObject(json);
     const description = readText(answer, ["weather", 0, "description"]);

@@ -4,8 +4,8 @@ import { createFakePlatform } from "../platform/fakes";
 import type { FakePlatform } from "../platform/fakes";
 import forecastFixture from "./fixtures/forecast.json";
 import { DailyWeatherItem, HourlyWeather, HourlyWeatherItem } from "./HourlyWeather";
-import { WeatherReadError } from "./jsonFields";
-import type { JsonObject } from "./jsonFields";
+import { FieldReadError } from "../json/fields";
+import type { JsonObject } from "../json/fields";
 import {
   bytesResponse,
   expectReadError,
@@ -198,7 +198,7 @@ describe("HourlyWeather.fromJson", () => {
     const answer = forecast(8);
     entries(answer)[0] = { ...entries(answer)[0], main: { temp: -1.7e308 } };
     entries(answer)[1] = { ...entries(answer)[1], main: { temp: 1.7e308 } };
-    expect(() => HourlyWeather.fromJson(answer)).toThrow(WeatherReadError);
+    expect(() => HourlyWeather.fromJson(answer)).toThrow(FieldReadError);
   });
 });
 
@@ -230,7 +230,7 @@ describe("HourlyWeather.getHourlyWeather", () => {
 
   it("rejects a forecast that is too short", async () => {
     stubFetch(() => jsonResponse(forecast(3)));
-    await expect(HourlyWeather.getHourlyWeather()).rejects.toThrow(WeatherReadError);
+    await expect(HourlyWeather.getHourlyWeather()).rejects.toThrow(FieldReadError);
   });
 
   it.each([

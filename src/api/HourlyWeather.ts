@@ -1,12 +1,12 @@
-import type { JsonObject } from "./jsonFields";
+import type { JsonObject } from "../json/fields";
 import {
-  WeatherReadError,
+  FieldReadError,
   readArray,
   readNumber,
   readText,
   requireAnswerObject,
   requireFinite,
-} from "./jsonFields";
+} from "../json/fields";
 import { truncateTowardZero } from "./numbers";
 import { requestWeather } from "./weatherRequest";
 
@@ -83,14 +83,14 @@ export class HourlyWeather {
   }
 
   /**
-   * Builds a record from a decoded "/data/2.5/forecast" answer; throws WeatherReadError.
+   * Builds a record from a decoded "/data/2.5/forecast" answer; throws FieldReadError.
    * Fewer than eight entries cannot make the 24 hourly points and count as a reading error.
    */
   static fromJson(json: JsonObject): HourlyWeather {
     const answer = requireAnswerObject(json);
     const list = readArray(answer, ["list"]);
     if (list.length < HOURLY_ENTRIES) {
-      throw new WeatherReadError("list", `must hold at least ${HOURLY_ENTRIES} entries`);
+      throw new FieldReadError("list", `must hold at least ${HOURLY_ENTRIES} entries`);
     }
 
     const dailyItems: DailyWeatherItem[] = [];

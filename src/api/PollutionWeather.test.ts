@@ -3,7 +3,7 @@ import { installPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fakes";
 import type { FakePlatform } from "../platform/fakes";
 import pollutionFixture from "./fixtures/air_pollution.json";
-import type { JsonObject } from "./jsonFields";
+import type { JsonObject } from "../json/fields";
 import { PolutionWeather } from "./PollutionWeather";
 import {
   bytesResponse,

@@ -1,5 +1,5 @@
-import type { JsonObject } from "./jsonFields";
-import { readNumber, readWholeNumber, requireAnswerObject } from "./jsonFields";
+import type { JsonObject } from "../json/fields";
+import { readNumber, readWholeNumber, requireAnswerObject } from "../json/fields";
 import { requestWeather, showToastQuietly } from "./weatherRequest";
 
 /** English and French description of each index the service defines (1 best, 5 worst). */
@@ -75,7 +75,7 @@ export class PolutionWeather implements PolutionWeatherFields {
 
   /**
    * Builds a record from a decoded "/data/2.5/air_pollution" answer. No usable "list" gives
-   * the default record and a toast; a bad first entry throws WeatherReadError.
+   * the default record and a toast; a bad first entry throws FieldReadError.
    */
   static fromJson(json: JsonObject): PolutionWeather {
     const answer = requireAnswerObject(json);

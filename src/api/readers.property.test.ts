@@ -1,6 +1,6 @@
 /**
  * Whatever the service sends, a reader either gives a record whose every field has its
- * declared type (and no NaN) or throws WeatherReadError; and changing a value it reads
+ * declared type (and no NaN) or throws FieldReadError; and changing a value it reads
  * must fail, while changing one it does not read must change nothing.
  */
 import fc from "fast-check";
@@ -12,8 +12,8 @@ import pollutionFixture from "./fixtures/air_pollution.json";
 import forecastFixture from "./fixtures/forecast.json";
 import weatherFixture from "./fixtures/weather.json";
 import { DailyWeatherItem, HourlyWeather, HourlyWeatherItem } from "./HourlyWeather";
-import type { FieldStep, JsonObject } from "./jsonFields";
-import { WeatherReadError, fieldPath } from "./jsonFields";
+import type { FieldStep, JsonObject } from "../json/fields";
+import { FieldReadError, fieldPath } from "../json/fields";
 import { PolutionWeather } from "./PollutionWeather";
 import { copyOf } from "./testSupport";
 
@@ -187,13 +187,13 @@ function valueAtSteps(answer: unknown, steps: readonly FieldStep[]): unknown {
 }
 
 /** The read outcome: a well-typed record, or the reading error; anything else fails. */
-function outcome(reader: Reader, answer: JsonObject): object | WeatherReadError {
+function outcome(reader: Reader, answer: JsonObject): object | FieldReadError {
   try {
     const record = reader.read(answer);
     expect(reader.wellTyped(record as never)).toBe(true);
     return record;
   } catch (error: unknown) {
-    if (error instanceof WeatherReadError) return error;
+    if (error instanceof FieldReadError) return error;
     throw error;
   }
 }
@@ -256,7 +256,7 @@ describe.each(readers)("$name", (reader) => {
             expect(result).toEqual(PolutionWeather.initValue());
             expect(fake.toast.shown).toEqual(["Indice AQI indisponible"]);
           } else {
-            expect(result).toBeInstanceOf(WeatherReadError);
+            expect(result).toBeInstanceOf(FieldReadError);
           }
         },
       ),

@@ -1,13 +1,16 @@
 /** Shared pieces of the weather tests: settings, a stubbed fetch and answers to serve. */
 import { expect, vi } from "vitest";
-import { WeatherReadError } from "./jsonFields";
+import { installTestSettings } from "../config/testing";
+import { FieldReadError } from "../json/fields";
 
-export const TEST_BASE_URL = "https://weather.test";
+const TEST_BASE_URL = "https://weather.test";
 export const TEST_KEY = "0123456789abcdef0123456789abcdef";
 
 export function useTestSettings(): void {
-  vi.stubEnv("VITE_WEATHER_SERVICE_BASE_URL", TEST_BASE_URL);
-  vi.stubEnv("VITE_WEATHER_SERVICE_KEY", TEST_KEY);
+  installTestSettings({
+    VITE_WEATHER_SERVICE_BASE_URL: TEST_BASE_URL,
+    VITE_WEATHER_SERVICE_KEY: TEST_KEY,
+  });
 }
 
 export function expectedUrl(path: string): string {
@@ -64,6 +67,6 @@ export function expectReadError(read: () => unknown, message: string): void {
   } catch (error: unknown) {
     failure = error;
   }
-  expect(failure).toBeInstanceOf(WeatherReadError);
-  expect((failure as WeatherReadError).message).toBe(message);
+  expect(failure).toBeInstanceOf(FieldReadError);
+  expect((failure as FieldReadError).message).toBe(message);
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { installTestSettings } from "../config/testing";
 import { installPlatform } from "../platform";
 import { FakeToast, createFakePlatform } from "../platform/fakes";
 import {
@@ -131,7 +132,7 @@ describe("requestWeather", () => {
   });
 
   it("rejects when the settings are malformed, before any request", async () => {
-    vi.stubEnv("VITE_WEATHER_SERVICE_KEY", "");
+    installTestSettings({ VITE_WEATHER_SERVICE_KEY: "" });
     const fetchStub = stubFetch(() => jsonResponse({}));
     await expect(requestWeather("/data/2.5/weather")).rejects.toThrow("VITE_WEATHER_SERVICE_KEY");
     expect(fetchStub).not.toHaveBeenCalled();

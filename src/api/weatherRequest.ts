@@ -1,14 +1,13 @@
+import { appSettings, type WeatherSettings } from "../config";
 import { platform } from "../platform";
-import type { JsonObject } from "./jsonFields";
-import { isJsonObject } from "./jsonFields";
-import type { WeatherSettings } from "./weatherSettings";
-import { weatherSettings } from "./weatherSettings";
+import type { JsonObject } from "../json/fields";
+import { isJsonObject } from "../json/fields";
 
-export type WeatherPath = "/data/2.5/weather" | "/data/2.5/forecast" | "/data/2.5/air_pollution";
+type WeatherPath = "/data/2.5/weather" | "/data/2.5/forecast" | "/data/2.5/air_pollution";
 
 /** The fixed place, sent exactly as these texts (not as numbers that could be reformatted). */
-export const PLACE_LATITUDE = "35.7672700";
-export const PLACE_LONGITUDE = "-5.7997500";
+const PLACE_LATITUDE = "35.7672700";
+const PLACE_LONGITUDE = "-5.7997500";
 
 /** A request or its answer failed as a whole. The message names the path, never the address. */
 export class WeatherRequestError extends Error {
@@ -22,7 +21,7 @@ export class WeatherRequestError extends Error {
 }
 
 /** Status 200 with its decoded object, or any other status (whose body nobody reads). */
-export type WeatherAnswer =
+type WeatherAnswer =
   | { readonly ok: true; readonly answer: JsonObject }
   | { readonly ok: false; readonly status: number };
 
@@ -93,6 +92,13 @@ export function parseAnswer(text: string, path: WeatherPath): JsonObject {
 
 function withoutSecrets(text: string, settings: WeatherSettings, url: string): string {
   return text.replaceAll(url, "<address>").replaceAll(settings.weatherServiceKey, "<key>");
+}
+
+/** The settings the app started with; a malformed one fails every weather load alike. */
+function weatherSettings(): WeatherSettings {
+  const settings = appSettings().weather;
+  if (settings instanceof Error) throw settings;
+  return settings;
 }
 
 /**

@@ -2,7 +2,7 @@ import { normalizeLanguageCode, type Locale } from "./Locale";
 import { loadNow, S } from "./S";
 
 /** What the localisation scope needs of a source of localised resources. */
-export interface LocalizationsDelegate<T> {
+interface LocalizationsDelegate<T> {
   /** In order of preference: the first one serves a device that prefers none of them. */
   readonly supportedLocales: readonly [Locale, ...Locale[]];
   isSupported(locale: Locale): boolean;

@@ -8,22 +8,21 @@ export interface Locale {
 }
 
 /**
- * ISO 639 codes that were withdrawn and replaced. Browsers and old Android releases still report
- * some of them (Hebrew as "iw", Indonesian as "in"), so comparisons map them first.
+ * Lower case, with a withdrawn code replaced by its current one ("IW" gives "he"). Browsers
+ * and old Android releases still report some of them (Hebrew as "iw", Indonesian as "in").
+ * The replacement is the platform's own (`Intl.Locale`), kept only from one two-letter code
+ * to another: its longer replacements ("tl" to "fil") are the Unicode consortium's choices,
+ * not withdrawn codes, and a device's "tl" keeps the code it was given.
  */
-const WITHDRAWN_LANGUAGE_CODES: ReadonlyMap<string, string> = new Map([
-  ["in", "id"], // Indonesian
-  ["iw", "he"], // Hebrew
-  ["ji", "yi"], // Yiddish
-  ["jw", "jv"], // Javanese
-  ["mo", "ro"], // Moldavian, now Romanian
-  ["sh", "sr"], // Serbo-Croatian, read as Serbian
-]);
-
-/** Lower case, with a withdrawn code replaced by its current one ("IW" gives "he"). */
 export function normalizeLanguageCode(code: string): string {
   const lower = code.toLowerCase();
-  return WITHDRAWN_LANGUAGE_CODES.get(lower) ?? lower;
+  let current: string;
+  try {
+    current = new Intl.Locale(lower).language;
+  } catch {
+    return lower;
+  }
+  return lower.length === 2 && current.length === 2 ? current : lower;
 }
 
 /** The same locale with its language code in current form and its country in upper case. */

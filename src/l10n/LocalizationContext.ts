@@ -19,11 +19,6 @@ export function useS(): MessageTexts {
   return S.of(scope);
 }
 
-/** As {@link useS}, giving nothing where no scope encloses the component. */
-export function useMaybeS(): S | undefined {
-  return S.maybeOf(useContext(LocalizationContext));
-}
-
 /** Whether this render is the language-neutral first frame. */
 export function useIsFirstFrame(): boolean {
   return useContext(FirstFrameContext);

@@ -3,7 +3,7 @@ import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { getCurrentLanguage } from "./currentLanguage";
 import { messageRegistry } from "./intl";
-import { useMaybeS, useS } from "./LocalizationContext";
+import { useS } from "./LocalizationContext";
 import { LocalizationScope } from "./LocalizationScope";
 import { resetLocalizationForTests } from "./testing";
 
@@ -113,15 +113,7 @@ describe("LocalizationScope", () => {
   });
 });
 
-describe("useS and useMaybeS outside any scope", () => {
-  it("useMaybeS gives nothing", () => {
-    function Maybe() {
-      return <p>{useMaybeS() === undefined ? "none" : "some"}</p>;
-    }
-    render(<Maybe />);
-    expect(screen.getByText("none")).toBeInTheDocument();
-  });
-
+describe("useS outside any scope", () => {
   it("useS is a programming error", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     function Texts() {

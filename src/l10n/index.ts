@@ -1,5 +1,5 @@
 export { accessibilityLabels, showsFrench, type AccessibilityLabels } from "./accessibilityLabels";
-export { AppLocalizationDelegate, type LocalizationsDelegate } from "./AppLocalizationDelegate";
+export { AppLocalizationDelegate } from "./AppLocalizationDelegate";
 export { currentLanguage, getCurrentLanguage } from "./currentLanguage";
 export {
   normalizeLanguageCode,
@@ -14,11 +14,9 @@ export {
   useInLanguage,
   useIsFirstFrame,
   useLabels,
-  useMaybeS,
   useS,
 } from "./LocalizationContext";
 export { LocalizationScope } from "./LocalizationScope";
-export type { MessageKey, MessageTexts } from "./messages_en";
-export { deviceLanguageTags, resolveDeviceLocale, resolveLocale } from "./resolveLocale";
+export { resolveDeviceLocale } from "./resolveLocale";
 export { S } from "./S";
 export { resetLocalizationForTests } from "./testing";

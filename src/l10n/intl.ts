@@ -5,7 +5,7 @@
  */
 
 /** What lookups use while no load has set a locale. */
-export const DEFAULT_LOCALE_NAME = "en_US";
+const DEFAULT_LOCALE_NAME = "en_US";
 
 /** The messages of one locale, by key. Plain texts: no arguments, no plural forms. */
 export class MessageCatalogue {
@@ -30,7 +30,7 @@ export class MessageCatalogue {
 }
 
 /** Finds the catalogue of a locale name, or nothing. */
-export type CatalogueFinder = (localeName: string) => MessageCatalogue | undefined;
+type CatalogueFinder = (localeName: string) => MessageCatalogue | undefined;
 
 /** Where a "-" or "_" stands at the third or fourth character, or -1. */
 function separatorIndex(name: string): number {

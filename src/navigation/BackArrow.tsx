@@ -1,7 +1,7 @@
 import { MdArrowBack } from "react-icons/md";
 import { useLabels } from "../l10n";
 import { useNavigator } from "./Navigator";
-import "./backArrow.css";
+import "./BackArrow.css";
 
 /** The black back arrow at the top left of a white screen; it closes the screen. */
 export function BackArrow({ beforeClose }: { beforeClose?: () => void }) {

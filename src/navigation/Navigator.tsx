@@ -13,7 +13,7 @@ import {
 } from "react";
 import { platform } from "../platform";
 import { focusPage, restoreFocus } from "./focus";
-import "./navigator.css";
+import "./Navigator.css";
 
 interface Page {
   readonly id: number;

@@ -1,4 +1,4 @@
 export { BackArrow } from "./BackArrow";
 export { Navigator, useEscapeAction, useNavigator, type NavigatorApi } from "./Navigator";
-export { lazyPage, type LazyPage } from "./lazyPage";
+export { lazyPage } from "./lazyPage";
 export { tabStops } from "./focus";

@@ -3,7 +3,7 @@ import { platform } from "../platform";
 import { useNavigator } from "./Navigator";
 
 /** A page whose code is fetched on demand; `preload` fetches it ahead of the push. */
-export interface LazyPage<P extends object> {
+interface LazyPage<P extends object> {
   (props: P): JSX.Element;
   /** Fetches the page's code once; a failed fetch is forgotten, so the next call retries. */
   preload(): Promise<void>;

@@ -8,6 +8,7 @@ import {
   getFirestore,
   type Firestore,
 } from "firebase/firestore/lite";
+import type { EmulatorHost } from "../config";
 import type { Warmable } from "./warming";
 
 export interface CloudDocument {
@@ -23,11 +24,6 @@ export interface CloudDocumentsService {
 /** Cloud file storage: the download address of a file. */
 export interface CloudFilesService {
   getDownloadUrl(path: string): Promise<string>;
-}
-
-export interface EmulatorHost {
-  readonly host: string;
-  readonly port: number;
 }
 
 /** Starts the default cloud app. */

@@ -1,4 +1,5 @@
 import { NativeGeocoder } from "@capgo/nativegeocoder";
+import { isJsonObject } from "../json/fields";
 
 export interface Placemark {
   readonly locality: string;
@@ -43,18 +44,14 @@ function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * Reads a Nominatim-style /reverse answer: one place, or `{"error": ...}` where
  * nothing is found. Anything else is a failure of the geocoder.
  */
 export function readNominatimAnswer(answer: unknown): Placemark[] {
-  if (!isRecord(answer)) throw new Error("geocoder answer is not an object");
+  if (!isJsonObject(answer)) throw new Error("geocoder answer is not an object");
   if ("error" in answer) return [];
-  const address = isRecord(answer.address) ? answer.address : {};
+  const address = isJsonObject(answer.address) ? answer.address : {};
   return [
     {
       locality: text(address.city) || text(address.town) || text(address.village),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readNominatimAnswer } from "./geocoder";
-import { readPlatformSettings } from "./settings";
+import { readPlatformSettings } from "../config";
 import { createStatusBar } from "./statusBar";
 
 describe("status bar on the web", () => {

@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import type { PlatformSettings } from "../config";
 import type { FirebaseApp } from "firebase/app";
 import { browserAppCode } from "./appCode";
 import { capacitorBackButton } from "./backButton";
@@ -8,7 +9,6 @@ import { createNominatimGeocoder, nativeGeocoder } from "./geocoder";
 import type { Platform } from "./index";
 import { capacitorLocation } from "./location";
 import { capacitorPreferences } from "./preferences";
-import type { PlatformSettings } from "./settings";
 import { capacitorShare } from "./share";
 import { deviceStatusBar } from "./statusBar";
 import { capacitorToast } from "./toast";
@@ -16,7 +16,7 @@ import { capacitorUrlOpener } from "./urlOpener";
 import { createPluginWarmer, warmAll } from "./warming";
 
 /** The services of a real run, and a way to get the start-up road's ones ready early. */
-export interface RealPlatform extends Platform {
+interface RealPlatform extends Platform {
   /**
    * Fetches and starts the cloud SDKs and the plugin code the road of a start waits
    * for, so that none of it is fetched between two of the road's requests.

@@ -16,7 +16,7 @@ export interface ServiceWorkerHost {
 }
 
 /** The worker's script, written by the build next to index.html. */
-export const WORKER_FILE = "sw.js";
+const WORKER_FILE = "sw.js";
 
 /**
  * Registers the worker that keeps the app shell and its pictures for offline starts.

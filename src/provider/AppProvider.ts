@@ -4,7 +4,7 @@ import { HourlyWeather } from "../api/HourlyWeather";
 import { PolutionWeather } from "../api/PollutionWeather";
 import { ImageData } from "./ImageData";
 
-export type Listener = () => void;
+type Listener = () => void;
 
 /**
  * The one observable application state. Every update replaces one field and

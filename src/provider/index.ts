@@ -1,4 +1,4 @@
-export { AppProvider, type Listener } from "./AppProvider";
+export { AppProvider } from "./AppProvider";
 export { AppProviderHolder, useAppProvider } from "./AppProviderHolder";
 export { ImageData, argbToCss } from "./ImageData";
 export { ScreenState, runSequence } from "./ScreenState";

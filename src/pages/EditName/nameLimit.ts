@@ -3,7 +3,7 @@ export const NAME_MAX_LENGTH = 20;
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
-export function graphemes(text: string): string[] {
+function graphemes(text: string): string[] {
   return Array.from(segmenter.segment(text), (part) => part.segment);
 }
 
@@ -25,7 +25,7 @@ function commonPrefixLength(a: string, b: string): number {
 }
 
 /** The first `max` graphemes of a text. */
-export function truncateGraphemes(text: string, max: number): string {
+function truncateGraphemes(text: string, max: number): string {
   return graphemes(text).slice(0, max).join("");
 }
 

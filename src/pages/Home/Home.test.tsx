@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PolutionWeather } from "../../api/PollutionWeather";
+import { installTestSettings } from "../../config/testing";
 import { resetLocalizationForTests } from "../../l10n";
 import type { FakePlatform } from "../../platform/fakes";
 import { AppProvider, ImageData } from "../../provider";
@@ -18,7 +19,7 @@ let p: FakePlatform;
 
 beforeEach(() => {
   p = cloudPlatform();
-  vi.stubEnv("VITE_STORE_APP_ID", "com.tolvane.weather");
+  installTestSettings({ VITE_STORE_APP_ID: "com.tolvane.weather" });
 });
 
 afterEach(() => {
@@ -281,7 +282,7 @@ describe("the side menu", () => {
   it.each(["", "not an id", "com..x"])(
     "without a usable store id %j, rates with the error toast and shares the text alone",
     async (appId) => {
-      vi.stubEnv("VITE_STORE_APP_ID", appId);
+      installTestSettings({ VITE_STORE_APP_ID: appId });
       p.location.permission = "prompt";
       stubWeather();
       renderHome();

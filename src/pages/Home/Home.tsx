@@ -16,7 +16,7 @@ import { SideMenu } from "./SideMenu";
 import { WeatherSheet } from "./panels/Panels";
 
 import "./Home.css";
-import "./panels/panels.css";
+import "./panels/Panels.css";
 
 // The screens Home pushes stay out of the start-up bundle.
 const WeatherDetail = lazyPage(() => import("../WeatherDetail").then((m) => m.WeatherDetail));

@@ -2,9 +2,10 @@ import { CurrentWeather } from "../../api/CurrentWeatherApi";
 import { HourlyWeather, type HourlyWeatherItem } from "../../api/HourlyWeather";
 import { PolutionWeather } from "../../api/PollutionWeather";
 import { temperatureText, wholeNumberText } from "../../api/displayFormat";
+import { readBoolean, readText, readWholeNumber } from "../../json/fields";
 import { platform, type DevicePosition } from "../../platform";
 import { AppProvider, ImageData, ScreenState, runSequence } from "../../provider";
-import { isPlainFileName, readBoolean, readInteger, readText } from "./cloudFields";
+import { isPlainFileName } from "./cloudFields";
 import { storePage } from "./storePage";
 import { dayLabelsFrom, hourLabelsFrom, WEEK_KEYS, type DayKey } from "./timeLabels";
 
@@ -136,7 +137,7 @@ export class HomeState extends ScreenState {
     const lastApi = apiDocuments.at(-1);
     if (lastApi === undefined) throw new Error('the "API" collection has no document');
     // Only its presence and type count: the weather requests carry the build's own key.
-    readText(lastApi.data, "apiKey");
+    readText(lastApi.data, ["apiKey"]);
 
     runSequence("getCityName", () => this.getCityName());
 
@@ -146,12 +147,12 @@ export class HomeState extends ScreenState {
       const chosen = images.at(platform().random.nextInt(images.length));
       if (chosen === undefined) throw new Error("no background could be picked");
       const data = chosen.data;
-      const color = readInteger(data, "color");
-      readInteger(data, "condition");
-      const image = readText(data, "image");
+      const color = readWholeNumber(data, ["color"]);
+      readWholeNumber(data, ["condition"]);
+      const image = readText(data, ["image"]);
       const address = await this.downloadImageFromStorage(image);
-      const isDark = readBoolean(data, "isDark");
-      readInteger(data, "saison");
+      const isDark = readBoolean(data, ["isDark"]);
+      readWholeNumber(data, ["saison"]);
       this.appProvider.updateData(new ImageData(color, address, isDark, false));
     }
     platform().statusBar.setTransparent(this.appProvider.imageData.isDark);

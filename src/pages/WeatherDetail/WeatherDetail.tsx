@@ -11,7 +11,7 @@ import "./WeatherDetail.css";
  * One detail card: the label and its picture on the left half, the value on the
  * right. The card asks for the screen's width; the column's margins cap it.
  */
-export function BuildWeatherDeteailItem(
+function BuildWeatherDeteailItem(
   state: WeatherDetailState,
   label: string,
   picture: string,

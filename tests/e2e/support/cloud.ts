@@ -22,7 +22,7 @@ function required(env: Readonly<Record<string, string | undefined>>, name: strin
   return value;
 }
 
-export function demoFirebaseOptions(): FirebaseOptions {
+function demoFirebaseOptions(): FirebaseOptions {
   const env = demoEnv();
   return {
     apiKey: required(env, "VITE_FIREBASE_API_KEY"),
@@ -33,7 +33,7 @@ export function demoFirebaseOptions(): FirebaseOptions {
   };
 }
 
-export interface DemoCloud {
+interface DemoCloud {
   readonly documents: CloudDocumentsService;
   readonly files: CloudFilesService;
   readonly options: FirebaseOptions;

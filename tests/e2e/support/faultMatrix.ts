@@ -52,7 +52,7 @@ export interface Outcome {
   readonly stopped: readonly Sequence[];
 }
 
-export type Injection =
+type Injection =
   | { readonly kind: "fault"; readonly service: FaultService; readonly fault: Fault }
   | { readonly kind: "refused" }
   | { readonly kind: "denied" }
@@ -67,7 +67,7 @@ export interface MatrixCase {
 const HANGS_MS = 600_000;
 const NOT_JSON = "<html><body>Service temporarily unavailable</body></html>";
 
-export const FIRESTORE_COLLECTION_PATH = {
+const FIRESTORE_COLLECTION_PATH = {
   imagesData: "/v1/projects/demo-tolvane/databases/(default)/documents/ImagesData",
   api: "/v1/projects/demo-tolvane/databases/(default)/documents/API",
 } as const;

@@ -7,7 +7,7 @@
 // One list of defaults, shared with the start script that runs the services.
 import { E2E_PORTS as E2E_PORT_DEFAULTS, type ServicePortName } from "../../../dev/env.mjs";
 
-export type PortName = ServicePortName;
+type PortName = ServicePortName;
 
 function port(name: PortName): number {
   const variable = `TOLVANE_E2E_${name.toUpperCase()}_PORT`;

@@ -5,7 +5,7 @@
  */
 import { HOST, appUrl, e2ePorts } from "./ports";
 
-export interface ServiceAddress {
+interface ServiceAddress {
   readonly host: string;
   readonly port: number;
   readonly url: string;
@@ -32,21 +32,8 @@ export const WEATHER_PATHS = Object.freeze({
 
 export const GEOCODER_PATH = "/reverse";
 
-/** The storage path of a picture under "images/", as the SDK asks for it (decoded form). */
-export function storageObjectPath(bucket: string, name: string): string {
-  return `/v0/b/${bucket}/o/images/${name}`;
-}
-
-/**
- * The services that take faults. Firestore's go to the proxy in front of the real emulator;
- * `firestoreCollectionPath` names one collection's query.
- */
+/** The services that take faults. Firestore's go to the proxy in front of the real emulator. */
 export type FaultService = "firestore" | "storage" | "weather" | "geocoder";
-
-/** The path a Firestore fault names to hit the reads of one collection only. */
-export function firestoreCollectionPath(projectId: string, collection: string): string {
-  return `/v1/projects/${projectId}/databases/(default)/documents/${collection}`;
-}
 
 export interface Fault {
   /** The request path, e.g. "/data/2.5/air_pollution"; "*" for every path of the service. */
@@ -66,12 +53,6 @@ export interface Fault {
   /** Apply to this many requests, then go away; for ever when absent. */
   readonly times?: number;
 }
-
-/** Nominatim's answer where it finds nothing. */
-export const GEOCODER_FINDS_NOTHING: Fault = Object.freeze({
-  path: GEOCODER_PATH,
-  body: Object.freeze({ error: "Unable to geocode" }),
-});
 
 export type ThemeField = "color" | "condition" | "image" | "isDark" | "saison";
 
@@ -103,7 +84,7 @@ export interface SeedRequest {
   readonly field?: ThemeField;
 }
 
-export interface SeedResult {
+interface SeedResult {
   readonly imagesData: number;
   readonly api: number;
 }

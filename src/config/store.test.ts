@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { storePageFor } from "./storePage";
+import { storePageFor } from "./store.ts";
 
 describe("storePageFor", () => {
   it.each([

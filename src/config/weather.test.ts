@@ -1,9 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
-import {
-  DEFAULT_WEATHER_SERVICE_BASE_URL,
-  readWeatherSettings,
-  weatherSettings,
-} from "./weatherSettings";
+import { describe, expect, it } from "vitest";
+import { DEFAULT_WEATHER_SERVICE_BASE_URL, readWeatherSettings } from "./weather.ts";
 
 const KEY = "0123456789abcdef0123456789abcdef";
 
@@ -91,25 +87,5 @@ describe("readWeatherSettings", () => {
 
   it("gives a frozen value", () => {
     expect(Object.isFrozen(settingsWith(undefined))).toBe(true);
-  });
-});
-
-describe("weatherSettings", () => {
-  it("reads the build's environment at each call", () => {
-    vi.stubEnv("VITE_WEATHER_SERVICE_BASE_URL", "http://127.0.0.1:8091");
-    vi.stubEnv("VITE_WEATHER_SERVICE_KEY", "deadbeefdeadbeefdeadbeefdeadbeef");
-    expect(weatherSettings()).toEqual({
-      weatherServiceBaseUrl: "http://127.0.0.1:8091",
-      weatherServiceKey: "deadbeefdeadbeefdeadbeefdeadbeef",
-    });
-    vi.stubEnv("VITE_WEATHER_SERVICE_KEY", "not a key");
-    expect(() => weatherSettings()).toThrow("VITE_WEATHER_SERVICE_KEY");
-  });
-
-  it("holds a production build to https", () => {
-    vi.stubEnv("MODE", "production");
-    vi.stubEnv("VITE_WEATHER_SERVICE_BASE_URL", "http://127.0.0.1:8091");
-    vi.stubEnv("VITE_WEATHER_SERVICE_KEY", "deadbeefdeadbeefdeadbeefdeadbeef");
-    expect(() => weatherSettings()).toThrow("must use https in a production build");
   });
 });

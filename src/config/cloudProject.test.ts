@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { readCloudProjectOptions, SettingError } from "./firebaseOptions";
+import { readCloudProjectOptions } from "./cloudProject.ts";
+import { SettingError } from "./env.ts";
 
 const good = {
   VITE_FIREBASE_API_KEY: "AIzaSyDemoKeyForTheLocalEmulatorsOnly00",

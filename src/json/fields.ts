@@ -1,20 +1,21 @@
 /**
- * Checked access to the weather service's decoded answers. Every value a reader uses goes
- * through here, so a missing or mistyped field becomes one clear error naming the field
- * instead of a NaN or an undefined slipping into a record.
+ * Checked access to decoded outside data: the weather service's answers, the cloud store's
+ * documents, the geocoder's answers. Every value a reader uses goes through here, so a
+ * missing or mistyped field becomes one clear error naming the field instead of a NaN or an
+ * undefined slipping into a record.
  */
 
-/** A decoded answer: a JSON object whose values are checked on use. */
+/** A decoded answer or document: a JSON object whose values are checked on use. */
 export type JsonObject = Readonly<Record<string, unknown>>;
 
-/** A value the weather readers need is missing, of the wrong kind or unusable. */
-export class WeatherReadError extends Error {
+/** A value a reader needs is missing, of the wrong kind or unusable. */
+export class FieldReadError extends Error {
   /** The field as written in the answer, such as "wind.speed" or "list[3].main.temp". */
   readonly field: string;
 
   constructor(field: string, problem: string) {
     super(`${field} ${problem}`);
-    this.name = "WeatherReadError";
+    this.name = "FieldReadError";
     this.field = field;
   }
 }
@@ -37,18 +38,18 @@ export function fieldPath(steps: readonly FieldStep[]): string {
 }
 
 /** The value at `steps`, or a reading error when any step along the way is absent. */
-export function valueAt(root: unknown, steps: readonly FieldStep[]): unknown {
+function valueAt(root: unknown, steps: readonly FieldStep[]): unknown {
   let current: unknown = root;
   for (const step of steps) {
     if (typeof step === "number") {
       if (!Array.isArray(current) || step >= current.length) {
-        throw new WeatherReadError(fieldPath(steps), "is missing");
+        throw new FieldReadError(fieldPath(steps), "is missing");
       }
       current = (current as readonly unknown[])[step];
     } else {
       // Own keys only: a key such as "constructor" must not find something of Object's.
       if (!isJsonObject(current) || !Object.hasOwn(current, step)) {
-        throw new WeatherReadError(fieldPath(steps), "is missing");
+        throw new FieldReadError(fieldPath(steps), "is missing");
       }
       current = current[step];
     }
@@ -58,7 +59,7 @@ export function valueAt(root: unknown, steps: readonly FieldStep[]): unknown {
 
 export function readText(root: unknown, steps: readonly FieldStep[]): string {
   const value = valueAt(root, steps);
-  if (typeof value !== "string") throw new WeatherReadError(fieldPath(steps), "must be a text");
+  if (typeof value !== "string") throw new FieldReadError(fieldPath(steps), "must be a text");
   return value;
 }
 
@@ -66,7 +67,7 @@ export function readText(root: unknown, steps: readonly FieldStep[]): string {
 export function readNumber(root: unknown, steps: readonly FieldStep[]): number {
   const value = valueAt(root, steps);
   if (typeof value !== "number" || !Number.isFinite(value)) {
-    throw new WeatherReadError(fieldPath(steps), "must be a number");
+    throw new FieldReadError(fieldPath(steps), "must be a number");
   }
   return value;
 }
@@ -75,25 +76,32 @@ export function readNumber(root: unknown, steps: readonly FieldStep[]): number {
 export function readWholeNumber(root: unknown, steps: readonly FieldStep[]): number {
   const value = valueAt(root, steps);
   if (typeof value !== "number" || !Number.isInteger(value)) {
-    throw new WeatherReadError(fieldPath(steps), "must be a whole number");
+    throw new FieldReadError(fieldPath(steps), "must be a whole number");
   }
+  return value;
+}
+
+export function readBoolean(root: unknown, steps: readonly FieldStep[]): boolean {
+  const value = valueAt(root, steps);
+  if (typeof value !== "boolean")
+    throw new FieldReadError(fieldPath(steps), "must be a truth value");
   return value;
 }
 
 export function readArray(root: unknown, steps: readonly FieldStep[]): readonly unknown[] {
   const value = valueAt(root, steps);
-  if (!Array.isArray(value)) throw new WeatherReadError(fieldPath(steps), "must be an array");
+  if (!Array.isArray(value)) throw new FieldReadError(fieldPath(steps), "must be an array");
   return value;
 }
 
 /** The readers take a whole answer; anything else is refused before a field is looked at. */
 export function requireAnswerObject(answer: unknown): JsonObject {
-  if (!isJsonObject(answer)) throw new WeatherReadError("(answer)", "must be a JSON object");
+  if (!isJsonObject(answer)) throw new FieldReadError("(answer)", "must be a JSON object");
   return answer;
 }
 
 /** A derived value that overflowed (a speed of 1e308 m/s, say) is refused like a bad field. */
 export function requireFinite(value: number, steps: readonly FieldStep[]): number {
-  if (!Number.isFinite(value)) throw new WeatherReadError(fieldPath(steps), "is out of range");
+  if (!Number.isFinite(value)) throw new FieldReadError(fieldPath(steps), "is out of range");
   return value;
 }

@@ -1,6 +1,6 @@
 // Runs the Firestore emulator as the leader of its own process group and takes the whole
 // group down when asked (SIGTERM, SIGINT, SIGHUP) or when the parent goes away (its end of
-// our stdin closes, even if it was killed outright). Usage: node emulator-guard.mjs LAUNCHER ARGS...
+// our stdin closes, even if it was killed outright). Usage: node emulatorGuard.mjs LAUNCHER ARGS...
 import { spawn } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 
@@ -51,13 +51,13 @@ function stop() {
 }
 
 if (!launcher) {
-  console.error("emulator-guard: no launcher given");
+  console.error("emulatorGuard: no launcher given");
   process.exit(2);
 }
 
 const child = spawn(launcher, args, { stdio: ["ignore", "inherit", "inherit"] });
 child.on("error", (error) => {
-  console.error(`emulator-guard: cannot start ${launcher}: ${error.message}`);
+  console.error(`emulatorGuard: cannot start ${launcher}: ${error.message}`);
   process.exit(127);
 });
 child.on("exit", (code, signal) => {
@@ -66,7 +66,7 @@ child.on("exit", (code, signal) => {
     if (othersInGroup() === undefined) setTimeout(() => killGroup("SIGKILL"), 1000);
     return;
   }
-  console.error(`emulator-guard: the emulator stopped (${signal ?? `exit code ${code}`})`);
+  console.error(`emulatorGuard: the emulator stopped (${signal ?? `exit code ${code}`})`);
   stop();
   process.exitCode = code ?? 1;
 });

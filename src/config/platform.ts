@@ -1,0 +1,60 @@
+import { checkServiceAddress, type Env, isProduction, SettingError } from "./env.ts";
+
+/** Where a local emulator listens. */
+export interface EmulatorHost {
+  readonly host: string;
+  readonly port: number;
+}
+
+export interface PlatformSettings {
+  /** Set only for the local services; production talks to the real cloud. */
+  readonly firestoreEmulator?: EmulatorHost;
+  readonly storageEmulator?: EmulatorHost;
+  /** The web's stand-in for the platform geocoder. */
+  readonly geocoderUrl: string;
+}
+
+const DEFAULT_GEOCODER = "https://nominatim.openstreetmap.org";
+const GEOCODER_VARIABLE = "VITE_GEOCODER_URL";
+
+/**
+ * An emulator host in the build that ships would send every user's requests to a machine
+ * of the developer's, in plain http.
+ */
+function emulatorHost(env: Env, name: string): EmulatorHost | undefined {
+  const value = env[name]?.trim();
+  if (!value) return undefined;
+  if (isProduction(env)) {
+    throw new SettingError(name, "must be empty in a production build (it names a local emulator)");
+  }
+  const match = /^([\w.-]+|\[[0-9a-fA-F:]+\]):(\d{1,5})$/.exec(value);
+  const port = match ? Number(match[2]) : NaN;
+  if (!match?.[1] || !(port > 0 && port < 65536)) {
+    throw new SettingError(name, "must be host:port, such as 127.0.0.1:8085");
+  }
+  return { host: match[1], port };
+}
+
+function geocoderUrl(env: Env): string {
+  const value = env[GEOCODER_VARIABLE]?.trim() || DEFAULT_GEOCODER;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingError(GEOCODER_VARIABLE, "must be an http(s) address");
+  }
+  if (url.protocol !== "https:" && url.protocol !== "http:") {
+    throw new SettingError(GEOCODER_VARIABLE, "must be an http(s) address");
+  }
+  checkServiceAddress(GEOCODER_VARIABLE, url, isProduction(env));
+  return value;
+}
+
+/** Checks the build's platform settings, or throws naming the bad one (never its value). */
+export function readPlatformSettings(env: Env): PlatformSettings {
+  return {
+    firestoreEmulator: emulatorHost(env, "VITE_FIRESTORE_EMULATOR_HOST"),
+    storageEmulator: emulatorHost(env, "VITE_STORAGE_EMULATOR_HOST"),
+    geocoderUrl: geocoderUrl(env),
+  };
+}
