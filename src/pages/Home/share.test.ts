@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { installTestSettings } from "../../config/testing";
 import { S, resetLocalizationForTests } from "../../l10n";
 import type { ShareOutcome } from "../../platform";
 import type { FakePlatform } from "../../platform/fakes";
@@ -10,7 +11,7 @@ let p: FakePlatform;
 beforeEach(() => {
   resetLocalizationForTests();
   p = cloudPlatform();
-  vi.stubEnv("VITE_STORE_APP_ID", "com.tolvane.weather");
+  installTestSettings({ VITE_STORE_APP_ID: "com.tolvane.weather" });
 });
 
 describe("Share's feedback", () => {
