@@ -31,7 +31,7 @@ describe("readNominatimAnswer", () => {
   });
 
   it.each([[null], [[]], ["text"]])("fails on an answer that is not an object: %j", (answer) => {
-    expect(() => readNominatimAnswer(answer)).toThrow();
+    expect(() => readNominatimAnswer(answer)).toThrow("geocoder answer is not an object");
   });
 });
 

@@ -50,6 +50,8 @@ describe("geocoder address", () => {
     ["http://geo.example.com", /plain http only for 127.0.0.1, localhost or \[::1\]/],
     ["http://192.168.1.10:8092", /plain http only/],
     ["https://user:secret@geo.example.com", /must not hold a user name or password/],
+    ["https://user@geo.example.com", /must not hold a user name or password/],
+    ["https://:secret@geo.example.com", /must not hold a user name or password/],
   ])("refuses %s in any build", (value, problem) => {
     expect(() => readPlatformSettings({ VITE_GEOCODER_URL: value })).toThrow(problem);
   });
