@@ -157,7 +157,7 @@ describe("AppProvider", () => {
       },
       [],
     ],
-  ])("after %s, notifies exactly %j", (_case, steps, heard) => {
+  ])("notifies the listeners still there after %s", (_case, steps, heard) => {
     const provider = new AppProvider();
     const calls: string[] = [];
     steps(provider, (name) => provider.addListener(() => calls.push(name)));
