@@ -24,9 +24,10 @@ export default {
   htmlReporter: { fileName: "reports/mutation/mutation.html" },
   jsonReporter: { fileName: "reports/mutation/mutation.json" },
   tempDirName: ".stryker-tmp",
-  // Later runs re-test only the mutants whose code or covering tests changed;
-  // `npm run mutation -- --force` starts afresh.
-  incremental: true,
+  // `npm run mutation -- --incremental` re-tests only the mutants whose code or covering
+  // tests changed: quicker, but it keeps the old result of a mutant in code run at import
+  // (a table, a constant) even where a new test now kills it, so figures come from full runs.
+  incremental: false,
   incrementalFile: "reports/stryker-incremental.json",
   timeoutMS: 10000,
 };
