@@ -14,6 +14,8 @@ export default tseslint.config(
       "playwright-report",
       "public",
       "functions/lib",
+      "reports",
+      ".stryker-tmp",
     ],
   },
   {

@@ -35,6 +35,30 @@ describe("platform settings of a production build", () => {
       expect(() => readPlatformSettings({ MODE: "demo", [name]: value })).not.toThrow();
     }
   });
+});
+
+describe("platform settings of a development build", () => {
+  it.each([
+    [" 127.0.0.1:8085 ", "http://localhost:8092", { host: "127.0.0.1", port: 8085 }],
+    ["[::1]:1", "http://[::1]:8092", { host: "[::1]", port: 1 }],
+    ["localhost:65535", " http://127.0.0.1:8092 ", { host: "localhost", port: 65535 }],
+  ])("takes the emulator %j and the geocoder %j", (emulator, geocoder, host) => {
+    const settings = readPlatformSettings({
+      VITE_FIRESTORE_EMULATOR_HOST: emulator,
+      VITE_GEOCODER_URL: geocoder,
+    });
+    expect(settings.firestoreEmulator).toEqual(host);
+    expect(settings.geocoderUrl).toBe(geocoder.trim());
+  });
+
+  it.each(["127.0.0.1:0", "127.0.0.1:65536", "http://127.0.0.1:8085", "127.0.0.1:8085/"])(
+    "refuses the emulator host %j",
+    (value) => {
+      expect(() => readPlatformSettings({ VITE_FIRESTORE_EMULATOR_HOST: value })).toThrow(
+        "VITE_FIRESTORE_EMULATOR_HOST must be host:port",
+      );
+    },
+  );
 
   it("lets development use the local services", () => {
     expect(readPlatformSettings({ MODE: "demo", ...LOCAL })).toEqual({
@@ -50,6 +74,8 @@ describe("geocoder address", () => {
     ["http://geo.example.com", /plain http only for 127.0.0.1, localhost or \[::1\]/],
     ["http://192.168.1.10:8092", /plain http only/],
     ["https://user:secret@geo.example.com", /must not hold a user name or password/],
+    ["https://user@geo.example.com", /must not hold a user name or password/],
+    ["https://:secret@geo.example.com", /must not hold a user name or password/],
   ])("refuses %s in any build", (value, problem) => {
     expect(() => readPlatformSettings({ VITE_GEOCODER_URL: value })).toThrow(problem);
   });

@@ -6,8 +6,12 @@ import { createStatusBar } from "./statusBar";
 describe("status bar on the web", () => {
   it("keeps the last style as state and mirrors it in theme-color", () => {
     const bar = createStatusBar(false);
+    expect(bar.current()).toEqual({ transparent: false, darkIcons: false });
     bar.setTransparent(true);
     expect(bar.current()).toEqual({ transparent: true, darkIcons: true });
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute("content")).toBe(
+      "#ffffff",
+    );
     bar.setIcons(false);
     expect(bar.current()).toEqual({ transparent: true, darkIcons: false });
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute("content")).toBe(
@@ -26,12 +30,20 @@ describe("readNominatimAnswer", () => {
     ).toEqual([{ locality: "Tanger", countryName: "Maroc", countryCode: "MA" }]);
   });
 
+  it("reads a field that is not a text as empty", () => {
+    expect(
+      readNominatimAnswer({
+        address: { city: 12, town: "Tanger", country: null, country_code: 7 },
+      }),
+    ).toEqual([{ locality: "Tanger", countryName: "", countryCode: "" }]);
+  });
+
   it("gives no place where nothing is found", () => {
     expect(readNominatimAnswer({ error: "Unable to geocode" })).toEqual([]);
   });
 
   it.each([[null], [[]], ["text"]])("fails on an answer that is not an object: %j", (answer) => {
-    expect(() => readNominatimAnswer(answer)).toThrow();
+    expect(() => readNominatimAnswer(answer)).toThrow("geocoder answer is not an object");
   });
 });
 

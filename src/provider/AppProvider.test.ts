@@ -125,6 +125,46 @@ describe("AppProvider", () => {
     expect(heard).toEqual(["a", "b", "b"]);
   });
 
+  it.each<
+    [string, (provider: AppProvider, listen: (name: string) => () => void) => void, string[]]
+  >([
+    [
+      "a listener removed twice",
+      (_provider, listen) => {
+        const remove = listen("a");
+        listen("b");
+        listen("c");
+        remove();
+        remove();
+      },
+      ["b", "c"],
+    ],
+    [
+      "removing one that was never added",
+      (provider, listen) => {
+        listen("a");
+        listen("b");
+        provider.removeListener(() => undefined);
+      },
+      ["a", "b"],
+    ],
+    [
+      "a listener added after disposal",
+      (provider, listen) => {
+        listen("a");
+        provider.dispose();
+        listen("late");
+      },
+      [],
+    ],
+  ])("notifies the listeners still there after %s", (_case, steps, heard) => {
+    const provider = new AppProvider();
+    const calls: string[] = [];
+    steps(provider, (name) => provider.addListener(() => calls.push(name)));
+    provider.updateName("x");
+    expect(calls).toEqual(heard);
+  });
+
   it("no longer notifies after disposal", () => {
     const provider = new AppProvider();
     let calls = 0;

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppProvider } from "./AppProvider";
 import { AppProviderHolder, useAppProvider } from "./AppProviderHolder";
 
@@ -29,6 +29,13 @@ function countingFactory() {
 }
 
 describe("AppProviderHolder", () => {
+  it("names the mistake when a screen reads the shared state outside it", () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(() => render(<NameProbe label="alone" />)).toThrow(
+      "useAppProvider must be used below AppProviderHolder",
+    );
+  });
+
   it("creates nothing before the first read", () => {
     const factory = countingFactory();
     render(

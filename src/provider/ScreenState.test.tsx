@@ -7,6 +7,14 @@ import { useScreenState } from "./useScreenState";
 class CounterState extends ScreenState {
   starts = 0;
   count = 0;
+  /** Calls of the listeners left subscribed, counted on the state itself. */
+  heard = 0;
+  override subscribe(listener: () => void): () => void {
+    return super.subscribe(() => {
+      this.heard += 1;
+      listener();
+    });
+  }
   protected override initState(): void {
     this.starts += 1;
   }
@@ -42,6 +50,24 @@ describe("screen state", () => {
       });
     });
     expect(screen.getByTestId("count")).toHaveTextContent("3");
+  });
+
+  it("keeps one subscription per screen however often it rebuilds", () => {
+    made = [];
+    render(<CounterScreen />);
+    const [state] = made as [CounterState];
+    const bump = () => {
+      act(() => {
+        state.setState(() => {
+          state.count += 1;
+        });
+      });
+    };
+    for (let i = 0; i < 5; i += 1) bump();
+    state.heard = 0;
+    bump();
+    expect(state.heard).toBe(1);
+    expect(screen.getByTestId("count")).toHaveTextContent("6");
   });
 
   it("ignores changes once the page is gone, without warnings", async () => {

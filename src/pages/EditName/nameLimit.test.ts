@@ -42,6 +42,22 @@ describe("limitEdit", () => {
       "a".repeat(19) + "x",
       20,
     ],
+    [
+      "a letter into a stored name already over the limit, keeping its beginning",
+      "abcdefghijklmnopqrstuvwxy",
+      "abcdefghijZklmnopqrstuvwxy",
+      11,
+      "abcdefghijklmnopqrst",
+      10,
+    ],
+    [
+      "a change that is no insertion at the caret to its beginning",
+      "abc",
+      "abc" + "d".repeat(22),
+      0,
+      "abc" + "d".repeat(17),
+      20,
+    ],
   ])("cuts %s", (_case, previous, text, caret, expected, expectedCaret) => {
     expect(limitEdit(previous, { text, caret })).toEqual({ text: expected, caret: expectedCaret });
   });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CurrentWeather } from "../../api/CurrentWeatherApi";
 import { PolutionWeather } from "../../api/PollutionWeather";
 import { installTestSettings } from "../../config/testing";
 import { resetLocalizationForTests } from "../../l10n";
@@ -50,6 +51,30 @@ describe("the header", () => {
     expect(within(card()).getByText("Loading...")).toBeInTheDocument();
     expect(card().style.backgroundColor).toBe("rgb(157, 145, 255)");
     expect(card()).not.toHaveClass("home-card-dark");
+  });
+
+  // The placeholder records' texts as the user reads them, before and instead of a load.
+  it.each([
+    [["en-US"], "Loading..."],
+    [["fr-FR"], "chargement..."],
+  ])("under %j shows %s with the clear-sky picture before the load", (languages, shown) => {
+    stubWeather();
+    renderHome({ languages });
+    expect(card().querySelector(".home-description")?.textContent).toBe(shown);
+    expect(card().querySelector(".home-description")?.previousElementSibling).toHaveAttribute(
+      "src",
+      "assets/images/a_01d.png",
+    );
+  });
+
+  it.each([
+    [["en-US"], "Network error"],
+    [["fr-FR"], "erreur de connexion"],
+  ])("under %j shows %s when the service refused", async (languages, shown) => {
+    stubWeather(CurrentWeather.networkErrorValue());
+    renderHome({ languages });
+    await settleInAct();
+    expect(card().querySelector(".home-description")?.textContent).toBe(shown);
   });
 
   it.each([
@@ -106,6 +131,18 @@ describe("the header", () => {
     expect(p.geocoder.asked).toHaveLength(1);
     expect(p.cloudFiles.asked).toEqual(["images/sunny.jpg"]);
   });
+
+  it("still answers the taps once StrictMode's double mount has settled", async () => {
+    stubWeather();
+    renderHome({ strict: true });
+    // The double mount's removal is decided in a microtask: let it run first.
+    await settleInAct();
+    expect(within(card()).getByText("Tanger")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Open the menu" }));
+    expect(screen.getByRole("button", { name: "Close the menu" })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Hide the weather panel" }));
+    expect(screen.getByTestId("home-sheet")).toHaveClass("home-sheet-lowered");
+  });
 });
 
 describe("the current conditions panel", () => {
@@ -138,6 +175,23 @@ describe("the current conditions panel", () => {
     expect(headerTemperature()).toBe("5º");
     expect(screen.getByRole("button", { name: "Temperature 21º" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Humidity 72%" })).toBeInTheDocument();
+  });
+
+  it("shows each measurement with its picture and an empty value before the load", () => {
+    stubWeather();
+    renderHome();
+    const tiles = [...document.querySelectorAll(".tile")].map((tile) => [
+      tile.getAttribute("aria-label"),
+      tile.querySelector("img")?.getAttribute("src"),
+    ]);
+    expect(tiles).toEqual([
+      ["Temperature 0º", "assets/images/hot.gif"],
+      ["Humidity 0%", "assets/images/humidity.png"],
+      ["Wind  km/h", "assets/images/wind.gif"],
+      ["Chance of Rain 0%", "assets/images/rain.gif"],
+      ["AQI 0", "assets/images/air_quality.png"],
+      ["Pressure 0 hPa", "assets/images/pressure.png"],
+    ]);
   });
 
   it("opens the detail screen from a tile", async () => {

@@ -1,5 +1,5 @@
 import { act, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CurrentWeather, type CurrentWeatherFields } from "../../api/CurrentWeatherApi";
 import { PolutionWeather, type PolutionWeatherFields } from "../../api/PollutionWeather";
 import { resetLocalizationForTests } from "../../l10n";
@@ -208,6 +208,19 @@ describe("WeatherDetail while open", () => {
     } finally {
       window.innerWidth = before;
     }
+  });
+});
+
+describe("WeatherDetail's width", () => {
+  it("stops following the screen's width once removed", () => {
+    const added = vi.spyOn(window, "addEventListener");
+    const removed = vi.spyOn(window, "removeEventListener");
+    const resizeListeners = (spy: typeof added) =>
+      spy.mock.calls.filter(([type]) => type === "resize").map(([, listener]) => listener);
+    const view = renderScreen(<WeatherDetail />);
+    expect(resizeListeners(added).length).toBeGreaterThan(0);
+    view.unmount();
+    expect(resizeListeners(removed)).toEqual(expect.arrayContaining(resizeListeners(added)));
   });
 });
 

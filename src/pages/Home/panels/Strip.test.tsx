@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { Strip } from "./Strip";
-import { visibleRange } from "./stripWindow";
+import { isDrag, visibleRange } from "./stripWindow";
 
 describe("visibleRange", () => {
   it.each([
@@ -35,6 +35,21 @@ describe("visibleRange", () => {
       ),
     );
   });
+});
+
+describe("isDrag", () => {
+  it.each([
+    [8, 0, 0, false],
+    [0, -8, 0, false],
+    [0, 0, 8, false],
+    [6, 6, 0, true],
+    [0, 0, -9, true],
+  ])(
+    "takes a press moved by (%s, %s) and scrolled by %s as a drag: %s",
+    (dx, dy, scrolled, drag) => {
+      expect(isDrag(dx, dy, scrolled)).toBe(drag);
+    },
+  );
 });
 
 describe("Strip", () => {

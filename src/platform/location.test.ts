@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+const native = vi.hoisted(() => vi.fn(() => true));
+const geolocation = vi.hoisted(() => ({
+  checkPermissions: vi.fn(),
+  requestPermissions: vi.fn(),
+  getCurrentPosition: vi.fn(),
+}));
+vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: native } }));
+vi.mock("@capacitor/geolocation", () => ({ Geolocation: geolocation }));
+
+const { capacitorLocation } = await import("./location");
+
+beforeEach(() => {
+  native.mockReturnValue(true);
+  for (const call of Object.values(geolocation)) call.mockReset();
+});
+
+describe("the location permission", () => {
+  // Home's start shows the loading toast for "granted" and asks the user for anything else.
+  it.each([
+    ["granted", "granted"],
+    ["denied", "denied"],
+    ["prompt", "prompt"],
+    ["prompt-with-rationale", "prompt"],
+  ])("reads the plugin's %s as %s, checked or asked", async (state, permission) => {
+    geolocation.checkPermissions.mockResolvedValue({ location: state, coarseLocation: state });
+    geolocation.requestPermissions.mockResolvedValue({ location: state, coarseLocation: state });
+    await expect(capacitorLocation.checkPermission()).resolves.toBe(permission);
+    await expect(capacitorLocation.requestPermission()).resolves.toBe(permission);
+    expect(geolocation.requestPermissions.mock.calls).toEqual([[{ permissions: ["location"] }]]);
+  });
+
+  it("only reads the status where there is nothing to ask (the web)", async () => {
+    native.mockReturnValue(false);
+    geolocation.checkPermissions.mockResolvedValue({
+      location: "prompt",
+      coarseLocation: "prompt",
+    });
+    await expect(capacitorLocation.requestPermission()).resolves.toBe("prompt");
+    expect(geolocation.requestPermissions).not.toHaveBeenCalled();
+  });
+});
+
+describe("the device's position", () => {
+  it("asks for high accuracy and gives the coordinates", async () => {
+    geolocation.getCurrentPosition.mockResolvedValue({
+      timestamp: 1,
+      coords: { latitude: 35.77, longitude: -5.8, accuracy: 12, altitude: null },
+    });
+    await expect(capacitorLocation.getCurrentPosition()).resolves.toEqual({
+      latitude: 35.77,
+      longitude: -5.8,
+    });
+    expect(geolocation.getCurrentPosition.mock.calls).toEqual([[{ enableHighAccuracy: true }]]);
+  });
+});

@@ -1,0 +1,19 @@
+import { mergeConfig } from "vitest/config";
+import type { Plugin } from "vite";
+import base from "./vitest.config";
+
+/**
+ * The Stryker runner asks Vitest for worker threads, but a worker thread
+ * ignores a change of `process.env.TZ`, so the time-zone cases of the readers
+ * would fail there. Child processes honour it: switch every project back to
+ * forks once the runner's options have been applied.
+ */
+const forksPool: Plugin = {
+  name: "tolvane:mutation-forks",
+  configureVitest({ project, vitest }) {
+    vitest.config.pool = "forks";
+    project.config.pool = "forks";
+  },
+};
+
+export default mergeConfig(base, { plugins: [forksPool] });
