@@ -2,14 +2,9 @@ import { useLayoutEffect, useRef, useState, type ChangeEvent, type SyntheticEven
 import { useLabels, useS } from "../../l10n";
 import { useNavigator } from "../../navigation";
 import { platform } from "../../platform";
-import { runSequence, useAppProvider } from "../../provider";
+import { storeProfileValue, useAppProvider } from "../../provider";
 import { limitEdit, type FieldValue } from "./nameLimit";
 import "./EditName.css";
-
-/** Starts the write and lets it finish on its own; a failure only leaves a diagnostic. */
-function storeName(name: string): void {
-  runSequence("userName write", () => platform().preferences.set("userName", name));
-}
 
 /** Types a new display name and saves it; the field starts empty on every opening. */
 export function EditName() {
@@ -63,7 +58,7 @@ export function EditName() {
   // A form, so that Enter in the field (the keyboard's "done" key) saves as the button does.
   const save = (event: SyntheticEvent) => {
     event.preventDefault();
-    storeName(text);
+    storeProfileValue("name", text);
     appProvider.updateName(text);
     navigator.pop();
   };

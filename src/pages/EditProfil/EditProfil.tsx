@@ -2,14 +2,9 @@ import { useLayoutEffect } from "react";
 import { useLabels } from "../../l10n";
 import { useNavigator } from "../../navigation";
 import { platform } from "../../platform";
-import { runSequence, useAppProvider, useScreenState } from "../../provider";
+import { storeProfileValue, useAppProvider, useScreenState } from "../../provider";
 import { EditProfilState } from "./EditProfilState";
 import "./EditProfil.css";
-
-/** Starts the write and lets it finish on its own; a failure only leaves a diagnostic. */
-function storePicture(picture: string): void {
-  runSequence("userPicture write", () => platform().preferences.set("userPicture", picture));
-}
 
 /** The app's profile pictures, two per row; one tap picks a picture and closes. */
 export function EditProfil() {
@@ -23,7 +18,7 @@ export function EditProfil() {
   });
 
   const pick = (picture: string) => {
-    storePicture(picture);
+    storeProfileValue("picture", picture);
     appProvider.updatePicture(picture);
     navigator.pop();
   };

@@ -4,7 +4,7 @@ import { PolutionWeather } from "../../api/PollutionWeather";
 import { temperatureText, wholeNumberText } from "../../api/displayFormat";
 import { readBoolean, readText, readWholeNumber } from "../../json/fields";
 import { platform, type DevicePosition } from "../../platform";
-import { AppProvider, ImageData, ScreenState, runSequence } from "../../provider";
+import { AppProvider, ImageData, ScreenState, STORED_PROFILE, runSequence } from "../../provider";
 import { isPlainFileName } from "./cloudFields";
 import { storePage } from "./storePage";
 import { dayLabelsFrom, hourLabelsFrom, WEEK_KEYS, type DayKey } from "./timeLabels";
@@ -46,8 +46,6 @@ export interface MeasurementTile {
 }
 
 export const NO_ENTRIES_FOUND = "Aucun document trouvé dans la collection ImagesData.";
-const DEFAULT_PICTURE = "assets/images/profil_8.jpg";
-const DEFAULT_NAME = "User";
 const PLACE_LABEL = "Tanger";
 
 /**
@@ -114,11 +112,11 @@ export class HomeState extends ScreenState {
   async initUser(): Promise<void> {
     const preferences = platform().preferences;
     const [picture, name] = await Promise.all([
-      preferences.get("userPicture"),
-      preferences.get("userName"),
+      preferences.get(STORED_PROFILE.picture.key),
+      preferences.get(STORED_PROFILE.name.key),
     ]);
-    this.appProvider.updatePicture(picture ?? DEFAULT_PICTURE);
-    this.appProvider.updateName(name ?? DEFAULT_NAME);
+    this.appProvider.updatePicture(picture ?? STORED_PROFILE.picture.homeDefault);
+    this.appProvider.updateName(name ?? STORED_PROFILE.name.homeDefault);
   }
 
   initHeure(): void {

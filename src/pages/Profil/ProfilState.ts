@@ -1,8 +1,5 @@
 import { platform } from "../../platform";
-import { ScreenState, runSequence, type AppProvider } from "../../provider";
-
-const DEFAULT_NAME = "Lumo";
-const DEFAULT_PICTURE = "assets/images/pic1.jpg";
+import { ScreenState, STORED_PROFILE, runSequence, type AppProvider } from "../../provider";
 
 /** A stored text, or null when there is none or the store cannot be read. */
 async function readStored(key: string): Promise<string | null> {
@@ -31,8 +28,11 @@ export class ProfilState extends ScreenState {
   /** Name first, then picture; a stored empty name is kept as it is. */
   async initUser(): Promise<void> {
     // One wait for the store, then both values at once.
-    const [name, picture] = await Promise.all([readStored("userName"), readStored("userPicture")]);
-    this.appProvider.updateName(name ?? DEFAULT_NAME);
-    this.appProvider.updatePicture(picture ?? DEFAULT_PICTURE);
+    const [name, picture] = await Promise.all([
+      readStored(STORED_PROFILE.name.key),
+      readStored(STORED_PROFILE.picture.key),
+    ]);
+    this.appProvider.updateName(name ?? STORED_PROFILE.name.profileDefault);
+    this.appProvider.updatePicture(picture ?? STORED_PROFILE.picture.profileDefault);
   }
 }

@@ -20,6 +20,7 @@ import type {
   ToastService,
   UrlOpener,
 } from "../index";
+import { createPreferences } from "../preferences";
 
 type Answer<T> = T | Error | (() => Promise<T>);
 
@@ -29,21 +30,33 @@ function answer<T>(value: Answer<T>): Promise<T> {
   return Promise.resolve(value);
 }
 
+/**
+ * The app's own preferences service over an in-memory store, so it behaves as the real one
+ * does (a refused write still holds for the running app, an unreadable store reads as empty).
+ */
 export class FakePreferences implements PreferencesService {
   readonly store = new Map<string, string>();
   readonly writes: [string, string][] = [];
   failWrites = false;
   failReads = false;
+  private readonly service = createPreferences({
+    get: ({ key }) =>
+      this.failReads
+        ? Promise.reject(new Error("storage disabled"))
+        : Promise.resolve({ value: this.store.get(key) ?? null }),
+    set: ({ key, value }) => {
+      this.writes.push([key, value]);
+      if (this.failWrites) return Promise.reject(new Error("storage full"));
+      this.store.set(key, value);
+      return Promise.resolve();
+    },
+  });
 
   get(key: string): Promise<string | null> {
-    if (this.failReads) return Promise.resolve(null);
-    return Promise.resolve(this.store.get(key) ?? null);
+    return this.service.get(key);
   }
   set(key: string, value: string): Promise<void> {
-    this.writes.push([key, value]);
-    if (this.failWrites) return Promise.reject(new Error("storage full"));
-    this.store.set(key, value);
-    return Promise.resolve();
+    return this.service.set(key, value);
   }
 }
 
