@@ -31,7 +31,7 @@ function Counter({ name, onRemoved }: { name: string; onRemoved?: () => void }) 
   );
 }
 
-function renderStack() {
+function showStack() {
   const fake = createFakePlatform();
   installPlatform(fake);
   render(<Navigator home={<Counter name="home" />} />);
@@ -40,7 +40,7 @@ function renderStack() {
 
 describe("Navigator", () => {
   it("shows only the top page and keeps the state of the pages below", () => {
-    renderStack();
+    showStack();
     fireEvent.click(screen.getByRole("button", { name: "home 0" }));
     act(() => captured.nav?.push(<Counter name="second" />));
     expect(screen.getByRole("button", { name: "second 0" })).toBeVisible();
@@ -50,7 +50,7 @@ describe("Navigator", () => {
   });
 
   it("runs a page's removal step when it is popped, and never pops the bottom page", () => {
-    renderStack();
+    showStack();
     let removed = 0;
     act(() =>
       captured.nav?.push(
@@ -69,7 +69,7 @@ describe("Navigator", () => {
   });
 
   it("pops the top page on the browser's back", () => {
-    renderStack();
+    showStack();
     act(() => captured.nav?.push(<Counter name="second" />));
     act(() => captured.nav?.push(<Counter name="third" />));
     expect(window.history.state).toEqual({ tolvaneDepth: 2 });
@@ -84,7 +84,7 @@ describe("Navigator", () => {
   });
 
   it("pops on Android's back button, and leaves the app from the bottom page", () => {
-    const fake = renderStack();
+    const fake = showStack();
     act(() => captured.nav?.push(<Counter name="second" />));
     act(() => {
       fake.backButton.press();
@@ -117,7 +117,7 @@ async function historyMove(move: () => void, events = 1): Promise<void> {
 
 describe("Navigator and the browser's history", () => {
   it("sends Forward back to the shown page, so that one Back still pops exactly one page", async () => {
-    renderStack();
+    showStack();
     act(() => captured.nav?.push(<Counter name="second" />));
     await historyMove(() => {
       window.history.back();
@@ -141,7 +141,7 @@ describe("Navigator and the browser's history", () => {
   });
 
   it("keeps up with two pops in a row before the browser has moved", async () => {
-    renderStack();
+    showStack();
     act(() => captured.nav?.push(<Counter name="second" />));
     act(() => captured.nav?.push(<Counter name="third" />));
     const settled: string[] = [];
@@ -156,7 +156,7 @@ describe("Navigator and the browser's history", () => {
   });
 
   it("keeps a page pushed before the browser has followed a pop, with its own entry", async () => {
-    renderStack();
+    showStack();
     act(() => captured.nav?.push(<Counter name="second" />));
     act(() => captured.nav?.push(<Counter name="third" />));
     await historyMove(() => {
@@ -187,7 +187,7 @@ function escape(repeat = false): void {
 
 describe("Escape", () => {
   it("pops the top page, one per press, and never the bottom one", () => {
-    const fake = renderStack();
+    const fake = showStack();
     act(() => captured.nav?.push(<Counter name="second" />));
     act(() => captured.nav?.push(<Counter name="third" />));
     escape();
@@ -202,7 +202,7 @@ describe("Escape", () => {
   });
 
   it("runs the top page's own action first, such as closing its menu", () => {
-    renderStack();
+    showStack();
     let closed = 0;
     act(() =>
       captured.nav?.push(
@@ -222,7 +222,7 @@ describe("Escape", () => {
   });
 
   it("pops the page over a page with an action, leaving that action alone", () => {
-    renderStack();
+    showStack();
     let closed = 0;
     act(() =>
       captured.nav?.push(
@@ -268,13 +268,13 @@ describe("focus", () => {
       () => document.querySelector("[data-page-depth='1']"),
     ],
   ])("goes on a pushed page to %s", (_case, page, expected) => {
-    renderStack();
+    showStack();
     act(() => captured.nav?.push(page));
     expect(document.activeElement).toBe(expected());
   });
 
   it("comes back, after a pop, to the control that opened the page", () => {
-    renderStack();
+    showStack();
     const opener = screen.getByRole("button", { name: "home 0" });
     opener.focus();
     act(() => captured.nav?.push(<Counter name="second" />));
@@ -286,7 +286,7 @@ describe("focus", () => {
 
 describe("a page coming back into view", () => {
   it("does not play its entrance again", () => {
-    renderStack();
+    showStack();
     act(() => captured.nav?.push(<Counter name="second" />));
     const second = document.querySelector("[data-page-depth='1']");
     expect(second).toHaveClass("navigator-page-entering");
@@ -298,7 +298,7 @@ describe("a page coming back into view", () => {
   });
 
   it("drops the rest of a double tap whose first tap closed the page", () => {
-    renderStack();
+    showStack();
     act(() => captured.nav?.push(<Counter name="second" />));
     const top = screen.getByRole("button", { name: "second 0" });
     top.addEventListener("click", () => captured.nav?.pop());

@@ -45,7 +45,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function renderStack() {
+function showStack() {
   const fake = createFakePlatform();
   installPlatform(fake);
   render(<Navigator home={<Home />} />);
@@ -64,7 +64,7 @@ describe("lazyPage", () => {
     const load = vi.fn(() => Promise.resolve(Detail));
     const Page = lazyPage(load);
     await Promise.all([Page.preload(), Page.preload()]);
-    renderStack();
+    showStack();
     act(() => captured.nav?.push(<Page title="detail" />));
     expect(screen.getByRole("button", { name: "detail 0" })).toBeVisible();
     act(() => captured.nav?.pop());
@@ -76,7 +76,7 @@ describe("lazyPage", () => {
   it("shows nothing on top until the code arrives, then the page, mounted once", async () => {
     const code = deferred<typeof Detail>();
     const Page = lazyPage(() => code.promise);
-    renderStack();
+    showStack();
     act(() => captured.nav?.push(<Page title="detail" />));
     expect(pageCount()).toBe(2);
     expect(screen.queryByRole("button")).toBeNull();
@@ -97,7 +97,7 @@ describe("lazyPage", () => {
       .mockRejectedValueOnce(new Error("offline"))
       .mockResolvedValueOnce(Detail);
     const Page = lazyPage(load);
-    const fake = renderStack();
+    const fake = showStack();
     fake.appCode.reloadAllowed = false;
     await act(async () => {
       captured.nav?.push(<Page title="detail" />);
@@ -120,7 +120,7 @@ describe("lazyPage", () => {
     const Page = lazyPage<{ title: string }>(() =>
       Promise.reject(new Error("404 for an old chunk")),
     );
-    const fake = renderStack();
+    const fake = showStack();
     let depthWhenAsked: unknown;
     fake.appCode.reloadForNewCode = () => {
       depthWhenAsked = window.history.state;

@@ -39,7 +39,7 @@ export function renderScreen(screen: ReactNode, options: RenderScreenOptions = {
       </LocalizationContext>
     </AppProviderHolder>
   );
-  const result = render(options.strict === true ? <StrictMode>{tree}</StrictMode> : tree);
+  const view = render(options.strict === true ? <StrictMode>{tree}</StrictMode> : tree);
   const navigator = () => {
     if (!api) throw new Error("the navigator has not rendered");
     return api;
@@ -47,7 +47,7 @@ export function renderScreen(screen: ReactNode, options: RenderScreenOptions = {
   act(() => {
     navigator().push(screen);
   });
-  return { ...result, provider, navigator };
+  return { ...view, provider, navigator };
 }
 
 /** Lets started sequences (preferences reads and writes) run to their end. */

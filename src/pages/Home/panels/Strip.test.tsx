@@ -53,7 +53,7 @@ describe("isDrag", () => {
 });
 
 describe("Strip", () => {
-  function renderStrip(onOpen = vi.fn()) {
+  function showStrip(onOpen = vi.fn()) {
     render(
       <Strip
         label="Hours"
@@ -68,7 +68,7 @@ describe("Strip", () => {
 
   it("keeps the full scroll width but builds only the entries near the view", () => {
     vi.spyOn(window, "innerWidth", "get").mockReturnValue(400);
-    renderStrip();
+    showStrip();
     const strip = screen.getByRole("group", { name: "Hours" });
     expect((strip.firstElementChild as HTMLElement).style.width).toBe("1536px");
     expect(screen.getAllByRole("button").map((b) => b.dataset.index)).toEqual([
@@ -89,7 +89,7 @@ describe("Strip", () => {
   });
 
   it("opens on a keyboard press even after a drag", () => {
-    const onOpen = renderStrip();
+    const onOpen = showStrip();
     const entry = screen.getByRole("button", { name: "entry 1" });
     fireEvent.pointerDown(entry, { clientX: 100, clientY: 10, pointerType: "mouse" });
     fireEvent.pointerMove(entry, { clientX: 20, clientY: 10, pointerType: "mouse" });

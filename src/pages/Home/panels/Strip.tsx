@@ -107,6 +107,9 @@ export function Strip({ label, count, entryWidth, entry, onOpen }: StripProps) {
   for (let i = range.first; i < Math.min(range.end, count); i++) indices.push(i);
 
   return (
+    // The whole strip is a tap target on the touch screen (an empty one still opens the
+    // detail screen); the keyboard has the entries, each a button doing the same.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
     <div
       ref={scroller}
       className="strip"
