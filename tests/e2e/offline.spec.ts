@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { resetServices, services } from "./support/services";
+import { underWorkerControl } from "./support/worker";
 
 const atTheFixedPlace = {
   locale: "en-US",
@@ -25,19 +26,6 @@ function card(page: Page) {
 
 function headerTemperature(page: Page) {
   return card(page).locator(".home-temperature > span").last();
-}
-
-/** Resolves once a service worker is active and controls the page. */
-async function underWorkerControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise<void>((resolve) => {
-      navigator.serviceWorker.addEventListener("controllerchange", () => {
-        resolve();
-      });
-    });
-  });
 }
 
 async function cachedUrls(page: Page): Promise<string[]> {

@@ -12,6 +12,7 @@ import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { serveBuild } from "../../scripts/bench/serve.mjs";
 import { services } from "./support/services";
+import { underWorkerControl } from "./support/worker";
 
 // No location permission: the weather never loads, so nothing fetches the screens' code
 // before the first touch, and build A's screens are asked for only after the swap.
@@ -80,19 +81,6 @@ test.afterAll(async () => {
 test.beforeEach(async () => {
   await put("a");
 });
-
-/** Resolves once a service worker is active and controls the page. */
-async function underWorkerControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise<void>((resolve) => {
-      navigator.serviceWorker.addEventListener("controllerchange", () => {
-        resolve();
-      });
-    });
-  });
-}
 
 /** Asks the browser to look for a new worker; resolves with where the new one stands. */
 async function updateWorker(page: Page): Promise<string> {
