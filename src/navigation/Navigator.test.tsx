@@ -181,6 +181,21 @@ function Menu({ onClosed }: { onClosed: () => void }) {
   return <p>{open ? "menu open" : "menu closed"}</p>;
 }
 
+/** Puts a page with an open menu on top, counting the times its menu closes. */
+function pushMenu(): { closed: number } {
+  const menu = { closed: 0 };
+  act(() =>
+    captured.nav?.push(
+      <Menu
+        onClosed={() => {
+          menu.closed += 1;
+        }}
+      />,
+    ),
+  );
+  return menu;
+}
+
 function escape(repeat = false): void {
   fireEvent.keyDown(window, { key: "Escape", repeat });
 }
@@ -203,40 +218,22 @@ describe("Escape", () => {
 
   it("runs the top page's own action first, such as closing its menu", () => {
     showStack();
-    let closed = 0;
-    act(() =>
-      captured.nav?.push(
-        <Menu
-          onClosed={() => {
-            closed += 1;
-          }}
-        />,
-      ),
-    );
+    const menu = pushMenu();
     escape();
     expect(screen.getByText("menu closed")).toBeVisible();
-    expect(closed).toBe(1);
+    expect(menu.closed).toBe(1);
     escape();
     expect(screen.getByRole("button", { name: "home 0" })).toBeVisible();
-    expect(closed).toBe(1);
+    expect(menu.closed).toBe(1);
   });
 
   it("pops the page over a page with an action, leaving that action alone", () => {
     showStack();
-    let closed = 0;
-    act(() =>
-      captured.nav?.push(
-        <Menu
-          onClosed={() => {
-            closed += 1;
-          }}
-        />,
-      ),
-    );
+    const menu = pushMenu();
     act(() => captured.nav?.push(<Counter name="over the menu" />));
     escape();
     expect(screen.getByText("menu open")).toBeVisible();
-    expect(closed).toBe(0);
+    expect(menu.closed).toBe(0);
   });
 });
 

@@ -14,6 +14,7 @@ import {
   SECURITY_HEADERS,
   pagePolicy,
 } from "../../scripts/hosting/deployConfig.mjs";
+import { AT_THE_FIXED_PLACE } from "./support/homeScreen";
 import { PLACEHOLDER_KEY, startHosting, type Hosting } from "./support/hosting";
 import { WEATHER_PATHS, resetServices } from "./support/services";
 
@@ -166,12 +167,8 @@ declare global {
 }
 
 test.describe("the app served by it", () => {
-  test.use({
-    locale: "en-US",
-    permissions: ["geolocation"],
-    geolocation: { latitude: 35.77, longitude: -5.8 },
-    timezoneId: "Africa/Casablanca",
-  });
+  // The worker as a visitor has it: its registration is part of a full start.
+  test.use({ ...AT_THE_FIXED_PLACE, serviceWorkers: "allow" });
 
   test("starts fully, the weather through its own origin, with nothing blocked", async ({
     page,
