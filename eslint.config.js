@@ -49,11 +49,24 @@ export default tseslint.config(
     rules: { "import-x/no-cycle": "error" },
   },
   {
+    // Test support is for tests: the app itself never reaches into tests/.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}", "src/**/*.bench.ts"],
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [{ target: "./src", from: "./tests", message: "Test support is for tests only." }],
+        },
+      ],
+    },
+  },
+  {
     files: ["src/**/*.tsx"],
     ...jsxA11y.flatConfigs.recommended,
   },
   {
-    files: ["src/**/*.test.tsx", "tests/unit/**/*.tsx"],
+    files: ["src/**/*.test.tsx", "tests/support/**/*.tsx"],
     ...testingLibrary.configs["flat/react"],
     rules: {
       ...testingLibrary.configs["flat/react"].rules,

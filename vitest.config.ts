@@ -7,11 +7,11 @@ export default defineConfig({
     environment: "jsdom",
     include: [
       "src/**/*.test.{ts,tsx}",
-      "tests/unit/**/*.test.{ts,tsx}",
+      "tests/support/**/*.test.{ts,tsx}",
       "scripts/**/*.test.ts",
       "dev/**/*.test.{ts,mjs}",
     ],
-    setupFiles: ["tests/setup.ts"],
+    setupFiles: ["tests/support/setup.ts"],
     benchmark: { include: ["src/**/*.bench.ts"] },
     restoreMocks: true,
     unstubGlobals: true,

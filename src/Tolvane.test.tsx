@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { installPlatform } from "./platform";
-import { createFakePlatform } from "./platform/fakes";
+import { createFakePlatform } from "../tests/support/platform";
 
 const made = vi.hoisted(() => ({ count: 0, heard: new Set<object>() }));
 

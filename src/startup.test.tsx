@@ -1,8 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { resetLocalizationForTests } from "./l10n";
-import { cloudPlatform, stubWeather } from "./pages/Home/testing/fixtures";
+import { cloudPlatform, stubWeather } from "../tests/support/home";
 import { startHome } from "./startup";
 import { Tolvane } from "./Tolvane";
 
@@ -10,7 +9,6 @@ const device = vi.hoisted(() => ({ native: false }));
 vi.mock("./platform/device", () => ({ runsInNativeApp: () => device.native }));
 
 afterEach(() => {
-  resetLocalizationForTests();
   device.native = false;
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPlatform } from "../platform";
-import { createFakePlatform } from "../platform/fakes";
-import type { FakePlatform } from "../platform/fakes";
+import { createFakePlatform } from "../../tests/support/platform";
+import type { FakePlatform } from "../../tests/support/platform";
 import { CurrentWeather } from "./CurrentWeatherApi";
 import { DESCRIPTION_TRANSLATIONS } from "./descriptionsFr";
 import weatherFixture from "./fixtures/weather.json";
@@ -16,7 +16,7 @@ import {
   latin1Bytes,
   stubFetch,
   useTestSettings,
-} from "./testSupport";
+} from "../../tests/support/weather";
 import { WeatherRequestError } from "./weatherRequest";
 
 const originalZone = process.env.TZ;

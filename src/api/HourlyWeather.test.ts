@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
-import { createFakePlatform } from "../platform/fakes";
-import type { FakePlatform } from "../platform/fakes";
+import { createFakePlatform } from "../../tests/support/platform";
+import type { FakePlatform } from "../../tests/support/platform";
 import forecastFixture from "./fixtures/forecast.json";
 import { DailyWeatherItem, HourlyWeather, HourlyWeatherItem } from "./HourlyWeather";
 import { FieldReadError } from "../json/fields";
@@ -13,7 +13,7 @@ import {
   jsonResponse,
   stubFetch,
   useTestSettings,
-} from "./testSupport";
+} from "../../tests/support/weather";
 import { WeatherRequestError } from "./weatherRequest";
 
 beforeEach(() => {

@@ -6,7 +6,7 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
-import { createFakePlatform } from "../platform/fakes";
+import { createFakePlatform } from "../../tests/support/platform";
 import { CurrentWeather } from "./CurrentWeatherApi";
 import pollutionFixture from "./fixtures/air_pollution.json";
 import forecastFixture from "./fixtures/forecast.json";
@@ -15,7 +15,7 @@ import { DailyWeatherItem, HourlyWeather, HourlyWeatherItem } from "./HourlyWeat
 import type { FieldStep, JsonObject } from "../json/fields";
 import { FieldReadError, fieldPath } from "../json/fields";
 import { PolutionWeather } from "./PollutionWeather";
-import { copyOf } from "./testSupport";
+import { copyOf } from "../../tests/support/weather";
 
 const RUNS = 2000;
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestSettings } from "../config/testing";
+import { installTestSettings } from "../../tests/support/settings";
 import { installPlatform } from "../platform";
-import { FakeToast, createFakePlatform } from "../platform/fakes";
+import { FakeToast, createFakePlatform } from "../../tests/support/platform";
 import {
   TEST_KEY,
   bytesResponse,
@@ -10,7 +10,7 @@ import {
   latin1Bytes,
   stubFetch,
   useTestSettings,
-} from "./testSupport";
+} from "../../tests/support/weather";
 import {
   WeatherRequestError,
   charsetOf,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { appSettings, installSettings, readBuildSettings, readSettings, SettingError } from ".";
-import { TEST_ENV } from "./testing";
+import { TEST_ENV } from "../../tests/support/settings";
 
 describe("readSettings", () => {
   it("reads every part of well-formed settings", () => {

@@ -1,15 +1,10 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppLocalizationDelegate } from "./AppLocalizationDelegate";
 import { currentLanguage } from "./currentLanguage";
 import { currentLocaleName } from "./intl";
 import { normalizeLocale, parseLocaleTag, type Locale } from "./Locale";
 import { S } from "./S";
-import { resetLocalizationForTests } from "./testing";
-
-afterEach(() => {
-  resetLocalizationForTests();
-});
 
 describe("AppLocalizationDelegate", () => {
   it("supports English then French, without country", () => {

@@ -1,15 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { getCurrentLanguage } from "./currentLanguage";
 import { messageRegistry } from "./intl";
 import { useS } from "./LocalizationContext";
 import { LocalizationScope } from "./LocalizationScope";
-import { resetLocalizationForTests } from "./testing";
-
-afterEach(() => {
-  resetLocalizationForTests();
-});
 
 function deviceLanguages(...tags: string[]) {
   vi.spyOn(navigator, "languages", "get").mockReturnValue(tags);

@@ -1,13 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { currentLanguage, getCurrentLanguage } from "./currentLanguage";
 import { currentLocaleName, messageRegistry } from "./intl";
 import { initializeMessages } from "./messages_all";
 import { S } from "./S";
-import { resetLocalizationForTests } from "./testing";
-
-afterEach(() => {
-  resetLocalizationForTests();
-});
 
 describe("S.load", () => {
   it("loads an unsupported language with the English texts", async () => {

@@ -19,4 +19,3 @@ export {
 export { LocalizationScope } from "./LocalizationScope";
 export { resolveDeviceLocale } from "./resolveLocale";
 export { S } from "./S";
-export { resetLocalizationForTests } from "./testing";

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   canonicalizedLocale,
   currentLocaleName,
@@ -13,14 +13,9 @@ import {
   shortLocale,
   verifiedLocale,
 } from "./intl";
-import { resetLocalizationForTests } from "./testing";
 
 const english = new MessageCatalogue("en", { greeting: "Hello" });
 const french = new MessageCatalogue("fr", { greeting: "Bonjour" });
-
-afterEach(() => {
-  resetLocalizationForTests();
-});
 
 describe("canonicalizedLocale", () => {
   it.each([

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { getCurrentLanguage } from "./currentLanguage";
 import { englishCatalogue, englishTexts, type MessageKey } from "./messages_en";
 import { frenchCatalogue } from "./messages_fr";
 import { S } from "./S";
-import { resetLocalizationForTests } from "./testing";
 
 const keys = Object.keys(englishTexts) as MessageKey[];
 const dayNames = ["Friday", "Monday", "Saturday", "Sunday", "Thursday", "Tuesday", "Wednesday"];
@@ -15,10 +14,6 @@ function getterNames(): string[] {
 async function textsIn(languageCode: string): Promise<S> {
   return S.load({ languageCode });
 }
-
-afterEach(() => {
-  resetLocalizationForTests();
-});
 
 describe("the catalogues", () => {
   it("hold the same 45 keys in the same order: day names first, then alphabetical", () => {

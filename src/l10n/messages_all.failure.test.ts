@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { messageRegistry } from "./intl";
 import { _findGeneratedMessagesFor, _messagesExistFor, initializeMessages } from "./messages_all";
 import { S } from "./S";
-import { resetLocalizationForTests } from "./testing";
 
 // An English catalogue that cannot be built, as a damaged bundle would give.
 vi.mock("./messages_en", async (importOriginal) => ({
@@ -11,10 +10,6 @@ vi.mock("./messages_en", async (importOriginal) => ({
     throw new Error("catalogue unreadable");
   },
 }));
-
-afterEach(() => {
-  resetLocalizationForTests();
-});
 
 describe("a catalogue that fails to build", () => {
   it("counts as missing instead of failing", () => {

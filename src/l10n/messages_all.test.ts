@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { messageRegistry, setCurrentLocale, lookupMessage } from "./intl";
 import {
   _deferredLibraries,
@@ -9,11 +9,6 @@ import {
 } from "./messages_all";
 import { englishCatalogue } from "./messages_en";
 import { frenchCatalogue } from "./messages_fr";
-import { resetLocalizationForTests } from "./testing";
-
-afterEach(() => {
-  resetLocalizationForTests();
-});
 
 const notCatalogues = ["EN", "en_US", "fr-CA", "de", "", "C", "constructor", "toString"];
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { installPlatform } from "../platform";
-import { createFakePlatform } from "../platform/fakes";
+import { createFakePlatform } from "../../tests/support/platform";
 import { Navigator, useEscapeAction, useNavigator, type NavigatorApi } from "./Navigator";
 
 const captured: { nav?: NavigatorApi } = {};

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
-import { createFakePlatform } from "../platform/fakes";
+import { createFakePlatform } from "../../tests/support/platform";
 import { lazyPage } from "./lazyPage";
 import { Navigator, useNavigator, type NavigatorApi } from "./Navigator";
 

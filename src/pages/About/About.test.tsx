@@ -1,12 +1,7 @@
 import { screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
-import { resetLocalizationForTests } from "../../l10n";
-import { renderScreen } from "../../../tests/unit/renderScreen";
+import { describe, expect, it } from "vitest";
+import { renderScreen } from "../../../tests/support/renderScreen";
 import { About } from "./About";
-
-beforeEach(() => {
-  resetLocalizationForTests();
-});
 
 function description(): string {
   return screen.getByText(/^Tolvane, /).textContent;

@@ -1,16 +1,14 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { resetLocalizationForTests } from "../../l10n";
 import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../../tests/support/platform";
 import { AppProvider } from "../../provider";
-import { renderScreen, settle } from "../../../tests/unit/renderScreen";
+import { renderScreen, settle } from "../../../tests/support/renderScreen";
 import { EditName } from "./EditName";
 
 let fake: FakePlatform;
 beforeEach(() => {
-  resetLocalizationForTests();
   fake = createFakePlatform();
   installPlatform(fake);
 });

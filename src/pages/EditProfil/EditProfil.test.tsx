@@ -1,12 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalizationScope, resetLocalizationForTests } from "../../l10n";
+import { LocalizationScope } from "../../l10n";
 import { Navigator } from "../../navigation";
 import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../../tests/support/platform";
 import { AppProvider, AppProviderHolder } from "../../provider";
-import { renderScreen, settle } from "../../../tests/unit/renderScreen";
+import { renderScreen, settle } from "../../../tests/support/renderScreen";
 import { EditProfil } from "./EditProfil";
 
 const ROWS: readonly (readonly [string, string])[] = [
@@ -23,7 +23,6 @@ const ROWS: readonly (readonly [string, string])[] = [
 
 let fake: FakePlatform;
 beforeEach(() => {
-  resetLocalizationForTests();
   fake = createFakePlatform();
   installPlatform(fake);
 });

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CurrentWeather } from "../../api/CurrentWeatherApi";
 import { PolutionWeather } from "../../api/PollutionWeather";
-import { installTestSettings } from "../../config/testing";
-import { resetLocalizationForTests } from "../../l10n";
-import type { FakePlatform } from "../../platform/fakes";
+import { installTestSettings } from "../../../tests/support/settings";
+import type { FakePlatform } from "../../../tests/support/platform";
 import { AppProvider, ImageData } from "../../provider";
 import {
   cloudPlatform,
@@ -13,18 +12,14 @@ import {
   hourlyRecord,
   pollutionRecord,
   stubWeather,
-} from "./testing/fixtures";
-import { renderHome, settleInAct } from "./testing/renderHome";
+} from "../../../tests/support/home";
+import { renderHome, settleInAct } from "../../../tests/support/renderHome";
 
 let p: FakePlatform;
 
 beforeEach(() => {
   p = cloudPlatform();
   installTestSettings({ VITE_STORE_APP_ID: "com.tolvane.weather" });
-});
-
-afterEach(() => {
-  resetLocalizationForTests();
 });
 
 function card(): HTMLElement {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CurrentWeather } from "../../api/CurrentWeatherApi";
 import { HourlyWeather, HourlyWeatherItem } from "../../api/HourlyWeather";
 import { PolutionWeather } from "../../api/PollutionWeather";
-import { S, resetLocalizationForTests } from "../../l10n";
-import type { FakePlatform } from "../../platform/fakes";
+import { S } from "../../l10n";
+import type { FakePlatform } from "../../../tests/support/platform";
 import { AppProvider, ImageData } from "../../provider";
 import { HomeState, NO_ENTRIES_FOUND } from "./HomeState";
 import {
@@ -16,7 +16,7 @@ import {
   pollutionRecord,
   settle,
   stubWeather,
-} from "./testing/fixtures";
+} from "../../../tests/support/home";
 
 let p: FakePlatform;
 let texts: S;
@@ -24,10 +24,6 @@ let texts: S;
 beforeEach(async () => {
   p = cloudPlatform();
   texts = await S.load({ languageCode: "en" });
-});
-
-afterEach(() => {
-  resetLocalizationForTests();
 });
 
 /** A started Home state whose first build has handed it the shared state. */

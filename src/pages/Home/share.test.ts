@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { installTestSettings } from "../../config/testing";
-import { S, resetLocalizationForTests } from "../../l10n";
+import { installTestSettings } from "../../../tests/support/settings";
+import { S } from "../../l10n";
 import type { ShareOutcome } from "../../platform";
-import type { FakePlatform } from "../../platform/fakes";
+import type { FakePlatform } from "../../../tests/support/platform";
 import { HomeState } from "./HomeState";
-import { cloudPlatform } from "./testing/fixtures";
+import { cloudPlatform } from "../../../tests/support/home";
 
 let p: FakePlatform;
 
 beforeEach(() => {
-  resetLocalizationForTests();
   p = cloudPlatform();
   installTestSettings({ VITE_STORE_APP_ID: "com.tolvane.weather" });
 });

@@ -1,16 +1,14 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { resetLocalizationForTests } from "../../l10n";
 import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../../tests/support/platform";
 import { AppProvider, ImageData } from "../../provider";
-import { renderScreen, settle } from "../../../tests/unit/renderScreen";
+import { renderScreen, settle } from "../../../tests/support/renderScreen";
 import { Profil } from "./Profil";
 
 let fake: FakePlatform;
 beforeEach(() => {
-  resetLocalizationForTests();
   fake = createFakePlatform();
   installPlatform(fake);
 });

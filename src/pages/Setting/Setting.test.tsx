@@ -1,15 +1,13 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { resetLocalizationForTests } from "../../l10n";
 import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fakes";
-import { renderScreen, settle } from "../../../tests/unit/renderScreen";
+import { createFakePlatform, type FakePlatform } from "../../../tests/support/platform";
+import { renderScreen, settle } from "../../../tests/support/renderScreen";
 import { Setting } from "./Setting";
 
 let fake: FakePlatform;
 beforeEach(() => {
-  resetLocalizationForTests();
   fake = createFakePlatform();
   installPlatform(fake);
 });

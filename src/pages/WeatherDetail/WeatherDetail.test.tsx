@@ -2,11 +2,10 @@ import { act, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CurrentWeather, type CurrentWeatherFields } from "../../api/CurrentWeatherApi";
 import { PolutionWeather, type PolutionWeatherFields } from "../../api/PollutionWeather";
-import { resetLocalizationForTests } from "../../l10n";
 import { installPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fakes";
+import { createFakePlatform, type FakePlatform } from "../../../tests/support/platform";
 import { AppProvider, ImageData } from "../../provider";
-import { renderScreen } from "../../../tests/unit/renderScreen";
+import { renderScreen } from "../../../tests/support/renderScreen";
 import { WeatherDetail } from "./WeatherDetail";
 
 const loaded: CurrentWeatherFields = {
@@ -55,7 +54,6 @@ function picture(path: string): HTMLImageElement | null {
 
 let fake: FakePlatform;
 beforeEach(() => {
-  resetLocalizationForTests();
   fake = createFakePlatform();
   installPlatform(fake);
 });

@@ -19,8 +19,8 @@ import type {
   StatusBarState,
   ToastService,
   UrlOpener,
-} from "../index";
-import { createPreferences } from "../preferences";
+} from "../../src/platform";
+import { createPreferences } from "../../src/platform/preferences";
 
 type Answer<T> = T | Error | (() => Promise<T>);
 

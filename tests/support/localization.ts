@@ -1,5 +1,5 @@
-import { setCurrentLanguage } from "./currentLanguage";
-import { resetIntlForTests } from "./intl";
+import { setCurrentLanguage } from "../../src/l10n/currentLanguage";
+import { resetIntlForTests } from "../../src/l10n/intl";
 
 /**
  * Returns the process-wide localisation state to that of a fresh start: no current locale,

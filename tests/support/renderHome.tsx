@@ -1,11 +1,11 @@
 import { act, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { vi } from "vitest";
-import { LocalizationScope } from "../../../l10n";
-import { Navigator } from "../../../navigation";
-import { AppProvider, AppProviderHolder } from "../../../provider";
-import { Home } from "../Home";
-import { settle } from "./fixtures";
+import { LocalizationScope } from "../../src/l10n";
+import { Navigator } from "../../src/navigation";
+import { AppProvider, AppProviderHolder } from "../../src/provider";
+import { Home } from "../../src/pages/Home/Home";
+import { settle } from "./home";
 
 export interface RenderOptions {
   /** The device's preferred languages. */

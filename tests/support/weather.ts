@@ -1,7 +1,7 @@
 /** Shared pieces of the weather tests: settings, a stubbed fetch and answers to serve. */
 import { expect, vi } from "vitest";
-import { installTestSettings } from "../config/testing";
-import { FieldReadError } from "../json/fields";
+import { installTestSettings } from "./settings";
+import { FieldReadError } from "../../src/json/fields";
 
 const TEST_BASE_URL = "https://weather.test";
 export const TEST_KEY = "0123456789abcdef0123456789abcdef";

@@ -1,5 +1,5 @@
 /** Settings for tests: well-formed values that reach nothing, and a way to install them. */
-import { type Env, installSettings, readSettings, type Settings } from "./index";
+import { type Env, installSettings, readSettings, type Settings } from "../../src/config";
 
 export const TEST_ENV: Env = Object.freeze({
   VITE_FIREBASE_API_KEY: "AIzaSyDemoKeyForTheLocalEmulatorsOnly00",

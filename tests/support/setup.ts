@@ -1,8 +1,8 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
-import { installPlatform } from "../src/platform";
-import { createFakePlatform } from "../src/platform/fakes";
+import { installPlatform } from "../../src/platform";
+import { createFakePlatform } from "./platform";
 
 // Every test starts with fresh in-memory services; a test that needs handles installs its own.
 beforeEach(() => {
@@ -13,6 +13,6 @@ afterEach(async () => {
   cleanup();
   // The language is process-wide: one test's French must not leak into the next. Imported
   // late so that a test file's own module mocks of the catalogues still apply.
-  const { resetLocalizationForTests } = await import("../src/l10n/testing");
+  const { resetLocalizationForTests } = await import("./localization");
   resetLocalizationForTests();
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakePreferences } from "./index";
+import { FakePreferences } from "./platform";
 
 describe("FakePreferences", () => {
   it("behaves as the real service: a refused write still holds for the run", async () => {

@@ -1,10 +1,10 @@
 import { vi } from "vitest";
-import { CurrentWeather, type CurrentWeatherFields } from "../../../api/CurrentWeatherApi";
-import { DailyWeatherItem, HourlyWeather, HourlyWeatherItem } from "../../../api/HourlyWeather";
-import { PolutionWeather } from "../../../api/PollutionWeather";
-import type { CloudDocument } from "../../../platform";
-import { installPlatform } from "../../../platform";
-import { createFakePlatform, type FakePlatform } from "../../../platform/fakes";
+import { CurrentWeather, type CurrentWeatherFields } from "../../src/api/CurrentWeatherApi";
+import { DailyWeatherItem, HourlyWeather, HourlyWeatherItem } from "../../src/api/HourlyWeather";
+import { PolutionWeather } from "../../src/api/PollutionWeather";
+import type { CloudDocument } from "../../src/platform";
+import { installPlatform } from "../../src/platform";
+import { createFakePlatform, type FakePlatform } from "./platform";
 
 export const API_KEY = "secret-firestore-api-key-7f3a";
 
