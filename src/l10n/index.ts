@@ -1,13 +1,5 @@
-export { accessibilityLabels, showsFrench, type AccessibilityLabels } from "./accessibilityLabels";
+export { showsFrench } from "./accessibilityLabels";
 export { AppLocalizationDelegate } from "./AppLocalizationDelegate";
-export { currentLanguage, getCurrentLanguage } from "./currentLanguage";
-export {
-  normalizeLanguageCode,
-  normalizeLocale,
-  parseLocaleTag,
-  localeName,
-  type Locale,
-} from "./Locale";
 export { blankTexts, FirstFrameContext } from "./firstFrame";
 export {
   LocalizationContext,

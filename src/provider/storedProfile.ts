@@ -14,7 +14,7 @@ export const STORED_PROFILE = Object.freeze({
   }),
 });
 
-export type StoredProfileEntry = keyof typeof STORED_PROFILE;
+type StoredProfileEntry = keyof typeof STORED_PROFILE;
 
 /** Starts a write and lets it finish on its own; a failure only leaves a diagnostic. */
 export function storeProfileValue(entry: StoredProfileEntry, value: string): void {

@@ -5,7 +5,7 @@
 export const NOT_APP_PAGES: readonly RegExp[] = [/\.[a-z0-9]+$/i, /^\/(assets|icons)\//];
 
 /** Where the shell's page is kept. */
-export const SHELL_PAGE = "/index.html";
+const SHELL_PAGE = "/index.html";
 
 /**
  * The kept file that answers a request, or undefined where the network must: a file of the

@@ -94,7 +94,7 @@ export async function settle(): Promise<void> {
   }
 }
 
-export interface Deferred<T> {
+interface Deferred<T> {
   readonly promise: Promise<T>;
   resolve(value: T): void;
 }

@@ -7,7 +7,7 @@ import { AppProvider, AppProviderHolder } from "../../src/provider";
 import { Home } from "../../src/pages/Home/Home";
 import { settle } from "./home";
 
-export interface RenderOptions {
+interface RenderOptions {
   /** The device's preferred languages. */
   readonly languages?: readonly string[];
   readonly strict?: boolean;

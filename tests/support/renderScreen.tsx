@@ -4,14 +4,14 @@ import { AppLocalizationDelegate, LocalizationContext } from "../../src/l10n";
 import { Navigator, useNavigator, type NavigatorApi } from "../../src/navigation";
 import { AppProvider, AppProviderHolder } from "../../src/provider";
 
-export interface RenderedScreen extends RenderResult {
+interface RenderedScreen extends RenderResult {
   /** The shared state the screen reads. */
   readonly provider: AppProvider;
   /** The page stack; the screen is pushed on a bottom page marked `data-testid="home"`. */
   readonly navigator: () => NavigatorApi;
 }
 
-export interface RenderScreenOptions {
+interface RenderScreenOptions {
   /** Language whose texts are loaded, as the localisation scope would ("en" by default). */
   readonly language?: string;
   /** A prepared shared state; a fresh one otherwise. */

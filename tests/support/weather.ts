@@ -17,9 +17,7 @@ export function expectedUrl(path: string): string {
   return `${TEST_BASE_URL}${path}?lat=35.7672700&lon=-5.7997500&appid=${TEST_KEY}`;
 }
 
-export type FetchStub = ReturnType<
-  typeof vi.fn<(input: string, init?: RequestInit) => Promise<Response>>
->;
+type FetchStub = ReturnType<typeof vi.fn<(input: string, init?: RequestInit) => Promise<Response>>>;
 
 /** Replaces the global fetch; every call gets a fresh answer from `respond`. */
 export function stubFetch(respond: () => Response | Promise<Response>): FetchStub {

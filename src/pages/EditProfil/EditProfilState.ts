@@ -1,7 +1,7 @@
 import { LEFT_PICTURES, RIGHT_PICTURES, ScreenState } from "../../provider";
 
 /** Rows on show; the tenth entry of each list is kept but never offered. */
-export const ROW_COUNT = 9;
+const ROW_COUNT = 9;
 
 export class EditProfilState extends ScreenState {
   leftPictures: readonly string[] = [];

@@ -10,7 +10,7 @@ import { storePage } from "./storePage";
 import { dayLabelsFrom, hourLabelsFrom, WEEK_KEYS, type DayKey } from "./timeLabels";
 
 /** The messages the Home state reads itself; the screen's loaded `S` has them all. */
-export interface HomeTexts {
+interface HomeTexts {
   readonly loading: string;
   readonly error: string;
   readonly downloadTolvane: string;
@@ -33,7 +33,7 @@ export interface HomeTexts {
 export type PanelKind = "now" | "hourly" | "daily";
 
 /** One page of the weather sheet; a new id means a panel built anew. */
-export interface PanelDescriptor {
+interface PanelDescriptor {
   readonly kind: PanelKind;
   readonly id: number;
 }

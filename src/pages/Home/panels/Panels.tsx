@@ -41,7 +41,7 @@ function Tile({ tile, onOpen }: { tile: MeasurementTile; onOpen: () => void }) {
   );
 }
 
-export function NowPanel({ state, onOpenDetail }: PanelProps) {
+function NowPanel({ state, onOpenDetail }: PanelProps) {
   const s = useS();
   // The values are those of the moment the panel was put in place; the labels are words,
   // which follow the language on show.
@@ -108,7 +108,7 @@ function ForecastStrip({
 const HOUR_ENTRY_WIDTH = 64;
 const DAY_ENTRY_WIDTH = 96;
 
-export function HourlyPanel({ state, onOpenDetail }: PanelProps) {
+function HourlyPanel({ state, onOpenDetail }: PanelProps) {
   const s = useS();
   const [content] = useState<StripContent>(() => ({
     labels: [...state.hourLabels],
@@ -126,7 +126,7 @@ export function HourlyPanel({ state, onOpenDetail }: PanelProps) {
   );
 }
 
-export function DailyPanel({ state, onOpenDetail }: PanelProps) {
+function DailyPanel({ state, onOpenDetail }: PanelProps) {
   const s = useS();
   const [days] = useState(() => ({
     keys: [...state.dayKeys],

@@ -9,7 +9,7 @@ import {
 } from "react";
 import { isDrag, visibleRange } from "./stripWindow";
 
-export interface StripEntry {
+interface StripEntry {
   /** What a screen reader says for the entry, such as "09:00 14º". */
   readonly label: string;
   readonly content: ReactNode;

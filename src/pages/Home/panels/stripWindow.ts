@@ -1,4 +1,4 @@
-export interface EntryRange {
+interface EntryRange {
   /** First index to build. */
   readonly first: number;
   /** One past the last index to build. */
@@ -25,7 +25,7 @@ export function visibleRange(
 }
 
 /** Pointer travel, in CSS px, past which a press is a drag rather than a tap. */
-export const DRAG_THRESHOLD = 8;
+const DRAG_THRESHOLD = 8;
 
 export function isDrag(dx: number, dy: number, scrolled: number): boolean {
   return Math.hypot(dx, dy) > DRAG_THRESHOLD || Math.abs(scrolled) > DRAG_THRESHOLD;
