@@ -9,24 +9,34 @@ export interface BackButtonService {
   exitApp(): void;
 }
 
-export const capacitorBackButton = {
-  onBack(handler: () => void): () => void {
-    if (!Capacitor.isNativePlatform()) return () => undefined;
-    const listener = App.addListener("backButton", () => {
-      handler();
-    });
-    return () => {
-      listener
-        .then((handle) => handle.remove())
-        .catch((error: unknown) => {
-          console.warn("back button listener not removed:", error);
-        });
-    };
-  },
-  exitApp(): void {
-    if (!Capacitor.isNativePlatform()) return;
-    App.exitApp().catch((error: unknown) => {
-      console.warn("the app could not be left:", error);
-    });
-  },
-} satisfies BackButtonService;
+/** The calls of the app plugin this service makes. */
+interface AppPlugin {
+  addListener(eventName: "backButton", listener: () => void): Promise<{ remove(): Promise<void> }>;
+  exitApp(): Promise<void>;
+}
+
+export function createBackButton(app: AppPlugin, isNative: () => boolean): BackButtonService {
+  return {
+    onBack(handler: () => void): () => void {
+      if (!isNative()) return () => undefined;
+      const listener = app.addListener("backButton", () => {
+        handler();
+      });
+      return () => {
+        listener
+          .then((handle) => handle.remove())
+          .catch((error: unknown) => {
+            console.warn("back button listener not removed:", error);
+          });
+      };
+    },
+    exitApp(): void {
+      if (!isNative()) return;
+      app.exitApp().catch((error: unknown) => {
+        console.warn("the app could not be left:", error);
+      });
+    },
+  } satisfies BackButtonService;
+}
+
+export const capacitorBackButton = createBackButton(App, () => Capacitor.isNativePlatform());

@@ -78,21 +78,14 @@ export function createFirestoreDocuments(
 /** Without this the SDK retries a failing address for two minutes before giving up. */
 const MAX_RETRY_MS = 5_000;
 
+/** A connected file store's lookup of a download address. */
 type DownloadUrl = (path: string) => Promise<string>;
 
-/** Like the document store, the file storage SDK is fetched at its first use. */
-export function createStorageFiles(
-  app: FirebaseApp,
-  emulator?: EmulatorHost,
+/** File storage whose connection is made at its first use (or when warmed). */
+export function createCloudFiles(
+  connect: () => Promise<DownloadUrl>,
 ): CloudFilesService & Warmable {
-  const locator = onFirstUse<DownloadUrl>(async () => {
-    const { connectStorageEmulator, getDownloadURL, getStorage, ref } =
-      await import("firebase/storage");
-    const storage = getStorage(app);
-    storage.maxOperationRetryTime = MAX_RETRY_MS;
-    if (emulator) connectStorageEmulator(storage, emulator.host, emulator.port);
-    return (path) => getDownloadURL(ref(storage, path));
-  });
+  const locator = onFirstUse(connect);
   return {
     async getDownloadUrl(path: string): Promise<string> {
       const downloadUrl = await locator();
@@ -102,4 +95,19 @@ export function createStorageFiles(
       await locator();
     },
   } satisfies CloudFilesService & Warmable;
+}
+
+/** Like the document store, the file storage SDK is fetched at its first use. */
+export function createStorageFiles(
+  app: FirebaseApp,
+  emulator?: EmulatorHost,
+): CloudFilesService & Warmable {
+  return createCloudFiles(async () => {
+    const { connectStorageEmulator, getDownloadURL, getStorage, ref } =
+      await import("firebase/storage");
+    const storage = getStorage(app);
+    storage.maxOperationRetryTime = MAX_RETRY_MS;
+    if (emulator) connectStorageEmulator(storage, emulator.host, emulator.port);
+    return (path) => getDownloadURL(ref(storage, path));
+  });
 }

@@ -19,26 +19,37 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-type Address = Awaited<ReturnType<typeof NativeGeocoder.reverseGeocode>>["addresses"][number];
+/** The call of the geocoder plugin this service makes, and the part of its answer it reads. */
+interface NativeGeocoderPlugin {
+  reverseGeocode(options: {
+    latitude: number;
+    longitude: number;
+    maxResults: number;
+  }): Promise<{ readonly addresses: readonly Placemark[] }>;
+}
 
 /** Android: the platform's own geocoder through the plugin. */
-export const nativeGeocoder = {
-  async reverse(latitude: number, longitude: number): Promise<Placemark[]> {
-    let addresses: Address[];
-    try {
-      ({ addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude, maxResults: 1 }));
-    } catch (error) {
-      // Finding nothing is an answer (no place), not a failure of the geocoder.
-      if (errorMessage(error) === NO_ADDRESS) return [];
-      throw error;
-    }
-    return addresses.map((address) => ({
-      locality: address.locality,
-      countryName: address.countryName,
-      countryCode: address.countryCode,
-    }));
-  },
-} satisfies GeocoderService;
+export function createNativeGeocoder(plugin: NativeGeocoderPlugin): GeocoderService {
+  return {
+    async reverse(latitude: number, longitude: number): Promise<Placemark[]> {
+      let addresses: readonly Placemark[];
+      try {
+        ({ addresses } = await plugin.reverseGeocode({ latitude, longitude, maxResults: 1 }));
+      } catch (error) {
+        // Finding nothing is an answer (no place), not a failure of the geocoder.
+        if (errorMessage(error) === NO_ADDRESS) return [];
+        throw error;
+      }
+      return addresses.map((address) => ({
+        locality: address.locality,
+        countryName: address.countryName,
+        countryCode: address.countryCode,
+      }));
+    },
+  } satisfies GeocoderService;
+}
+
+export const nativeGeocoder = createNativeGeocoder(NativeGeocoder);
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";

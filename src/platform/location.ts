@@ -25,20 +25,39 @@ function normalise(state: string): LocationPermission {
   return "prompt";
 }
 
-export const capacitorLocation = {
-  async checkPermission(): Promise<LocationPermission> {
-    const status = await Geolocation.checkPermissions();
-    return normalise(status.location);
-  },
-  async requestPermission(): Promise<LocationPermission> {
-    // Browsers have no separate permission request (the plugin's web part throws): there
-    // the position request itself prompts, so asking here only reads the status.
-    if (!Capacitor.isNativePlatform()) return capacitorLocation.checkPermission();
-    const status = await Geolocation.requestPermissions({ permissions: ["location"] });
-    return normalise(status.location);
-  },
-  async getCurrentPosition(): Promise<DevicePosition> {
-    const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
-    return { latitude: position.coords.latitude, longitude: position.coords.longitude };
-  },
-} satisfies LocationService;
+/** The calls of the geolocation plugin this service makes. */
+interface GeolocationPlugin {
+  checkPermissions(): Promise<{ readonly location: string }>;
+  requestPermissions(options: {
+    permissions: "location"[];
+  }): Promise<{ readonly location: string }>;
+  getCurrentPosition(options: {
+    enableHighAccuracy: boolean;
+  }): Promise<{ readonly coords: DevicePosition }>;
+}
+
+export function createLocation(
+  plugin: GeolocationPlugin,
+  isNative: () => boolean,
+): LocationService {
+  const service = {
+    async checkPermission(): Promise<LocationPermission> {
+      const status = await plugin.checkPermissions();
+      return normalise(status.location);
+    },
+    async requestPermission(): Promise<LocationPermission> {
+      // Browsers have no separate permission request (the plugin's web part throws): there
+      // the position request itself prompts, so asking here only reads the status.
+      if (!isNative()) return service.checkPermission();
+      const status = await plugin.requestPermissions({ permissions: ["location"] });
+      return normalise(status.location);
+    },
+    async getCurrentPosition(): Promise<DevicePosition> {
+      const position = await plugin.getCurrentPosition({ enableHighAccuracy: true });
+      return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+    },
+  } satisfies LocationService;
+  return service;
+}
+
+export const capacitorLocation = createLocation(Geolocation, () => Capacitor.isNativePlatform());

@@ -11,7 +11,8 @@ const cloud = vi.hoisted(() => ({
 }));
 const pluginWarm = vi.hoisted(() => vi.fn<() => Promise<void>>());
 vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: native } }));
-vi.mock("./cloud", () => ({
+vi.mock("./cloud", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./cloud")>()),
   createFirestoreDocuments: cloud.createFirestoreDocuments,
   createStorageFiles: cloud.createStorageFiles,
 }));

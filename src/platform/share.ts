@@ -18,26 +18,39 @@ function isCancelled(error: unknown): boolean {
   return /cancel/i.test(message);
 }
 
-export const capacitorShare = {
-  async shareText(text: string): Promise<ShareOutcome> {
-    const { value: canShare } = await Share.canShare().catch(() => ({ value: false }));
-    if (canShare) {
-      try {
-        await Share.share({ text });
-        return "shared";
-      } catch (error) {
-        if (isCancelled(error)) return "shared";
-        console.warn("share sheet failed:", error);
+/** The calls of the share plugin this service makes. */
+interface SharePlugin {
+  canShare(): Promise<{ readonly value: boolean }>;
+  share(options: { text: string }): Promise<unknown>;
+}
+
+/** The page's clipboard; a getter, as it is missing outside secure pages. */
+type ClipboardAccess = () => Pick<Clipboard, "writeText">;
+
+export function createShare(plugin: SharePlugin, clipboard: ClipboardAccess): ShareService {
+  return {
+    async shareText(text: string): Promise<ShareOutcome> {
+      const { value: canShare } = await plugin.canShare().catch(() => ({ value: false }));
+      if (canShare) {
+        try {
+          await plugin.share({ text });
+          return "shared";
+        } catch (error) {
+          if (isCancelled(error)) return "shared";
+          console.warn("share sheet failed:", error);
+        }
       }
-    }
-    // Desktop browsers have no share sheet: the clipboard is the nearest equivalent. It is
-    // missing outside secure pages, and the browser may refuse it.
-    try {
-      await navigator.clipboard.writeText(text);
-      return "copied";
-    } catch (error) {
-      console.warn("clipboard refused:", error);
-      return "unavailable";
-    }
-  },
-} satisfies ShareService;
+      // Desktop browsers have no share sheet: the clipboard is the nearest equivalent. It is
+      // missing outside secure pages, and the browser may refuse it.
+      try {
+        await clipboard().writeText(text);
+        return "copied";
+      } catch (error) {
+        console.warn("clipboard refused:", error);
+        return "unavailable";
+      }
+    },
+  } satisfies ShareService;
+}
+
+export const capacitorShare = createShare(Share, () => navigator.clipboard);

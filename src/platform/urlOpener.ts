@@ -5,12 +5,22 @@ export interface UrlOpener {
   openUrl(url: string): Promise<void>;
 }
 
-export const capacitorUrlOpener = {
-  async canOpenUrl(url: string): Promise<boolean> {
-    const { value } = await AppLauncher.canOpenUrl({ url });
-    return value;
-  },
-  async openUrl(url: string): Promise<void> {
-    await AppLauncher.openUrl({ url });
-  },
-} satisfies UrlOpener;
+/** The calls of the app launcher plugin this service makes. */
+interface AppLauncherPlugin {
+  canOpenUrl(options: { url: string }): Promise<{ readonly value: boolean }>;
+  openUrl(options: { url: string }): Promise<unknown>;
+}
+
+export function createUrlOpener(plugin: AppLauncherPlugin): UrlOpener {
+  return {
+    async canOpenUrl(url: string): Promise<boolean> {
+      const { value } = await plugin.canOpenUrl({ url });
+      return value;
+    },
+    async openUrl(url: string): Promise<void> {
+      await plugin.openUrl({ url });
+    },
+  } satisfies UrlOpener;
+}
+
+export const capacitorUrlOpener = createUrlOpener(AppLauncher);

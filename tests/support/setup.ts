@@ -2,10 +2,12 @@ import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
 import { installPlatform } from "../../src/platform";
-import { createFakePlatform } from "./platform";
 
 // Every test starts with fresh in-memory services; a test that needs handles installs its own.
-beforeEach(() => {
+// The fakes are the app's own services over memory, so they load the platform modules: imported
+// late, after a test file's own mocks of the plugins underneath have been registered.
+beforeEach(async () => {
+  const { createFakePlatform } = await import("./platform");
   installPlatform(createFakePlatform());
 });
 
