@@ -65,7 +65,7 @@ describe("the back button", () => {
     });
   });
 
-  it("leaves the app on Android and does nothing on the web", async () => {
+  it("leaves the app on Android and does nothing on the web", () => {
     app.exitApp.mockResolvedValue(undefined);
     capacitorBackButton.exitApp();
     expect(app.exitApp).toHaveBeenCalledTimes(1);
