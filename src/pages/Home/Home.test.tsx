@@ -167,9 +167,9 @@ describe("the current conditions panel", () => {
     // Current conditions and forecast are in: the header follows, the panel on show does not.
     await waitFor(() => {
       expect(weather.pollution).toHaveBeenCalledOnce();
+      expect(within(card()).getByText("-3º/17º")).toBeInTheDocument();
+      expect(headerTemperature()).toBe("21º");
     });
-    expect(within(card()).getByText("-3º/17º")).toBeInTheDocument();
-    expect(headerTemperature()).toBe("21º");
     expect(screen.getByRole("button", { name: "Temperature 0º" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Humidity 0%" })).toBeInTheDocument();
     // The unit alone, after a space, while the wind speed is still empty.
@@ -417,8 +417,8 @@ describe("panels before and after a load", () => {
     // The current record is in and the forecast asked for: the load now waits on it.
     await waitFor(() => {
       expect(weather.hourly).toHaveBeenCalledOnce();
+      expect(headerTemperature()).toBe("21º");
     });
-    expect(headerTemperature()).toBe("21º");
     expect(screen.getByRole("button", { name: "Temperature 0º" })).toBeInTheDocument();
     expect(within(card()).getByText("º/º")).toBeInTheDocument();
     forecast.resolve(hourlyRecord());
