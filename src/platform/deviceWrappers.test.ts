@@ -30,11 +30,6 @@ beforeEach(() => {
   }
 });
 
-/** Lets the plugin's promised handles and their follow-ups settle. */
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 describe("the back button", () => {
   it("hands each press to the handler and removes its own listener when unsubscribed", async () => {
     const handles = [{ remove: vi.fn() }, { remove: vi.fn() }];
@@ -51,8 +46,10 @@ describe("the back button", () => {
       "backButton",
     ]);
     unsubscribeFirst();
-    await settle();
-    expect(handles[0]?.remove).toHaveBeenCalledTimes(1);
+    // The first removal landing is the point by which a wrong handle would have been removed.
+    await vi.waitFor(() => {
+      expect(handles[0]?.remove).toHaveBeenCalledTimes(1);
+    });
     expect(handles[1]?.remove).not.toHaveBeenCalled();
     const [, [, press]] = app.addListener.mock.calls;
     press();
@@ -63,11 +60,12 @@ describe("the back button", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     app.addListener.mockRejectedValue(new Error("no bridge"));
     capacitorBackButton.onBack(() => undefined)();
-    await settle();
-    expect(warn).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => {
+      expect(warn).toHaveBeenCalledTimes(1);
+    });
   });
 
-  it("leaves the app on Android and does nothing on the web", async () => {
+  it("leaves the app on Android and does nothing on the web", () => {
     app.exitApp.mockResolvedValue(undefined);
     capacitorBackButton.exitApp();
     expect(app.exitApp).toHaveBeenCalledTimes(1);
@@ -75,7 +73,7 @@ describe("the back button", () => {
     capacitorBackButton.exitApp();
     const unsubscribe = capacitorBackButton.onBack(() => undefined);
     unsubscribe();
-    await settle();
+    // The web is told apart before any plugin call, synchronously: nothing is left to wait for.
     expect(app.exitApp).toHaveBeenCalledTimes(1);
     expect(app.addListener).not.toHaveBeenCalled();
   });

@@ -87,13 +87,6 @@ export function stubWeather(
   };
 }
 
-/** Lets every already-settled fake answer run through its sequence. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
 interface Deferred<T> {
   readonly promise: Promise<T>;
   resolve(value: T): void;

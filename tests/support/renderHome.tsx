@@ -1,11 +1,10 @@
-import { act, render } from "@testing-library/react";
+import { render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { vi } from "vitest";
 import { LocalizationScope } from "../../src/l10n";
 import { Navigator } from "../../src/navigation";
 import { AppProvider, AppProviderHolder } from "../../src/provider";
 import { Home } from "../../src/pages/Home/Home";
-import { settle } from "./home";
 
 interface RenderOptions {
   /** The device's preferred languages. */
@@ -27,11 +26,4 @@ export function renderHome({ languages = ["en-US"], strict = false, shared }: Re
   );
   const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   return { ...view, shared: provider };
-}
-
-/** Lets the fake answers run through their sequences, inside React's act. */
-export async function settleInAct(): Promise<void> {
-  await act(async () => {
-    await settle();
-  });
 }

@@ -49,10 +49,3 @@ export function renderScreen(screen: ReactNode, options: RenderScreenOptions = {
   });
   return { ...view, provider, navigator };
 }
-
-/** Lets started sequences (preferences reads and writes) run to their end. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}

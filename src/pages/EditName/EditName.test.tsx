@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../../tests/support/platform";
 import { AppProvider } from "../../provider";
-import { renderScreen, settle } from "../../../tests/support/renderScreen";
+import { renderScreen } from "../../../tests/support/renderScreen";
 import { EditName } from "./EditName";
 
 let fake: FakePlatform;
@@ -103,7 +103,9 @@ describe("EditName save", () => {
     const { provider } = renderScreen(<EditName />, { provider: named("Ana") });
     if (typed !== "") await user.type(field(), typed);
     await user.click(screen.getByRole("button", { name: "Saved" }));
-    await settle();
+    await waitFor(() => {
+      expect(fake.preferences.store.get("userName")).toBe(typed);
+    });
     expect(fake.preferences.writes).toEqual([["userName", typed]]);
     expect(provider.name).toBe(typed);
     expect(screen.queryByRole("textbox")).toBeNull();
@@ -113,7 +115,9 @@ describe("EditName save", () => {
     const user = userEvent.setup();
     const { provider } = renderScreen(<EditName />, { provider: named("Ana") });
     await user.type(field(), "Noor{Enter}");
-    await settle();
+    await waitFor(() => {
+      expect(fake.preferences.store.get("userName")).toBe("Noor");
+    });
     expect(fake.preferences.writes).toEqual([["userName", "Noor"]]);
     expect(provider.name).toBe("Noor");
     expect(screen.queryByRole("textbox")).toBeNull();
@@ -126,7 +130,10 @@ describe("EditName save", () => {
     const { provider } = renderScreen(<EditName />);
     await user.type(field(), "Noor");
     await user.click(screen.getByRole("button", { name: "Saved" }));
-    await settle();
+    // The refused write's diagnostic is the last step of the save.
+    await waitFor(() => {
+      expect(warn).toHaveBeenCalledTimes(1);
+    });
     expect(provider.name).toBe("Noor");
     expect(fake.preferences.store.has("userName")).toBe(false);
     expect(screen.queryByRole("textbox")).toBeNull();
@@ -140,8 +147,10 @@ describe("EditName save", () => {
     act(() => {
       fake.backButton.press();
     });
-    await settle();
-    expect(screen.queryByRole("textbox")).toBeNull();
+    // A save on the way out would have started its write by the time the page is gone.
+    await waitFor(() => {
+      expect(screen.queryByRole("textbox")).toBeNull();
+    });
     expect(provider.name).toBe("Ana");
     expect(fake.preferences.writes).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalizationScope } from "../../l10n";
@@ -6,7 +6,7 @@ import { Navigator } from "../../navigation";
 import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../../tests/support/platform";
 import { AppProvider, AppProviderHolder } from "../../provider";
-import { renderScreen, settle } from "../../../tests/support/renderScreen";
+import { renderScreen } from "../../../tests/support/renderScreen";
 import { EditProfil } from "./EditProfil";
 
 const ROWS: readonly (readonly [string, string])[] = [
@@ -90,7 +90,9 @@ describe("EditProfil pick", () => {
     const notified = vi.fn();
     provider.addListener(notified);
     await user.click(screen.getByRole("button", { name }));
-    await settle();
+    await waitFor(() => {
+      expect(fake.preferences.store.get("userPicture")).toBe(picture);
+    });
     expect(fake.preferences.writes).toEqual([["userPicture", picture]]);
     expect(provider.picture).toBe(picture);
     expect(notified).toHaveBeenCalledTimes(1);
@@ -103,7 +105,10 @@ describe("EditProfil pick", () => {
     const user = userEvent.setup();
     const { provider } = renderScreen(<EditProfil />);
     await user.click(screen.getByRole("button", { name: "Choose profile picture 2" }));
-    await settle();
+    // The refused write's diagnostic is the last step of the pick.
+    await waitFor(() => {
+      expect(warn).toHaveBeenCalledTimes(1);
+    });
     expect(provider.picture).toBe("assets/images/pic11.jpg");
     expect(fake.preferences.store.size).toBe(0);
     expect(warn).toHaveBeenCalledTimes(1);
@@ -116,8 +121,10 @@ describe("EditProfil pick", () => {
     act(() => {
       fake.backButton.press();
     });
-    await settle();
-    expect(screen.queryAllByRole("button")).toHaveLength(0);
+    // A pick on the way out would have started its write by the time the page is gone.
+    await waitFor(() => {
+      expect(screen.queryAllByRole("button")).toHaveLength(0);
+    });
     expect(provider.picture).toBe("assets/images/pic3.jpg");
     expect(fake.preferences.writes).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CurrentWeather } from "../../api/CurrentWeatherApi";
 import { PolutionWeather } from "../../api/PollutionWeather";
@@ -13,7 +13,7 @@ import {
   pollutionRecord,
   stubWeather,
 } from "../../../tests/support/home";
-import { renderHome, settleInAct } from "../../../tests/support/renderHome";
+import { renderHome } from "../../../tests/support/renderHome";
 
 let p: FakePlatform;
 
@@ -29,6 +29,15 @@ function card(): HTMLElement {
 function headerTemperature(): string {
   const element = card().querySelector(".home-temperature span:last-child");
   return element?.textContent ?? "";
+}
+
+function backgroundPicture(): Element | null {
+  return card().querySelector(".home-picture img");
+}
+
+/** The panels are built anew only when the weather load has ended. */
+async function loadShown(): Promise<void> {
+  await screen.findByRole("button", { name: "Temperature 21º" });
 }
 
 function topPage(): HTMLElement {
@@ -68,8 +77,9 @@ describe("the header", () => {
   ])("under %j shows %s when the service refused", async (languages, shown) => {
     stubWeather(CurrentWeather.networkErrorValue());
     renderHome({ languages });
-    await settleInAct();
-    expect(card().querySelector(".home-description")?.textContent).toBe(shown);
+    await waitFor(() => {
+      expect(card().querySelector(".home-description")?.textContent).toBe(shown);
+    });
   });
 
   it.each([
@@ -79,10 +89,10 @@ describe("the header", () => {
   ])("shows a temperature of %s as %s", async (temperature, shown) => {
     stubWeather(currentRecord({ temperature }));
     renderHome();
-    await settleInAct();
+    // The extremes follow the current record: once they show, so does its temperature.
+    expect(await within(card()).findByText("-3º/17º")).toBeInTheDocument();
     expect(headerTemperature()).toBe(shown);
     expect(within(card()).getByText("Tanger")).toBeInTheDocument();
-    expect(within(card()).getByText("-3º/17º")).toBeInTheDocument();
   });
 
   it.each([
@@ -92,8 +102,7 @@ describe("the header", () => {
   ])("under %j describes the weather as %s", async (languages, shown, other) => {
     stubWeather();
     renderHome({ languages });
-    await settleInAct();
-    expect(within(card()).getByText(shown)).toBeInTheDocument();
+    expect(await within(card()).findByText(shown)).toBeInTheDocument();
     expect(within(card()).queryByText(other)).toBeNull();
   });
 
@@ -109,19 +118,28 @@ describe("the header", () => {
     ]);
     stubWeather();
     renderHome();
-    await settleInAct();
+    // The picture, colour and foreground come with one background record.
+    await waitFor(() => {
+      expect(backgroundPicture()).toHaveAttribute(
+        "src",
+        "http://storage.test/images/sunny.jpg?alt=media",
+      );
+    });
     expect(card().classList.contains("home-card-dark")).toBe(dark);
     expect(card().style.backgroundColor).toBe("rgb(16, 32, 48)");
-    expect(card().querySelector(".home-picture img")).toHaveAttribute(
-      "src",
-      "http://storage.test/images/sunny.jpg?alt=media",
-    );
   });
 
   it("runs the start step once under StrictMode", async () => {
     stubWeather();
     renderHome({ strict: true });
-    await settleInAct();
+    // Both chains of a start have ended, well after a second start would have asked again.
+    await loadShown();
+    await waitFor(() => {
+      expect(backgroundPicture()).toHaveAttribute(
+        "src",
+        "http://storage.test/images/sunny.jpg?alt=media",
+      );
+    });
     expect(p.toast.shown).toEqual(["Loading..."]);
     expect(p.geocoder.asked).toHaveLength(1);
     expect(p.cloudFiles.asked).toEqual(["images/sunny.jpg"]);
@@ -130,9 +148,9 @@ describe("the header", () => {
   it("still answers the taps once StrictMode's double mount has settled", async () => {
     stubWeather();
     renderHome({ strict: true });
-    // The double mount's removal is decided in a microtask: let it run first.
-    await settleInAct();
-    expect(within(card()).getByText("Tanger")).toBeInTheDocument();
+    // The double mount's removal is decided in a microtask; the place is named well after,
+    // and only reaches the screen if the kept state was not ended by it.
+    expect(await within(card()).findByText("Tanger")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Open the menu" }));
     expect(screen.getByRole("button", { name: "Close the menu" })).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Hide the weather panel" }));
@@ -146,20 +164,20 @@ describe("the current conditions panel", () => {
     const weather = stubWeather();
     weather.pollution.mockReturnValue(air.promise);
     const { shared } = renderHome();
-    await settleInAct();
     // Current conditions and forecast are in: the header follows, the panel on show does not.
-    expect(headerTemperature()).toBe("21º");
+    await waitFor(() => {
+      expect(weather.pollution).toHaveBeenCalledOnce();
+      expect(within(card()).getByText("-3º/17º")).toBeInTheDocument();
+      expect(headerTemperature()).toBe("21º");
+    });
     expect(screen.getByRole("button", { name: "Temperature 0º" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Humidity 0%" })).toBeInTheDocument();
     // The unit alone, after a space, while the wind speed is still empty.
     const wind = screen.getByRole("button", { name: /^Wind/ });
     expect(wind.querySelector(".tile-value")?.textContent).toBe(" km/h");
 
-    await act(async () => {
-      air.resolve(pollutionRecord(3));
-      await Promise.resolve();
-    });
-    expect(screen.getByRole("button", { name: "Temperature 21º" })).toBeInTheDocument();
+    air.resolve(pollutionRecord(3));
+    await loadShown();
     expect(screen.getByRole("button", { name: "AQI 3" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Chance of Rain 40%" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Pressure 1016 hPa" })).toBeInTheDocument();
@@ -192,8 +210,7 @@ describe("the current conditions panel", () => {
   it("opens the detail screen from a tile", async () => {
     stubWeather();
     renderHome();
-    await settleInAct();
-    fireEvent.click(screen.getByRole("button", { name: "Wind 14 km/h" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Wind 14 km/h" }));
     expect(document.querySelectorAll("[data-page-depth]")).toHaveLength(2);
   });
 });
@@ -203,7 +220,7 @@ describe("the tabs", () => {
     p.clock.current = new Date(2026, 11, 19, 9, 41);
     stubWeather();
     const { shared } = renderHome();
-    await settleInAct();
+    await loadShown();
 
     fireEvent.click(screen.getByRole("button", { name: "Hour" }));
     expect(screen.getByRole("button", { name: "Hour" })).toHaveAttribute("aria-pressed", "true");
@@ -243,7 +260,7 @@ describe("the tabs", () => {
   it("open the detail screen from a tap on the strip, not from a drag", async () => {
     stubWeather();
     renderHome();
-    await settleInAct();
+    await loadShown();
     fireEvent.click(screen.getByRole("button", { name: "Hour" }));
     const strip = screen.getByRole("group", { name: "Hourly Weather" });
     const entry = screen.getByRole("button", { name: "10:00 12º" });
@@ -305,10 +322,11 @@ describe("the side menu", () => {
     renderHome();
     fireEvent.click(screen.getByRole("button", { name: "Open the menu" }));
     fireEvent.click(screen.getByRole("button", { name: "Share" }));
-    await settleInAct();
-    expect(p.share.shared).toEqual([
-      "Download Tolvane, the best weather app https://play.google.com/store/apps/details?id=com.tolvane.weather",
-    ]);
+    await waitFor(() => {
+      expect(p.share.shared).toEqual([
+        "Download Tolvane, the best weather app https://play.google.com/store/apps/details?id=com.tolvane.weather",
+      ]);
+    });
   });
 
   it("opens the store page, or shows the error toast when it cannot", async () => {
@@ -317,15 +335,18 @@ describe("the side menu", () => {
     renderHome();
     fireEvent.click(screen.getByRole("button", { name: "Open the menu" }));
     fireEvent.click(screen.getByRole("button", { name: "Rate Us" }));
-    await settleInAct();
-    expect(p.urlOpener.opened).toEqual([
-      "https://play.google.com/store/apps/details?id=com.tolvane.weather",
-    ]);
+    await waitFor(() => {
+      expect(p.urlOpener.opened).toEqual([
+        "https://play.google.com/store/apps/details?id=com.tolvane.weather",
+      ]);
+    });
     p.urlOpener.canOpen = false;
     fireEvent.click(screen.getByRole("button", { name: "Rate Us" }));
-    await settleInAct();
+    // The toast is the other branch of the same answer: once shown, nothing more is opened.
+    await waitFor(() => {
+      expect(p.toast.shown).toEqual(["Error"]);
+    });
     expect(p.urlOpener.opened).toHaveLength(1);
-    expect(p.toast.shown).toEqual(["Error"]);
   });
 
   it.each(["", "not an id", "com..x"])(
@@ -338,29 +359,33 @@ describe("the side menu", () => {
       fireEvent.click(screen.getByRole("button", { name: "Open the menu" }));
       fireEvent.click(screen.getByRole("button", { name: "Rate Us" }));
       fireEvent.click(screen.getByRole("button", { name: "Share" }));
-      await settleInAct();
+      // The error toast ends the rating: the launcher would have been asked before it.
+      await waitFor(() => {
+        expect(p.toast.shown).toEqual(["Error"]);
+        expect(p.share.shared).toEqual(["Download Tolvane, the best weather app"]);
+      });
       expect(p.urlOpener.asked).toEqual([]);
-      expect(p.toast.shown).toEqual(["Error"]);
-      expect(p.share.shared).toEqual(["Download Tolvane, the best weather app"]);
     },
   );
 
   it("stacks a new Home for Refresh, leaving the first one with its menu open", async () => {
     const weather = stubWeather();
     renderHome();
-    await settleInAct();
+    await loadShown();
     fireEvent.click(screen.getByRole("button", { name: "Open the menu" }));
     fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
-    await settleInAct();
+    // The new Home starts its own load; it shows the shared records at once, so only the
+    // fetch tells that it ran.
+    await waitFor(() => {
+      expect(weather.current).toHaveBeenCalledTimes(2);
+    });
     expect(document.querySelectorAll("[data-page-depth]")).toHaveLength(2);
-    expect(weather.current).toHaveBeenCalledTimes(2);
     expect(within(topPage()).getByRole("button", { name: "Open the menu" })).toBeInTheDocument();
 
-    await act(async () => {
-      window.history.back();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+    window.history.back();
+    await waitFor(() => {
+      expect(document.querySelectorAll("[data-page-depth]")).toHaveLength(1);
     });
-    expect(document.querySelectorAll("[data-page-depth]")).toHaveLength(1);
     expect(within(topPage()).getByRole("button", { name: "Close the menu" })).toBeInTheDocument();
   });
 
@@ -369,9 +394,14 @@ describe("the side menu", () => {
     stubWeather();
     const shared = new AppProvider();
     renderHome({ shared });
-    await settleInAct();
     const profile = screen.getByRole("button", { name: "Profile" });
-    expect(profile.querySelector("img")).toHaveAttribute("src", "assets/images/pic4.jpg");
+    await waitFor(() => {
+      expect(profile.querySelector("img")).toHaveAttribute("src", "assets/images/pic4.jpg");
+      expect(backgroundPicture()).toHaveAttribute(
+        "src",
+        "http://storage.test/images/sunny.jpg?alt=media",
+      );
+    });
     fireEvent.click(profile);
     expect(document.querySelectorAll("[data-page-depth]")).toHaveLength(2);
     expect(shared.imageData).not.toEqual(ImageData.initValue());
@@ -384,14 +414,15 @@ describe("panels before and after a load", () => {
     const weather = stubWeather();
     weather.hourly.mockReturnValue(forecast.promise);
     renderHome();
-    await settleInAct();
+    // The current record is in and the forecast asked for: the load now waits on it.
+    await waitFor(() => {
+      expect(weather.hourly).toHaveBeenCalledOnce();
+      expect(headerTemperature()).toBe("21º");
+    });
     expect(screen.getByRole("button", { name: "Temperature 0º" })).toBeInTheDocument();
     expect(within(card()).getByText("º/º")).toBeInTheDocument();
-    await act(async () => {
-      forecast.resolve(hourlyRecord());
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    expect(screen.getByRole("button", { name: "Temperature 21º" })).toBeInTheDocument();
+    forecast.resolve(hourlyRecord());
+    await loadShown();
   });
 });
 
@@ -407,8 +438,7 @@ describe("a change of the device's language while Home is on show", () => {
     p.clock.current = new Date(2026, 11, 19, 9, 41);
     const weather = stubWeather();
     renderHome();
-    await settleInAct();
-    expect(screen.getByRole("button", { name: "Temperature 21º" })).toBeInTheDocument();
+    await loadShown();
 
     switchTo("fr-FR");
     // The Now panel on show keeps its values and takes the new words.

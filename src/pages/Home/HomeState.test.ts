@@ -14,7 +14,6 @@ import {
   deferred,
   hourlyRecord,
   pollutionRecord,
-  settle,
   stubWeather,
 } from "../../../tests/support/home";
 
@@ -100,7 +99,12 @@ describe("the road of one start", () => {
     home.build(shared, texts);
     const firstPanels = home.WeatherListe;
     home.pageIndex = 2;
-    await settle();
+    // The ends of the three chains: the name, the status bar, the new panels.
+    await vi.waitFor(() => {
+      expect(shared.name).toBe("User");
+      expect(p.statusBar.calls).toHaveLength(1);
+      expect(home.WeatherListe).not.toBe(firstPanels);
+    });
 
     const chains = {
       profile: /^(get\(|update(Picture|Name))/,
@@ -161,8 +165,9 @@ describe("the road of one start", () => {
     p.preferences.store.set("userName", "Nadia");
     stubWeather();
     const { shared } = startHome();
-    await settle();
-    expect([shared.picture, shared.name]).toEqual(["assets/images/pic3.jpg", "Nadia"]);
+    await vi.waitFor(() => {
+      expect([shared.picture, shared.name]).toEqual(["assets/images/pic3.jpg", "Nadia"]);
+    });
   });
 });
 
@@ -216,8 +221,11 @@ describe("extremes of the coming hours", () => {
 describe("the location step", () => {
   it("shows the loading toast only when the permission was already granted", async () => {
     stubWeather();
-    startHome();
-    await settle();
+    const { home } = startHome();
+    // The place is named once the permission's branch is behind.
+    await vi.waitFor(() => {
+      expect(home.cityName).toBe("Tanger");
+    });
     expect(p.toast.shown).toEqual(["Loading..."]);
     expect(p.location.requests).toBe(0);
   });
@@ -226,18 +234,21 @@ describe("the location step", () => {
     p.location.permission = "prompt";
     stubWeather();
     const { home } = startHome();
-    await settle();
+    await vi.waitFor(() => {
+      expect(home.cityName).toBe("Tanger");
+    });
     expect(p.toast.shown).toEqual([]);
     expect(p.location.requests).toBe(1);
-    expect(home.cityName).toBe("Tanger");
   });
 
   it("labels the place with the error text and loads no weather when no place is found", async () => {
     p.geocoder.places = [];
     const weather = stubWeather();
     const { home, shared } = startHome();
-    await settle();
-    expect(home.cityName).toBe("Error");
+    // The weather load would have started just before the place was labelled.
+    await vi.waitFor(() => {
+      expect(home.cityName).toBe("Error");
+    });
     expect(weather.current).not.toHaveBeenCalled();
     expect(shared.currentWeather).toEqual(CurrentWeather.initValue());
   });
@@ -267,7 +278,14 @@ describe("failures", () => {
     breakCloud();
     const weather = stubWeather();
     const { home, shared } = startHome();
-    await settle();
+    // Each of these stops the chain before the place step is started.
+    await vi.waitFor(() => {
+      expect(console.warn).toHaveBeenCalledWith(
+        "loadImageFromFirestore stopped:",
+        expect.any(Error),
+      );
+      expect(shared.name).toBe("User");
+    });
     expect(home.cityName).toBe("");
     expect(shared.imageData).toEqual(ImageData.initValue());
     expect(p.statusBar.calls).toEqual([]);
@@ -296,7 +314,15 @@ describe("failures", () => {
     p.cloudDocuments.collections.set("ImagesData", [background(fields)]);
     const weather = stubWeather();
     const { home, shared } = startHome();
-    await settle();
+    const panels = home.WeatherListe;
+    // The background chain has stopped (the status bar would come last), the weather has loaded.
+    await vi.waitFor(() => {
+      expect(console.warn).toHaveBeenCalledWith(
+        "loadImageFromFirestore stopped:",
+        expect.any(Error),
+      );
+      expect(home.WeatherListe).not.toBe(panels);
+    });
     expect(shared.imageData).toEqual(ImageData.initValue());
     expect(p.statusBar.calls).toEqual([]);
     // A refused name is never turned into a storage path.
@@ -327,7 +353,10 @@ describe("failures", () => {
     breakLocation();
     const weather = stubWeather();
     const { home, shared } = startHome();
-    await settle();
+    await vi.waitFor(() => {
+      expect(console.warn).toHaveBeenCalledWith("getCityName stopped:", expect.any(Error));
+      expect(shared.imageData.isAsset).toBe(false);
+    });
     expect(home.cityName).toBe("");
     expect(weather.current).not.toHaveBeenCalled();
     expect(shared.imageData.isAsset).toBe(false);
@@ -345,7 +374,12 @@ describe("failures", () => {
       const { home } = startHome(shared);
       const panels = home.WeatherListe;
       home.pageIndex = 2;
-      await settle();
+      await vi.waitFor(() => {
+        expect(console.warn).toHaveBeenCalledWith(
+          "currentWeatherSetData stopped:",
+          expect.any(Error),
+        );
+      });
       expect(home.WeatherListe).toBe(panels);
       expect(home.pageIndex).toBe(2);
       expect(shared.currentWeather).toEqual(
@@ -371,7 +405,10 @@ describe("failures", () => {
     shared.UpateTempMax("30");
     const { home } = startHome(shared);
     const panels = home.WeatherListe;
-    await settle();
+    // The new panels are the load's last step.
+    await vi.waitFor(() => {
+      expect(home.WeatherListe).not.toBe(panels);
+    });
     expect([shared.tempMin, shared.tempMax]).toEqual(["", ""]);
     expect(shared.pollutionWeather).toEqual(pollutionRecord());
     expect(home.WeatherListe).not.toBe(panels);
@@ -382,11 +419,13 @@ describe("failures", () => {
     stubWeather();
     const logged = vi.spyOn(console, "log");
     const { home, shared } = startHome();
-    await settle();
+    // The status bar is the background chain's last step.
+    await vi.waitFor(() => {
+      expect(p.statusBar.current()).toEqual({ transparent: true, darkIcons: false });
+      expect(home.cityName).toBe("Tanger");
+    });
     expect(logged).toHaveBeenCalledWith(NO_ENTRIES_FOUND);
     expect(shared.imageData).toEqual(ImageData.initValue());
-    expect(p.statusBar.current()).toEqual({ transparent: true, darkIcons: false });
-    expect(home.cityName).toBe("Tanger");
   });
 });
 
@@ -398,11 +437,17 @@ describe("after the page is gone", () => {
     const errors = vi.spyOn(console, "error");
     const warnings = vi.spyOn(console, "warn");
     const { home } = startHome();
-    await settle();
+    await vi.waitFor(() => {
+      expect(p.geocoder.asked).toHaveLength(1);
+    });
+    const setState = vi.spyOn(home, "setState");
     home.unmount();
     p.geocoder.places = [];
     places.resolve([]);
-    await settle();
+    // The place step's last change reaches the gone page and is dropped without a throw.
+    await vi.waitFor(() => {
+      expect(setState).toHaveReturned();
+    });
     expect(home.cityName).toBe("");
     expect(weather.current).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
@@ -414,11 +459,16 @@ describe("after the page is gone", () => {
     const weather = stubWeather();
     weather.hourly.mockReturnValue(forecast.promise);
     const { home, shared } = startHome();
-    await settle();
+    await vi.waitFor(() => {
+      expect(weather.hourly).toHaveBeenCalledOnce();
+    });
     const panels = home.WeatherListe;
     home.unmount();
     forecast.resolve(hourlyRecord());
-    await settle();
+    // The pollution record lands right before the dropped change of the panels.
+    await vi.waitFor(() => {
+      expect(shared.pollutionWeather).toEqual(pollutionRecord());
+    });
     expect(shared.hourlyWeather).toEqual(hourlyRecord());
     expect(shared.pollutionWeather).toEqual(pollutionRecord());
     expect(home.WeatherListe).toBe(panels);

@@ -1,10 +1,10 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../../tests/support/platform";
 import { AppProvider, ImageData } from "../../provider";
-import { renderScreen, settle } from "../../../tests/support/renderScreen";
+import { renderScreen } from "../../../tests/support/renderScreen";
 import { Profil } from "./Profil";
 
 let fake: FakePlatform;
@@ -15,6 +15,13 @@ beforeEach(() => {
 
 function shownPicture(): string | null {
   return screen.getByRole("img", { name: "Your profile picture" }).getAttribute("src");
+}
+
+/** initUser sets the picture last: once it is shown, the reload has run to its end. */
+async function pictureShown(picture = "assets/images/pic1.jpg"): Promise<void> {
+  await waitFor(() => {
+    expect(shownPicture()).toBe(picture);
+  });
 }
 
 /** What Home's own start-up has put into the shared state on a first start. */
@@ -30,9 +37,8 @@ describe("Profil profile", () => {
     const { provider } = renderScreen(<Profil />, { provider: afterHomeStart() });
     expect(screen.getByText("User")).toBeInTheDocument();
     expect(shownPicture()).toBe("assets/images/profil_8.jpg");
-    await settle();
+    await pictureShown();
     expect(screen.getByText("Lumo")).toBeInTheDocument();
-    expect(shownPicture()).toBe("assets/images/pic1.jpg");
     expect([provider.name, provider.picture]).toEqual(["Lumo", "assets/images/pic1.jpg"]);
   });
 
@@ -44,7 +50,7 @@ describe("Profil profile", () => {
     fake.preferences.store.set("userName", name);
     fake.preferences.store.set("userPicture", picture);
     const { provider } = renderScreen(<Profil />, { provider: afterHomeStart() });
-    await settle();
+    await pictureShown(picture);
     expect(provider.name).toBe(name);
     expect(provider.picture).toBe(picture);
     expect(shownPicture()).toBe(picture);
@@ -58,7 +64,7 @@ describe("Profil profile", () => {
     provider.addListener(() => seen.push(`${provider.name}|${provider.picture}`));
     const read = vi.spyOn(fake.preferences, "get");
     renderScreen(<Profil />, { provider });
-    await settle();
+    await pictureShown();
     expect(read.mock.calls.map(([key]) => key)).toEqual(["userName", "userPicture"]);
     expect(seen).toEqual(["Ana|assets/images/vide.png", "Ana|assets/images/pic1.jpg"]);
   });
@@ -67,7 +73,7 @@ describe("Profil profile", () => {
     vi.spyOn(fake.preferences, "get").mockRejectedValue(new Error("unreadable"));
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const { provider } = renderScreen(<Profil />, { provider: afterHomeStart() });
-    await settle();
+    await pictureShown();
     expect([provider.name, provider.picture]).toEqual(["Lumo", "assets/images/pic1.jpg"]);
     expect(warn).toHaveBeenCalled();
   });
@@ -75,7 +81,7 @@ describe("Profil profile", () => {
   it("reads the stored profile once per opening, also in StrictMode", async () => {
     const read = vi.spyOn(fake.preferences, "get");
     renderScreen(<Profil />, { strict: true });
-    await settle();
+    await pictureShown();
     expect(read).toHaveBeenCalledTimes(2);
   });
 
@@ -99,7 +105,8 @@ describe("Profil status bar", () => {
     renderScreen(<Profil />);
     expect(fake.statusBar.current().darkIcons).toBe(true);
     fake.statusBar.setIcons(false);
-    await settle(); // initUser's two updates rebuild the screen
+    // initUser's two updates rebuild the screen.
+    await pictureShown();
     expect(fake.statusBar.current().darkIcons).toBe(true);
   });
 
@@ -109,7 +116,7 @@ describe("Profil status bar", () => {
   ])("back arrow: light icons, then by isDark %s when removed", async (isDark, darkIcons) => {
     const user = userEvent.setup();
     renderScreen(<Profil />, { provider: themed(isDark) });
-    await settle();
+    await pictureShown();
     const before = fake.statusBar.calls.length;
     await user.click(screen.getByRole("button", { name: "Back" }));
     expect(screen.queryByRole("button", { name: "Edit Name" })).toBeNull();
@@ -132,7 +139,7 @@ describe("Profil rows", () => {
   it("opens the name editor, and shows the saved name on coming back", async () => {
     const user = userEvent.setup();
     const { provider } = renderScreen(<Profil />);
-    await settle();
+    await pictureShown();
     await user.click(screen.getByRole("button", { name: "Edit Name" }));
     const field = screen.getByRole("textbox", { name: "Name" });
     await user.type(field, "Noor");
@@ -145,7 +152,7 @@ describe("Profil rows", () => {
   it("opens the picture chooser, and shows the picked picture on coming back", async () => {
     const user = userEvent.setup();
     renderScreen(<Profil />);
-    await settle();
+    await pictureShown();
     await user.click(screen.getByRole("button", { name: "Edit Picture" }));
     await user.click(screen.getByRole("button", { name: "Choose profile picture 18" }));
     expect(screen.queryByRole("button", { name: /Choose/ })).toBeNull();

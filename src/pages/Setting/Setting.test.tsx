@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../../tests/support/platform";
-import { renderScreen, settle } from "../../../tests/support/renderScreen";
+import { renderScreen } from "../../../tests/support/renderScreen";
 import { Setting } from "./Setting";
 
 let fake: FakePlatform;
@@ -67,8 +67,9 @@ describe("Setting change country", () => {
     const user = userEvent.setup();
     renderScreen(<Setting />);
     await user.click(screen.getByRole("button", { name: "Change Country" }));
-    await settle();
-    expect(warn).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => {
+      expect(warn).toHaveBeenCalledTimes(1);
+    });
   });
 
   it("reads in French; the units do not change", async () => {
