@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cloudPlatform, stubWeather } from "../tests/support/home";
@@ -37,14 +37,12 @@ describe("start-up before the first render", () => {
         <Tolvane started={started} />
       </StrictMode>,
     );
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitFor(() => {
+      expect(card().querySelector(".home-profile img")).toHaveAttribute(
+        "src",
+        "assets/images/profil_3.jpg",
+      );
     });
-
-    expect(card().querySelector(".home-profile img")).toHaveAttribute(
-      "src",
-      "assets/images/profil_3.jpg",
-    );
     expect(card().querySelector(".home-picture img")).toHaveAttribute(
       "src",
       "http://storage.test/images/sunny.jpg?alt=media",

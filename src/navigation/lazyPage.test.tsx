@@ -99,14 +99,13 @@ describe("lazyPage", () => {
     const Page = lazyPage(load);
     const fake = showStack();
     fake.appCode.reloadAllowed = false;
-    await act(async () => {
-      captured.nav?.push(<Page title="detail" />);
-      await Promise.resolve();
+    act(() => captured.nav?.push(<Page title="detail" />));
+    await waitFor(() => {
+      expect(fake.appCode.asked).toBe(1);
     });
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitFor(() => {
+      expect(pageCount()).toBe(1);
     });
-    expect(pageCount()).toBe(1);
     expect(screen.getByText("home")).toBeVisible();
     await expect(Page.preload()).resolves.toBeUndefined();
     act(() => captured.nav?.push(<Page title="detail" />));
@@ -127,14 +126,11 @@ describe("lazyPage", () => {
       fake.appCode.reloads += 1;
       return Promise.resolve(true);
     };
-    await act(async () => {
-      captured.nav?.push(<Page title="profile" />);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    expect(pageCount()).toBe(1);
+    act(() => captured.nav?.push(<Page title="profile" />));
     await waitFor(() => {
       expect(fake.appCode.reloads).toBe(1);
     });
+    expect(pageCount()).toBe(1);
     // The reload keeps the history as it was before the push: no dead entry is left.
     expect(depthWhenAsked).toEqual({ tolvaneDepth: 0 });
   });

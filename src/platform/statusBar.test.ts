@@ -47,8 +47,9 @@ describe("status bar on Android", () => {
     expect(() => {
       bar.setTransparent(true);
     }).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(warn).toHaveBeenCalledTimes(3);
+    await vi.waitFor(() => {
+      expect(warn).toHaveBeenCalledTimes(3);
+    });
     expect(bar.current()).toEqual({ transparent: true, darkIcons: true });
   });
 

@@ -91,8 +91,9 @@ describe("screen state", () => {
     runSequence("throwsAtOnce", () => {
       throw new Error("bad");
     });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(warn).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => {
+      expect(warn).toHaveBeenCalledTimes(2);
+    });
     const lines = warn.mock.calls.map((call) => String(call[0]));
     expect(lines).toEqual(
       expect.arrayContaining([
