@@ -18,7 +18,6 @@ const MAX_DELAY_MS = 600_000;
 /** @typedef {{ fault: Fault; error?: undefined } | { fault?: undefined; error: string }} ParsedFault */
 /** @typedef {ReturnType<typeof createFaultTable>} FaultTable */
 
-
 /**
  * @param {unknown} value
  * @returns {value is Record<string, string>}
@@ -70,10 +69,7 @@ export function parseFault(input) {
   ) {
     return { error: "contentType must be a one-line text" };
   }
-  if (
-    delayMs !== undefined &&
-    !(isInteger(delayMs) && delayMs >= 0 && delayMs <= MAX_DELAY_MS)
-  ) {
+  if (delayMs !== undefined && !(isInteger(delayMs) && delayMs >= 0 && delayMs <= MAX_DELAY_MS)) {
     return { error: `delayMs must be an integer from 0 to ${MAX_DELAY_MS}` };
   }
   if (drop !== undefined && typeof drop !== "boolean")

@@ -3,7 +3,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createControlServer } from "./control.mjs";
 import { createFaultTable, parseFault } from "./faults.mjs";
 import { SeedError } from "./seed.mjs";
+import { isRecord } from "./values.mjs";
 import { INVALID_KEY_BODY, createWeatherServer } from "./weather.mjs";
+/** @import { StandIn } from "./http.mjs" */
 
 const KEY = "0123456789abcdef0123456789abcdef";
 const PLACE = `lat=35.7672700&lon=-5.7997500&appid=${KEY}`;
@@ -60,8 +62,14 @@ describe("fault table", () => {
 });
 
 describe("faults over HTTP", () => {
+  /** @type {StandIn} */
   let standIn;
+  /** @type {string} */
   let base;
+  /**
+   * @param {string} path
+   * @param {unknown} [body]
+   */
   const control = (path, body) =>
     fetch(`${base}/__control/${path}`, {
       method: "POST",
@@ -134,10 +142,18 @@ describe("faults over HTTP", () => {
 });
 
 describe("control server", () => {
+  /** @type {StandIn} */
   let weather;
+  /** @type {ReturnType<typeof createControlServer>} */
   let controlServer;
+  /** @type {string} */
   let base;
+  /** @type {unknown[]} */
   const seeds = [];
+  /**
+   * @param {string} path
+   * @param {unknown} [body]
+   */
   const post = (path, body) =>
     fetch(`${base}${path}`, { method: "POST", body: JSON.stringify(body ?? {}) });
 
@@ -147,7 +163,8 @@ describe("control server", () => {
     controlServer = createControlServer({
       standIns: { weather },
       seed: async (request) => {
-        if (request.imagesData === "nonsense") throw new SeedError("imagesData must be one of ...");
+        if (isRecord(request) && request.imagesData === "nonsense")
+          throw new SeedError("imagesData must be one of ...");
         seeds.push(request);
         return { imagesData: 6, api: 1 };
       },

@@ -3,7 +3,7 @@
 // stand-ins. Without a fault every request reaches the emulator unchanged.
 import { request } from "node:http";
 import { RequestError, readBody, createStandIn, sendJson } from "./http.mjs";
-import { isRecord } from "./values.mjs";
+import { isList, isRecord } from "./values.mjs";
 /** @import { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http" */
 
 /** @type {Readonly<Record<number, string>>} */
@@ -50,7 +50,7 @@ export function queriedCollectionPath(pathname, body) {
   }
   const structured = isRecord(query) ? query.structuredQuery : undefined;
   const from = isRecord(structured) ? structured.from : undefined;
-  const first = Array.isArray(from) ? /** @type {unknown[]} */ (from)[0] : undefined;
+  const first = isList(from) ? from[0] : undefined;
   const collectionId = isRecord(first) ? first.collectionId : undefined;
   if (typeof collectionId !== "string" || !/^[A-Za-z0-9_-]+$/.test(collectionId)) return undefined;
   return `${pathname.slice(0, -":runQuery".length)}/${collectionId}`;

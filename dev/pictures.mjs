@@ -4,7 +4,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { ROOT } from "./env.mjs";
-import { errorCode, isInteger, isRecord } from "./values.mjs";
+import { errorCode, isInteger, isList, isRecord } from "./values.mjs";
 
 /**
  * One background theme, as themes.json lists it.
@@ -101,14 +101,14 @@ export function parseThemes(text) {
   } catch {
     return { themes: BUILT_IN_THEMES, warning: "themes.json is not JSON" };
   }
-  if (!Array.isArray(list) || list.length === 0) {
+  if (!isList(list) || list.length === 0) {
     return { themes: BUILT_IN_THEMES, warning: "themes.json is not a non-empty list" };
   }
   /** @type {Theme[]} */
   const themes = [];
   /** @type {Set<string>} */
   const ids = new Set();
-  for (const [index, entry] of /** @type {unknown[]} */ (list).entries()) {
+  for (const [index, entry] of list.entries()) {
     const theme = readTheme(entry);
     if (typeof theme === "string" || ids.has(theme.id)) {
       const problem = typeof theme === "string" ? theme : "id is used twice";

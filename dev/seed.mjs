@@ -3,7 +3,7 @@
 // that denies one read). Planned by pure functions, written over REST.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { isRecord } from "./values.mjs";
+import { isList, isRecord } from "./values.mjs";
 /** @import { Theme } from "./pictures.mjs" */
 
 /**
@@ -51,7 +51,7 @@ export function toFirestoreValue(value) {
     if (!Number.isFinite(value)) throw new SeedError("numbers must be finite");
     return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   }
-  if (Array.isArray(value)) return { arrayValue: { values: value.map(toFirestoreValue) } };
+  if (isList(value)) return { arrayValue: { values: value.map(toFirestoreValue) } };
   if (isRecord(value)) return { mapValue: { fields: toFirestoreFields(value) } };
   throw new SeedError(`cannot store a ${typeof value}`);
 }
@@ -110,7 +110,7 @@ function customDocuments(collection, list) {
  * @returns {SeedDocument[]}
  */
 function imagesDocuments(mode, field, themes) {
-  if (Array.isArray(mode)) return customDocuments(COLLECTIONS.images, mode);
+  if (isList(mode)) return customDocuments(COLLECTIONS.images, mode);
   const [first] = themes;
   switch (mode) {
     case "default":
@@ -144,7 +144,7 @@ function imagesDocuments(mode, field, themes) {
  * @returns {SeedDocument[]}
  */
 function apiDocuments(mode, apiKey) {
-  if (Array.isArray(mode)) return customDocuments(COLLECTIONS.api, mode);
+  if (isList(mode)) return customDocuments(COLLECTIONS.api, mode);
   /** @param {FirestoreFields} fields */
   const document = (fields) => [{ collection: COLLECTIONS.api, id: "weather", fields }];
   switch (mode) {
@@ -219,8 +219,7 @@ export function planSeed(request, { themes, apiKey }) {
   if (unknown.length > 0) throw new SeedError(`unknown seed field(s): ${unknown.join(", ")}`);
   const { imagesData = "default", api = "default" } = request;
   const field = request.field ?? (imagesData === "wrong-type" ? "color" : "isDark");
-  if (!isThemeField(field))
-    throw new SeedError(`field must be one of ${THEME_FIELDS.join(", ")}`);
+  if (!isThemeField(field)) throw new SeedError(`field must be one of ${THEME_FIELDS.join(", ")}`);
   if (themes.length === 0) throw new SeedError("no themes to seed");
   return {
     documents: [...imagesDocuments(imagesData, field, themes), ...apiDocuments(api, apiKey)],

@@ -164,7 +164,9 @@ function printAddresses(addresses, settings) {
 
 async function main() {
   const ports = resolvePorts(flags.e2e ? E2E_PORTS : DEFAULT_PORTS);
-  const log = flags.verbose ? (/** @type {string} */ line) => say(`[firestore] ${line}`) : undefined;
+  const log = flags.verbose
+    ? (/** @type {string} */ line) => say(`[firestore] ${line}`)
+    : undefined;
   say("Starting the local services (the Firestore emulator takes a few seconds)...");
   services = await startServices({ ports, log });
   if (shutdown.stopping) return;

@@ -27,3 +27,12 @@ export function errorCode(error) {
 export function isInteger(value) {
   return typeof value === "number" && Number.isInteger(value);
 }
+
+/**
+ * A JSON list, its entries still to be checked.
+ * @param {unknown} value
+ * @returns {value is unknown[]}
+ */
+export function isList(value) {
+  return Array.isArray(value);
+}

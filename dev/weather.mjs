@@ -4,7 +4,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { ROOT } from "./env.mjs";
 import { createStandIn, sendJson } from "./http.mjs";
-import { errorCode, isRecord } from "./values.mjs";
+import { errorCode, isList, isRecord } from "./values.mjs";
 
 /**
  * The recorded answers are JSON read from files: only the parts that move are named, and each
@@ -123,8 +123,7 @@ function moveSunToToday(holder, nowSec, offset) {
  */
 export function shiftForecast(fixture, nowSec) {
   const answer = clone(fixture);
-  /** @type {unknown[]} */
-  const recorded = Array.isArray(fixture.list) ? fixture.list : [];
+  const recorded = isList(fixture.list) ? fixture.list : [];
   const first = nextSlot(nowSec);
   if (recorded.length > 0) {
     const recordedDt = recordOf(recorded[0], "forecast entry").dt;
@@ -140,7 +139,7 @@ export function shiftForecast(fixture, nowSec) {
       return entry;
     });
   }
-  answer.cnt = Array.isArray(answer.list) ? answer.list.length : 0;
+  answer.cnt = isList(answer.list) ? answer.list.length : 0;
   if (answer.city) {
     const city = recordOf(answer.city, "city");
     moveSunToToday(city, nowSec, isFiniteNumber(city.timezone) ? city.timezone : 0);
@@ -156,8 +155,8 @@ export function shiftForecast(fixture, nowSec) {
  */
 export function shiftAirPollution(fixture, nowSec) {
   const answer = clone(fixture);
-  if (Array.isArray(answer.list)) {
-    answer.list = /** @type {unknown[]} */ (answer.list).map((entry, i) => ({
+  if (isList(answer.list)) {
+    answer.list = answer.list.map((entry, i) => ({
       ...recordOf(entry, "air quality entry"),
       dt: nowSec + i * 3_600,
     }));

@@ -14,6 +14,7 @@ import {
   shiftForecast,
   todayAtClockOf,
 } from "./weather.mjs";
+/** @import { StandIn } from "./http.mjs" */
 
 const KEY = "0123456789abcdef0123456789abcdef";
 const HOUR = 3600;
@@ -114,7 +115,7 @@ describe("time shifting", () => {
 });
 
 describe("query check", () => {
-  const query = (text) => new URLSearchParams(text);
+  const query = (/** @type {string} */ text) => new URLSearchParams(text);
 
   it("accepts exactly the fixed place and the key", () => {
     expect(
@@ -134,14 +135,17 @@ describe("query check", () => {
   ])("refuses %s with %i", (text, status) => {
     const refusal = checkWeatherQuery(query(text), KEY);
     expect(refusal?.status).toBe(status);
-    if (status === 401) expect(refusal.body).toEqual(INVALID_KEY_BODY);
-    else expect(refusal.body.cod).toBe("400");
+    if (status === 401) expect(refusal?.body).toEqual(INVALID_KEY_BODY);
+    else expect(refusal?.body.cod).toBe("400");
   });
 });
 
 describe("weather stand-in over HTTP", () => {
+  /** @type {string} */
   let dir;
+  /** @type {StandIn} */
   let standIn;
+  /** @type {string} */
   let base;
   const place = `lat=35.7672700&lon=-5.7997500&appid=${KEY}`;
 
@@ -208,7 +212,7 @@ describe("the recorded Tangier answers", () => {
       expect(response.status).toBe(200);
       const body = await response.json();
       expect(body.cnt).toBe(40);
-      expect(body.list.map((entry) => entry.dt)).toEqual(
+      expect(body.list.map((/** @type {{ dt: number }} */ entry) => entry.dt)).toEqual(
         Array.from({ length: 40 }, (_, i) => nextSlot(NOW) + i * 3 * HOUR),
       );
     } finally {
