@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createControlServer } from "./control.mjs";
 import { createFaultTable, parseFault } from "./faults.mjs";
 import { SeedError } from "./seed.mjs";
@@ -165,6 +165,8 @@ describe("control server", () => {
       seed: async (request) => {
         if (isRecord(request) && request.imagesData === "nonsense")
           throw new SeedError("imagesData must be one of ...");
+        // Not every failure is an Error: a rejected fetch or a library may throw anything.
+        if (isRecord(request) && request.imagesData === "thrown") throw "the emulator went away";
         seeds.push(request);
         return { imagesData: 6, api: 1 };
       },
@@ -202,6 +204,17 @@ describe("control server", () => {
     expect(await good.json()).toEqual({ ok: true, imagesData: 6, api: 1 });
     expect(seeds.at(-1)).toEqual({ imagesData: "empty" });
     expect((await post("/__control/seed", { imagesData: "nonsense" })).status).toBe(400);
+  });
+
+  it("answers 500 with the reason when seeding fails", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      const failed = await post("/__control/seed", { imagesData: "thrown" });
+      expect(failed.status).toBe(500);
+      expect(await failed.json()).toEqual({ error: "the emulator went away" });
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it("lists the services", async () => {

@@ -2,7 +2,7 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   INVALID_KEY_BODY,
   checkWeatherQuery,
@@ -191,6 +191,25 @@ describe("weather stand-in over HTTP", () => {
     expect(response.status).toBe(401);
     expect(response.headers.get("access-control-allow-origin")).toBe("*");
     expect(await response.json()).toEqual(INVALID_KEY_BODY);
+  });
+
+  it("fails a recording that is not an object rather than serve it", async () => {
+    const broken = await mkdtemp(join(tmpdir(), "weather-broken-"));
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const other = createWeatherServer({ key: KEY, fixturesDir: broken, now: () => NOW * 1000 });
+    const { url } = await other.listen(0);
+    try {
+      await writeFile(join(broken, "weather.json"), "[]");
+      expect((await fetch(`${url}/data/2.5/weather?${place}`)).status).toBe(500);
+      expect(errors).toHaveBeenCalledWith(
+        "[weather] GET /data/2.5/weather failed:",
+        expect.objectContaining({ message: "the recorded weather.json is not an object" }),
+      );
+    } finally {
+      errors.mockRestore();
+      await other.close();
+      await rm(broken, { recursive: true, force: true });
+    }
   });
 
   it("answers 404 for an unknown path and 503 for a missing recording", async () => {
