@@ -15,7 +15,7 @@ import {
 import { SeedError } from "./seed.mjs";
 /** @import { IncomingMessage, ServerResponse } from "node:http" */
 /** @import { StandIn } from "./http.mjs" */
-/** @import { SeedCounts } from "./services.mjs" */
+/** @import { SeedCounts } from "./seed.mjs" */
 
 /**
  * `standIns`: { firestore, storage, weather, geocoder } as made by createStandIn; `seed(request)` seeds

@@ -21,6 +21,10 @@ import { isList, isRecord } from "./values.mjs";
 /** @typedef {{ documents: SeedDocument[]; rules: string }} SeedPlan */
 /** @typedef {"color" | "condition" | "image" | "isDark" | "saison"} ThemeField */
 /** @typedef {ReturnType<typeof createSeeder>} Seeder */
+/**
+ * How many documents a seed wrote in each collection.
+ * @typedef {{ imagesData: number; api: number }} SeedCounts
+ */
 
 const COLLECTIONS = Object.freeze({ images: "ImagesData", api: "API" });
 /** @type {readonly ThemeField[]} */

@@ -12,13 +12,9 @@ import { createStorageServer } from "./storage.mjs";
 import { createWeatherServer } from "./weather.mjs";
 /** @import { ServiceAddress } from "./env.mjs" */
 /** @import { RunningEmulator } from "./firestore.mjs" */
-/** @import { Seeder } from "./seed.mjs" */
+/** @import { SeedCounts, Seeder } from "./seed.mjs" */
 
 /** @typedef {"firestore" | "storage" | "weather" | "geocoder" | "control"} ServiceName */
-/**
- * How many documents a seed wrote in each collection.
- * @typedef {{ imagesData: number; api: number }} SeedCounts
- */
 /**
  * Where each service listens; `firestore` is the fault proxy in front of the emulator.
  * @typedef {Record<ServiceName, ServiceAddress> & { firestoreEmulator?: ServiceAddress }} ServiceAddresses
