@@ -96,7 +96,7 @@ export function shiftCurrentWeather(fixture, nowSec) {
   const answer = clone(fixture);
   const offset = isFiniteNumber(answer.timezone) ? answer.timezone : 0;
   answer.dt = nowSec;
-  if (answer.sys) moveSunToToday(recordOf(answer.sys, "sys"), nowSec, offset);
+  if (isRecord(answer.sys)) moveSunToToday(answer.sys, nowSec, offset);
   return answer;
 }
 
@@ -140,8 +140,8 @@ export function shiftForecast(fixture, nowSec) {
     });
   }
   answer.cnt = isList(answer.list) ? answer.list.length : 0;
-  if (answer.city) {
-    const city = recordOf(answer.city, "city");
+  const { city } = answer;
+  if (isRecord(city)) {
     moveSunToToday(city, nowSec, isFiniteNumber(city.timezone) ? city.timezone : 0);
   }
   return answer;
