@@ -2,18 +2,39 @@
 // stand-ins (which also answer /__control/ on their own ports).
 import { createServer } from "node:http";
 import { parseFault } from "./faults.mjs";
-import { HOST, RequestError, readJsonBody, readJsonObject, send, sendJson } from "./http.mjs";
+import {
+  HOST,
+  RequestError,
+  closeServer,
+  listenOn,
+  readJsonBody,
+  readJsonObject,
+  send,
+  sendJson,
+} from "./http.mjs";
 import { SeedError } from "./seed.mjs";
+/** @import { IncomingMessage, ServerResponse } from "node:http" */
+/** @import { StandIn } from "./http.mjs" */
+/** @import { SeedCounts } from "./seed.mjs" */
 
 /**
  * `standIns`: { firestore, storage, weather, geocoder } as made by createStandIn; `seed(request)` seeds
  * Firestore and gives counts; `describe()` gives the addresses.
+ * @param {object} options
+ * @param {Readonly<Record<string, Pick<StandIn, "faults">>>} options.standIns
+ * @param {(request: unknown) => Promise<SeedCounts>} options.seed
+ * @param {() => unknown} options.describe
  */
 export function createControlServer({ standIns, seed, describe }) {
   const resetFaults = () => {
     for (const standIn of Object.values(standIns)) standIn.faults.reset();
   };
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {URL} url
+   */
   async function route(req, res, url) {
     const key = `${req.method} ${url.pathname}`;
     if (req.method === "OPTIONS") {
@@ -32,9 +53,9 @@ export function createControlServer({ standIns, seed, describe }) {
         throw new RequestError(400, `service must be one of ${Object.keys(standIns).join(", ")}`);
       }
       const standIn = standIns[service];
-      const { fault, error } = parseFault(rest);
-      if (error) throw new RequestError(400, error);
-      standIn.faults.set(fault);
+      const parsed = parseFault(rest);
+      if (parsed.error !== undefined) throw new RequestError(400, parsed.error);
+      standIn.faults.set(parsed.fault);
       return sendJson(res, 200, { ok: true, service, faults: standIn.faults.list() });
     }
     if (key === "GET /__control/faults") {
@@ -57,39 +78,24 @@ export function createControlServer({ standIns, seed, describe }) {
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", `http://${HOST}`);
-    route(req, res, url).catch((error) => {
+    route(req, res, url).catch((/** @type {unknown} */ error) => {
       if (error instanceof RequestError)
         return sendJson(res, error.status, { error: error.message });
       if (error instanceof SeedError) return sendJson(res, 400, { error: error.message });
-      console.error(`[control] ${req.method} ${url.pathname} failed:`, error.message);
-      sendJson(res, 500, { error: error.message });
+      const message = error instanceof Error ? error.message : String(error);
+      console.error(`[control] ${req.method} ${url.pathname} failed:`, message);
+      sendJson(res, 500, { error: message });
     });
   });
 
   return {
     server,
     resetFaults,
-    listen(port) {
-      return new Promise((resolve, reject) => {
-        server.once("error", (error) =>
-          reject(
-            error.code === "EADDRINUSE"
-              ? new Error(`control: port ${port} on ${HOST} is already in use`)
-              : error,
-          ),
-        );
-        server.listen(port, HOST, () => {
-          const { port: actual } = server.address();
-          resolve({ host: HOST, port: actual, url: `http://${HOST}:${actual}` });
-        });
-      });
-    },
+    /** @param {number} port */
+    listen: (port) => listenOn(server, port, "control"),
     close() {
       if (!server.listening) return Promise.resolve();
-      return new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      return closeServer(server);
     },
   };
 }

@@ -9,6 +9,7 @@ const [launcher, ...args] = process.argv.slice(2);
 const group = process.pid;
 let stopping = false;
 
+/** @param {NodeJS.Signals} signal */
 function killGroup(signal) {
   try {
     process.kill(-group, signal);

@@ -7,16 +7,19 @@ import { DEFAULT_PORTS, demoEnv, E2E_PORTS, resolvePorts, viteOverrides } from "
 import { INSTALL_HELP, LAUNCHER_VARIABLE, findLauncher, launcherCandidates } from "./firestore.mjs";
 
 describe("demo settings", () => {
+  /** @type {string | undefined} */
   let root;
   afterEach(() => {
     if (root) rmSync(root, { recursive: true, force: true });
     root = undefined;
   });
 
+  /** @param {Record<string, string>} files */
   function project(files) {
-    root = mkdtempSync(join(tmpdir(), "tolvane-env-"));
-    for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
-    return root;
+    const made = mkdtempSync(join(tmpdir(), "tolvane-env-"));
+    root = made;
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(made, name), text);
+    return made;
   }
 
   it("reads .env.demo as Vite does", () => {
@@ -86,7 +89,11 @@ describe("ports", () => {
   });
 
   it("points the app at the services", () => {
-    const at = (port) => ({ host: "127.0.0.1", port, url: `http://127.0.0.1:${port}` });
+    const at = (/** @type {number} */ port) => ({
+      host: "127.0.0.1",
+      port,
+      url: `http://127.0.0.1:${port}`,
+    });
     expect(
       viteOverrides({ firestore: at(1), storage: at(2), weather: at(3), geocoder: at(4) }),
     ).toEqual({
@@ -100,9 +107,12 @@ describe("ports", () => {
 
 describe("finding the Firestore emulator", () => {
   const installed =
-    (...paths) =>
-    (path) =>
+    (/** @type {string[]} */ ...paths) =>
+    (/** @type {string} */ path) =>
       paths.includes(path);
+  /** What findLauncher said, when it gave an Error rather than a launcher. */
+  const messageOf = (/** @type {string | Error} */ found) =>
+    found instanceof Error ? found.message : undefined;
   const launcher = "platform/cloud-firestore-emulator/cloud_firestore_emulator";
 
   it("takes the setting first", () => {
@@ -118,7 +128,7 @@ describe("finding the Firestore emulator", () => {
       exists: installed(),
     });
     expect(found).toBeInstanceOf(Error);
-    expect(found.message).toContain("/x/emu");
+    expect(messageOf(found)).toContain("/x/emu");
   });
 
   it("then the SDK's usual folders, then the folder of gcloud on PATH", () => {
@@ -137,14 +147,15 @@ describe("finding the Firestore emulator", () => {
   it("follows a gcloud that is a link into the SDK", () => {
     const env = { PATH: "/usr/local/bin" };
     const exists = installed("/usr/local/bin/gcloud", `/sdk/${launcher}`);
-    const realpath = (path) => (path === "/usr/local/bin/gcloud" ? "/sdk/bin/gcloud" : path);
+    const realpath = (/** @type {string} */ path) =>
+      path === "/usr/local/bin/gcloud" ? "/sdk/bin/gcloud" : path;
     expect(findLauncher({ env, exists, realpath })).toBe(`/sdk/${launcher}`);
   });
 
   it("explains how to install it when it is nowhere", () => {
     const found = findLauncher({ env: { PATH: "/bin" }, exists: installed() });
     expect(found).toBeInstanceOf(Error);
-    expect(found.message).toBe(INSTALL_HELP);
-    expect(found.message).toContain("apt-get install google-cloud-cli-firestore-emulator");
+    expect(messageOf(found)).toBe(INSTALL_HELP);
+    expect(messageOf(found)).toContain("apt-get install google-cloud-cli-firestore-emulator");
   });
 });

@@ -1,9 +1,29 @@
 // Faults that tests switch on to see how the app copes with a misbehaving service.
+import { isInteger, isRecord } from "./values.mjs";
 
 const MAX_DELAY_MS = 600_000;
 
-function isRecord(value) {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+/**
+ * A fault as the table keeps it: `body` is any JSON value the caller sent.
+ * @typedef {object} Fault
+ * @property {string} path
+ * @property {Record<string, string>} [query]
+ * @property {number} [status]
+ * @property {unknown} [body]
+ * @property {string} [contentType]
+ * @property {number} [delayMs]
+ * @property {true} [drop]
+ * @property {number} [times]
+ */
+/** @typedef {{ fault: Fault; error?: undefined } | { fault?: undefined; error: string }} ParsedFault */
+/** @typedef {ReturnType<typeof createFaultTable>} FaultTable */
+
+/**
+ * @param {unknown} value
+ * @returns {value is Record<string, string>}
+ */
+function isTextRecord(value) {
+  return isRecord(value) && Object.values(value).every((entry) => typeof entry === "string");
 }
 
 /**
@@ -13,6 +33,8 @@ function isRecord(value) {
  * all be present with these values), `status`, `body` (a text is sent as it stands, any other
  * JSON value is sent as JSON), `contentType`, `delayMs`, `drop` (close the connection without
  * an answer) and `times` (how many requests it applies to; for ever when absent).
+ * @param {unknown} input
+ * @returns {ParsedFault}
  */
 export function parseFault(input) {
   if (!isRecord(input)) return { error: "a fault must be a JSON object" };
@@ -34,11 +56,11 @@ export function parseFault(input) {
     return { error: 'path must be "*" or start with "/"' };
   }
   if (query !== undefined) {
-    if (!isRecord(query) || !Object.values(query).every((value) => typeof value === "string")) {
+    if (!isTextRecord(query)) {
       return { error: "query must be an object of texts" };
     }
   }
-  if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599)) {
+  if (status !== undefined && !(isInteger(status) && status >= 200 && status <= 599)) {
     return { error: "status must be an integer from 200 to 599" };
   }
   if (
@@ -47,20 +69,18 @@ export function parseFault(input) {
   ) {
     return { error: "contentType must be a one-line text" };
   }
-  if (
-    delayMs !== undefined &&
-    !(Number.isInteger(delayMs) && delayMs >= 0 && delayMs <= MAX_DELAY_MS)
-  ) {
+  if (delayMs !== undefined && !(isInteger(delayMs) && delayMs >= 0 && delayMs <= MAX_DELAY_MS)) {
     return { error: `delayMs must be an integer from 0 to ${MAX_DELAY_MS}` };
   }
   if (drop !== undefined && typeof drop !== "boolean")
     return { error: "drop must be true or false" };
-  if (times !== undefined && !(Number.isInteger(times) && times >= 1)) {
+  if (times !== undefined && !(isInteger(times) && times >= 1)) {
     return { error: "times must be a positive integer" };
   }
   if (status === undefined && body === undefined && delayMs === undefined && drop !== true) {
     return { error: "a fault needs at least one of status, body, delayMs or drop" };
   }
+  /** @type {Fault} */
   const fault = { path };
   if (query !== undefined) fault.query = { ...query };
   if (status !== undefined) fault.status = status;
@@ -72,6 +92,10 @@ export function parseFault(input) {
   return { fault };
 }
 
+/**
+ * @param {Readonly<Record<string, string>>} [a]
+ * @param {Readonly<Record<string, string>>} [b]
+ */
 function sameQuery(a = {}, b = {}) {
   const keysA = Object.keys(a).sort();
   const keysB = Object.keys(b).sort();
@@ -82,8 +106,10 @@ function sameQuery(a = {}, b = {}) {
 
 /** The faults of one service. A new fault for the same path and query replaces the old one. */
 export function createFaultTable() {
+  /** @type {Fault[]} */
   let faults = [];
   return {
+    /** @param {Fault} fault */
     set(fault) {
       faults = faults.filter((f) => !(f.path === fault.path && sameQuery(f.query, fault.query)));
       faults.push({ ...fault });
@@ -91,11 +117,18 @@ export function createFaultTable() {
     reset() {
       faults = [];
     },
+    /** @returns {Fault[]} */
     list() {
       return faults.map((fault) => ({ ...fault }));
     },
-    /** The fault for this request, if any, counting it as used. */
+    /**
+     * The fault for this request, if any, counting it as used.
+     * @param {readonly string[]} pathnames
+     * @param {URLSearchParams} searchParams
+     * @returns {Fault | undefined}
+     */
     take(pathnames, searchParams) {
+      /** @param {Fault} fault */
       const matches = (fault) =>
         (fault.path === "*" || pathnames.includes(fault.path)) &&
         Object.entries(fault.query ?? {}).every(([key, value]) => searchParams.get(key) === value);

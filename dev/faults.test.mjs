@@ -1,9 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createControlServer } from "./control.mjs";
 import { createFaultTable, parseFault } from "./faults.mjs";
 import { SeedError } from "./seed.mjs";
+import { isRecord } from "./values.mjs";
 import { INVALID_KEY_BODY, createWeatherServer } from "./weather.mjs";
+/** @import { StandIn } from "./http.mjs" */
 
 const KEY = "0123456789abcdef0123456789abcdef";
 const PLACE = `lat=35.7672700&lon=-5.7997500&appid=${KEY}`;
@@ -60,8 +62,14 @@ describe("fault table", () => {
 });
 
 describe("faults over HTTP", () => {
+  /** @type {StandIn} */
   let standIn;
+  /** @type {string} */
   let base;
+  /**
+   * @param {string} path
+   * @param {unknown} [body]
+   */
   const control = (path, body) =>
     fetch(`${base}/__control/${path}`, {
       method: "POST",
@@ -134,10 +142,18 @@ describe("faults over HTTP", () => {
 });
 
 describe("control server", () => {
+  /** @type {StandIn} */
   let weather;
+  /** @type {ReturnType<typeof createControlServer>} */
   let controlServer;
+  /** @type {string} */
   let base;
+  /** @type {unknown[]} */
   const seeds = [];
+  /**
+   * @param {string} path
+   * @param {unknown} [body]
+   */
   const post = (path, body) =>
     fetch(`${base}${path}`, { method: "POST", body: JSON.stringify(body ?? {}) });
 
@@ -147,7 +163,10 @@ describe("control server", () => {
     controlServer = createControlServer({
       standIns: { weather },
       seed: async (request) => {
-        if (request.imagesData === "nonsense") throw new SeedError("imagesData must be one of ...");
+        if (isRecord(request) && request.imagesData === "nonsense")
+          throw new SeedError("imagesData must be one of ...");
+        // Not every failure is an Error: a rejected fetch or a library may throw anything.
+        if (isRecord(request) && request.imagesData === "thrown") throw "the emulator went away";
         seeds.push(request);
         return { imagesData: 6, api: 1 };
       },
@@ -185,6 +204,17 @@ describe("control server", () => {
     expect(await good.json()).toEqual({ ok: true, imagesData: 6, api: 1 });
     expect(seeds.at(-1)).toEqual({ imagesData: "empty" });
     expect((await post("/__control/seed", { imagesData: "nonsense" })).status).toBe(400);
+  });
+
+  it("answers 500 with the reason when seeding fails", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      const failed = await post("/__control/seed", { imagesData: "thrown" });
+      expect(failed.status).toBe(500);
+      expect(await failed.json()).toEqual({ error: "the emulator went away" });
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it("lists the services", async () => {

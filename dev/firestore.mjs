@@ -5,6 +5,20 @@ import { isExecutable } from "./executables.mjs";
 import { createServer } from "node:net";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { errorCode } from "./values.mjs";
+
+/**
+ * Where to look for the launcher; each part can be replaced, for tests.
+ * @typedef {object} LauncherSearch
+ * @property {Readonly<Record<string, string | undefined>>} [env]
+ * @property {string} [home]
+ * @property {(path: string) => string} [realpath]
+ * @property {(path: string) => boolean} [exists]
+ */
+/**
+ * A running emulator; `stop` ends its whole process group.
+ * @typedef {{ url: string; host: string; port: number; pid: number | undefined; stop: () => Promise<void> }} RunningEmulator
+ */
 
 export const LAUNCHER_VARIABLE = "FIRESTORE_EMULATOR_LAUNCHER";
 const LAUNCHER = join("platform", "cloud-firestore-emulator", "cloud_firestore_emulator");
@@ -18,6 +32,7 @@ export const INSTALL_HELP = [
   `or set ${LAUNCHER_VARIABLE} to the path of its cloud_firestore_emulator launcher.`,
 ].join("\n");
 
+/** @param {string} path */
 function safeRealpath(path) {
   try {
     return realpathSync(path);
@@ -26,7 +41,10 @@ function safeRealpath(path) {
   }
 }
 
-/** The places to look for the launcher, in order: the setting, the SDK's usual homes, gcloud's. */
+/**
+ * The places to look for the launcher, in order: the setting, the SDK's usual homes, gcloud's.
+ * @param {LauncherSearch} [search]
+ */
 export function launcherCandidates({
   env = process.env,
   home = env.HOME,
@@ -51,7 +69,11 @@ export function launcherCandidates({
   return [...new Set(candidates)];
 }
 
-/** The launcher to run, or an Error that says how to get one. */
+/**
+ * The launcher to run, or an Error that says how to get one.
+ * @param {LauncherSearch} [options]
+ * @returns {string | Error}
+ */
 export function findLauncher(options = {}) {
   const { env = process.env, exists = isExecutable } = options;
   const configured = env[LAUNCHER_VARIABLE];
@@ -65,25 +87,36 @@ export function findLauncher(options = {}) {
   return found ?? new Error(INSTALL_HELP);
 }
 
-/** A port nothing listens on at the moment of asking. */
+/**
+ * A port nothing listens on at the moment of asking.
+ * @returns {Promise<number>}
+ */
 export function freePort(host = "127.0.0.1") {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once("error", reject);
     probe.listen(0, host, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
+      const address = probe.address();
+      probe.close(() =>
+        address === null || typeof address === "string"
+          ? reject(new Error(`no TCP port on ${host}`))
+          : resolve(address.port),
+      );
     });
   });
 }
 
-/** Fails early, with a clear message, when something already listens on the port. */
+/**
+ * Fails early, with a clear message, when something already listens on the port.
+ * @param {number} port
+ * @returns {Promise<void>}
+ */
 function checkPortFree(port, host = "127.0.0.1") {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once("error", (error) => {
       reject(
-        error.code === "EADDRINUSE"
+        errorCode(error) === "EADDRINUSE"
           ? new Error(
               `firestore: port ${port} on ${host} is already in use ` +
                 "(an emulator left from an earlier run? `pgrep -af cloud-firestore-emulator`)",
@@ -95,6 +128,7 @@ function checkPortFree(port, host = "127.0.0.1") {
   });
 }
 
+/** @param {string} url */
 async function answers(url) {
   try {
     const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
@@ -107,6 +141,14 @@ async function answers(url) {
 /**
  * Starts the emulator (through the guard, in a process group of its own) and waits until it
  * answers. Gives `{ url, pid, stop() }`; `stop` ends the whole group.
+ * @param {object} options
+ * @param {number} options.port
+ * @param {string} [options.host]
+ * @param {string | Error} [options.launcher] what findLauncher gave
+ * @param {number} [options.readyTimeoutMs]
+ * @param {number} [options.graceMs]
+ * @param {(line: string) => void} [options.log] each line the emulator writes
+ * @returns {Promise<RunningEmulator>}
  */
 export async function startFirestoreEmulator({
   port,
@@ -128,7 +170,9 @@ export async function startFirestoreEmulator({
       env: { ...process.env, TOLVANE_EMULATOR_GRACE_MS: String(graceMs) },
     },
   );
+  /** @type {string[]} */
   const recent = [];
+  /** @param {Buffer} chunk */
   const keep = (chunk) => {
     for (const line of chunk.toString("utf8").split(/\r?\n/)) {
       if (line.trim() === "") continue;
@@ -142,6 +186,7 @@ export async function startFirestoreEmulator({
   guard.stdin.on("error", () => undefined);
 
   let exited = false;
+  /** @type {Promise<{ code: number | null; signal: NodeJS.Signals | null }>} */
   const exit = new Promise((resolve) => {
     guard.once("exit", (code, signal) => {
       exited = true;
@@ -149,7 +194,10 @@ export async function startFirestoreEmulator({
     });
   });
 
+  /** @param {NodeJS.Signals} signal */
   const killGroup = (signal) => {
+    // No pid: the guard never started, so there is no group to end.
+    if (guard.pid === undefined) return;
     try {
       process.kill(-guard.pid, signal);
     } catch {
@@ -160,6 +208,7 @@ export async function startFirestoreEmulator({
   const onExit = () => killGroup("SIGKILL");
   process.on("exit", onExit);
 
+  /** @type {Promise<void> | undefined} */
   let stopped;
   const stop = () => {
     stopped ??= (async () => {

@@ -3,7 +3,10 @@
 // stand-ins. Without a fault every request reaches the emulator unchanged.
 import { request } from "node:http";
 import { RequestError, readBody, createStandIn, sendJson } from "./http.mjs";
+import { isList, isRecord } from "./values.mjs";
+/** @import { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http" */
 
+/** @type {Readonly<Record<number, string>>} */
 const STATUS_NAMES = {
   400: "INVALID_ARGUMENT",
   401: "UNAUTHENTICATED",
@@ -17,7 +20,10 @@ const STATUS_NAMES = {
   504: "DEADLINE_EXCEEDED",
 };
 
-/** The error body Google's REST APIs send with a status. */
+/**
+ * The error body Google's REST APIs send with a status.
+ * @param {number} status
+ */
 function firestoreErrorBody(status) {
   const name = STATUS_NAMES[status] ?? (status >= 500 ? "INTERNAL" : "FAILED_PRECONDITION");
   return {
@@ -29,16 +35,23 @@ function firestoreErrorBody(status) {
  * The collection a query reads, as the path of that collection
  * (".../documents:runQuery" asking for "ImagesData" gives ".../documents/ImagesData"), so a
  * fault can name one collection. Nothing for other requests or unreadable bodies.
+ * @param {string} pathname
+ * @param {Buffer} body
+ * @returns {string | undefined}
  */
 export function queriedCollectionPath(pathname, body) {
   if (!pathname.endsWith(":runQuery")) return undefined;
+  /** @type {unknown} */
   let query;
   try {
     query = JSON.parse(body.toString("utf8"));
   } catch {
     return undefined;
   }
-  const collectionId = query?.structuredQuery?.from?.[0]?.collectionId;
+  const structured = isRecord(query) ? query.structuredQuery : undefined;
+  const from = isRecord(structured) ? structured.from : undefined;
+  const first = isList(from) ? from[0] : undefined;
+  const collectionId = isRecord(first) ? first.collectionId : undefined;
   if (typeof collectionId !== "string" || !/^[A-Za-z0-9_-]+$/.test(collectionId)) return undefined;
   return `${pathname.slice(0, -":runQuery".length)}/${collectionId}`;
 }
@@ -52,13 +65,20 @@ const HOP_BY_HOP = new Set([
   "host",
 ]);
 
+/**
+ * @param {IncomingHttpHeaders} headers
+ * @returns {OutgoingHttpHeaders}
+ */
 function forwardHeaders(headers) {
   return Object.fromEntries(
     Object.entries(headers).filter(([name]) => !HOP_BY_HOP.has(name.toLowerCase())),
   );
 }
 
-/** `target()` gives the emulator's { host, port }, known only once it has started. */
+/**
+ * `target()` gives the emulator's { host, port }, known only once it has started.
+ * @param {{ target: () => { host: string; port: number } | undefined }} options
+ */
 export function createFirestoreProxy({ target }) {
   return createStandIn({
     name: "firestore",

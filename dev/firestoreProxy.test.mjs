@@ -2,10 +2,13 @@
 import { createServer } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createFirestoreProxy, queriedCollectionPath } from "./firestoreProxy.mjs";
+import { listenOn } from "./http.mjs";
+/** @import { Server } from "node:http" */
+/** @import { StandIn } from "./http.mjs" */
 
 const QUERY_PATH = "/v1/projects/demo-tolvane/databases/(default)/documents:runQuery";
 const COLLECTIONS = "/v1/projects/demo-tolvane/databases/(default)/documents";
-const queryBody = (collectionId) =>
+const queryBody = (/** @type {string} */ collectionId) =>
   JSON.stringify({ structuredQuery: { from: [{ collectionId }] } });
 
 describe("the collection a query names", () => {
@@ -22,16 +25,21 @@ describe("the collection a query names", () => {
 });
 
 describe("the proxy", () => {
+  /** @type {{ method?: string; url?: string; body: string; auth?: string }[]} */
   const seen = [];
+  /** @type {Server} */
   let upstream;
+  /** @type {StandIn} */
   let proxy;
+  /** @type {string} */
   let base;
 
   beforeAll(async () => {
     // Stands in for the emulator: echoes what reached it.
     upstream = createServer((req, res) => {
+      /** @type {Buffer[]} */
       const chunks = [];
-      req.on("data", (chunk) => chunks.push(chunk));
+      req.on("data", (/** @type {Buffer} */ chunk) => chunks.push(chunk));
       req.on("end", () => {
         const body = Buffer.concat(chunks).toString("utf8");
         seen.push({ method: req.method, url: req.url, body, auth: req.headers.authorization });
@@ -39,8 +47,8 @@ describe("the proxy", () => {
         res.end(JSON.stringify([{ readTime: "2026-01-01T00:00:00Z" }]));
       });
     });
-    await new Promise((resolve) => upstream.listen(0, "127.0.0.1", resolve));
-    const target = { host: "127.0.0.1", port: upstream.address().port };
+    const { host, port } = await listenOn(upstream, 0, "the emulator's stand-in");
+    const target = { host, port };
     proxy = createFirestoreProxy({ target: () => target });
     base = (await proxy.listen(0)).url;
   });
@@ -55,7 +63,7 @@ describe("the proxy", () => {
     await new Promise((resolve) => upstream.close(resolve));
   });
 
-  const query = (collectionId) =>
+  const query = (/** @type {string} */ collectionId) =>
     fetch(`${base}${QUERY_PATH}?key=abc`, {
       method: "POST",
       headers: { "Content-Type": "text/plain", Authorization: "Bearer owner" },

@@ -27,6 +27,7 @@ const TANGIER = Object.freeze({
   boundingbox: Object.freeze(["35.6880000", "35.8200000", "-5.9300000", "-5.7000000"]),
 });
 
+/** @param {number} status */
 function geocoderErrorBody(status) {
   if (status === 200) return NOT_FOUND_BODY;
   return {
@@ -34,13 +35,20 @@ function geocoderErrorBody(status) {
   };
 }
 
+/**
+ * @param {string | null} text
+ * @param {number} limit
+ */
 function coordinate(text, limit) {
   if (text === null || !/^-?\d+(\.\d+)?$/.test(text.trim())) return undefined;
   const value = Number(text);
   return Math.abs(value) <= limit ? value : undefined;
 }
 
-/** Checks a /reverse query; gives undefined when it is fine, or the message of the 400. */
+/**
+ * Checks a /reverse query; gives undefined when it is fine, or the message of the 400.
+ * @param {URLSearchParams} searchParams
+ */
 function reverseQueryProblem(searchParams) {
   const format = searchParams.get("format");
   if (format !== "jsonv2" && format !== "json") return "Parameter 'format' must be jsonv2 or json.";

@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { NOT_FOUND_BODY, createGeocoderServer } from "./geocoder.mjs";
+/** @import { StandIn } from "./http.mjs" */
 
 describe("geocoder stand-in", () => {
+  /** @type {StandIn} */
   let standIn;
+  /** @type {string} */
   let base;
   beforeAll(async () => {
     standIn = createGeocoderServer();

@@ -1,10 +1,13 @@
 // How the start script ends: once, whatever asks first (a signal, npm going away, an error),
 // without writing to an output nobody reads any more, and at once on a second signal.
+/** @import { Writable } from "node:stream" */
 
 /**
  * A line writer for `stream` that goes quiet for good once the stream's reader is gone. A
  * caller that closed our pipe turns every write into EPIPE; unhandled, that error reaches
  * `uncaughtException`, whose report fails the same way, and the process spins on it.
+ * @param {Writable} stream
+ * @returns {(text: string) => void}
  */
 export function quietWriter(stream) {
   let gone = false;
@@ -25,10 +28,17 @@ export function quietWriter(stream) {
  * `stop()`: the orderly shutdown (a promise). `exit(code)`: ends the process. `forceStop()`:
  * what must happen before leaving without `stop` (kill children outright). `say(line)`: a
  * quiet writer. After `graceMs` an orderly shutdown that still hangs is cut short.
+ * @param {object} options
+ * @param {() => Promise<void>} options.stop
+ * @param {(code: number) => void} options.exit
+ * @param {() => void} [options.forceStop]
+ * @param {(line: string) => void} options.say
+ * @param {number} options.graceMs
  */
 export function createShutdown({ stop, exit, forceStop = () => undefined, say, graceMs }) {
   let stopping = false;
 
+  /** @param {number} code */
   const leaveNow = (code) => {
     try {
       forceStop();
@@ -37,6 +47,10 @@ export function createShutdown({ stop, exit, forceStop = () => undefined, say, g
     }
   };
 
+  /**
+   * @param {number} code
+   * @param {string} [reason]
+   */
   const begin = (code, reason) => {
     if (stopping) return false;
     stopping = true;
@@ -60,11 +74,19 @@ export function createShutdown({ stop, exit, forceStop = () => undefined, say, g
     get stopping() {
       return stopping;
     },
-    /** Stops everything, once; later requests change nothing. */
+    /**
+     * Stops everything, once; later requests change nothing.
+     * @param {number} code
+     * @param {string} [reason]
+     */
     request(code, reason) {
       begin(code, reason);
     },
-    /** The first signal stops everything in order; a second one ends the process at once. */
+    /**
+     * The first signal stops everything in order; a second one ends the process at once.
+     * @param {string} name
+     * @param {number} code
+     */
     signal(name, code) {
       if (begin(code, `\n${name}: stopping the local services`)) return;
       say(`${name} again: stopping at once`);

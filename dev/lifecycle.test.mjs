@@ -5,6 +5,7 @@ import { createShutdown, quietWriter } from "./lifecycle.mjs";
 
 /** A stream whose reader has gone: every write fails with EPIPE, as a closed pipe does. */
 function brokenPipe() {
+  /** @type {string[]} */
   const attempts = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -35,6 +36,7 @@ describe("quietWriter", () => {
   });
 
   it("writes lines while someone reads", () => {
+    /** @type {string[]} */
     const lines = [];
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -55,14 +57,20 @@ describe("createShutdown", () => {
   });
 
   function harness({ graceMs = 10_000 } = {}) {
-    let finishStop;
+    /** @type {() => void} */
+    let finishStop = () => {
+      throw new Error("stop has not been called");
+    };
+    /** @type {string[]} */
     const calls = [];
     const shutdown = createShutdown({
       stop: vi.fn(() => {
         calls.push("stop");
-        return new Promise((resolve) => {
+        /** @type {Promise<void>} */
+        const stopping = new Promise((resolve) => {
           finishStop = resolve;
         });
+        return stopping;
       }),
       exit: (code) => calls.push(`exit ${code}`),
       forceStop: () => calls.push("force"),

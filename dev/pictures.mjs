@@ -4,6 +4,18 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { ROOT } from "./env.mjs";
+import { errorCode, isInteger, isList, isRecord } from "./values.mjs";
+
+/**
+ * One background theme, as themes.json lists it.
+ * @typedef {object} Theme
+ * @property {string} id
+ * @property {string} image a plain .jpg file name
+ * @property {number} color 0xAARRGGBB
+ * @property {number} condition
+ * @property {boolean} isDark
+ * @property {number} saison
+ */
 
 const BACKGROUNDS_DIR = join(ROOT, "public", "assets", "images", "backgrounds");
 const FALLBACK_PICTURE = join(ROOT, "public", "assets", "images", "bg.jpg");
@@ -17,7 +29,10 @@ export const PLACEHOLDER_JPEG = Buffer.from(
   "base64",
 );
 
-/** Used until public/assets/images/backgrounds/themes.json exists. */
+/**
+ * Used until public/assets/images/backgrounds/themes.json exists.
+ * @type {readonly Theme[]}
+ */
 export const BUILT_IN_THEMES = Object.freeze([
   {
     id: "clear_day",
@@ -52,61 +67,69 @@ const ID_FORM = /^[A-Za-z0-9_-]{1,64}$/;
 // One plain file name: no folder, no "..", nothing that needs escaping in a URL.
 const PICTURE_NAME_FORM = /^[A-Za-z0-9_-]{1,64}\.jpg$/;
 
-/** Checks one theme as themes.json holds it; gives an error message or undefined. */
-function themeProblem(theme) {
-  if (typeof theme !== "object" || theme === null || Array.isArray(theme)) return "not an object";
-  if (typeof theme.id !== "string" || !ID_FORM.test(theme.id))
-    return "id must be a short plain name";
-  if (typeof theme.image !== "string" || !PICTURE_NAME_FORM.test(theme.image)) {
+/**
+ * Reads one theme as themes.json holds it, keeping only its known fields.
+ * @param {unknown} value
+ * @returns {Theme | string} the theme, or what is wrong with it
+ */
+function readTheme(value) {
+  if (!isRecord(value)) return "not an object";
+  const { id, image, color, condition, isDark, saison } = value;
+  if (typeof id !== "string" || !ID_FORM.test(id)) return "id must be a short plain name";
+  if (typeof image !== "string" || !PICTURE_NAME_FORM.test(image)) {
     return "image must be a plain .jpg file name";
   }
-  if (!Number.isInteger(theme.color) || theme.color < 0 || theme.color > 0xffffffff) {
+  if (!isInteger(color) || color < 0 || color > 0xffffffff) {
     return "color must be an integer 0xAARRGGBB";
   }
-  if (!Number.isInteger(theme.condition)) return "condition must be an integer";
-  if (typeof theme.isDark !== "boolean") return "isDark must be true or false";
-  if (!Number.isInteger(theme.saison)) return "saison must be an integer";
-  return undefined;
+  if (!isInteger(condition)) return "condition must be an integer";
+  if (typeof isDark !== "boolean") return "isDark must be true or false";
+  if (!isInteger(saison)) return "saison must be an integer";
+  return { id, image, color, condition, isDark, saison };
 }
 
-/** Reads the themes list from its text; falls back to the built-in one when it is unusable. */
+/**
+ * Reads the themes list from its text; falls back to the built-in one when it is unusable.
+ * @param {string} text
+ * @returns {{ themes: readonly Theme[]; warning?: string }}
+ */
 export function parseThemes(text) {
+  /** @type {unknown} */
   let list;
   try {
     list = JSON.parse(text);
   } catch {
     return { themes: BUILT_IN_THEMES, warning: "themes.json is not JSON" };
   }
-  if (!Array.isArray(list) || list.length === 0) {
+  if (!isList(list) || list.length === 0) {
     return { themes: BUILT_IN_THEMES, warning: "themes.json is not a non-empty list" };
   }
+  /** @type {Theme[]} */
+  const themes = [];
+  /** @type {Set<string>} */
   const ids = new Set();
-  for (const [index, theme] of list.entries()) {
-    const problem = themeProblem(theme) ?? (ids.has(theme.id) ? "id is used twice" : undefined);
-    if (problem)
+  for (const [index, entry] of list.entries()) {
+    const theme = readTheme(entry);
+    if (typeof theme === "string" || ids.has(theme.id)) {
+      const problem = typeof theme === "string" ? theme : "id is used twice";
       return { themes: BUILT_IN_THEMES, warning: `themes.json entry ${index}: ${problem}` };
+    }
     ids.add(theme.id);
+    themes.push(theme);
   }
-  return {
-    themes: list.map(({ id, image, color, condition, isDark, saison }) => ({
-      id,
-      image,
-      color,
-      condition,
-      isDark,
-      saison,
-    })),
-  };
+  return { themes };
 }
 
+/** @type {Set<string>} */
 const warned = new Set();
 
+/** @returns {Promise<readonly Theme[]>} */
 export async function loadThemes(dir = BACKGROUNDS_DIR) {
   let text;
   try {
     text = await readFile(join(dir, "themes.json"), "utf8");
   } catch (error) {
-    if (error.code === "ENOENT") return BUILT_IN_THEMES;
+    if (errorCode(error) === "ENOENT") return BUILT_IN_THEMES;
     throw error;
   }
   const { themes, warning } = parseThemes(text);
@@ -117,13 +140,18 @@ export async function loadThemes(dir = BACKGROUNDS_DIR) {
   return themes;
 }
 
+/**
+ * @param {string} path
+ * @returns {Promise<Buffer | undefined>}
+ */
 async function readIfPresent(path) {
   try {
     const bytes = await readFile(path);
     // A file the generator has only just opened is treated as not there yet.
     return bytes.length > 0 ? bytes : undefined;
   } catch (error) {
-    if (error.code === "ENOENT" || error.code === "EISDIR") return undefined;
+    const code = errorCode(error);
+    if (code === "ENOENT" || code === "EISDIR") return undefined;
     throw error;
   }
 }
@@ -132,6 +160,9 @@ async function readIfPresent(path) {
  * The bytes of a known picture: the generated file, else the app's bg.jpg, else the
  * placeholder. Unknown names give undefined; the name is never used as a path before it is
  * checked against the form and the list of known names.
+ * @param {unknown} name
+ * @param {{ dir?: string; fallback?: string }} [where]
+ * @returns {Promise<Buffer | undefined>}
  */
 export async function readPicture(
   name,

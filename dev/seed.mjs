@@ -3,8 +3,31 @@
 // that denies one read). Planned by pure functions, written over REST.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { isList, isRecord } from "./values.mjs";
+/** @import { Theme } from "./pictures.mjs" */
+
+/**
+ * A value as Firestore's REST API writes it.
+ * @typedef {{ nullValue: null }
+ *   | { stringValue: string }
+ *   | { booleanValue: boolean }
+ *   | { integerValue: string }
+ *   | { doubleValue: number }
+ *   | { arrayValue: { values: FirestoreValue[] } }
+ *   | { mapValue: { fields: FirestoreFields } }} FirestoreValue
+ */
+/** @typedef {Record<string, FirestoreValue>} FirestoreFields */
+/** @typedef {{ collection: string; id: string; fields: FirestoreFields }} SeedDocument */
+/** @typedef {{ documents: SeedDocument[]; rules: string }} SeedPlan */
+/** @typedef {"color" | "condition" | "image" | "isDark" | "saison"} ThemeField */
+/** @typedef {ReturnType<typeof createSeeder>} Seeder */
+/**
+ * How many documents a seed wrote in each collection.
+ * @typedef {{ imagesData: number; api: number }} SeedCounts
+ */
 
 const COLLECTIONS = Object.freeze({ images: "ImagesData", api: "API" });
+/** @type {readonly ThemeField[]} */
 export const THEME_FIELDS = Object.freeze(["color", "condition", "image", "isDark", "saison"]);
 const IMAGES_DATA_MODES = Object.freeze([
   "default",
@@ -19,7 +42,11 @@ const DOCUMENT_ID_FORM = /^[A-Za-z0-9_-]{1,100}$/;
 
 export class SeedError extends Error {}
 
-/** A JavaScript value as a Firestore REST value; whole numbers become integers. */
+/**
+ * A JavaScript value as a Firestore REST value; whole numbers become integers.
+ * @param {unknown} value
+ * @returns {FirestoreValue}
+ */
 export function toFirestoreValue(value) {
   if (value === null) return { nullValue: null };
   if (typeof value === "string") return { stringValue: value };
@@ -28,22 +55,30 @@ export function toFirestoreValue(value) {
     if (!Number.isFinite(value)) throw new SeedError("numbers must be finite");
     return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   }
-  if (Array.isArray(value)) return { arrayValue: { values: value.map(toFirestoreValue) } };
-  if (typeof value === "object") return { mapValue: { fields: toFirestoreFields(value) } };
+  if (isList(value)) return { arrayValue: { values: value.map(toFirestoreValue) } };
+  if (isRecord(value)) return { mapValue: { fields: toFirestoreFields(value) } };
   throw new SeedError(`cannot store a ${typeof value}`);
 }
 
+/**
+ * @param {Readonly<Record<string, unknown>>} object
+ * @returns {FirestoreFields}
+ */
 function toFirestoreFields(object) {
   return Object.fromEntries(
     Object.entries(object).map(([key, value]) => [key, toFirestoreValue(value)]),
   );
 }
 
+/** @param {Theme} theme */
 function themeFields(theme) {
   return toFirestoreFields(Object.fromEntries(THEME_FIELDS.map((field) => [field, theme[field]])));
 }
 
-// Each field as a value of some other type than the app expects.
+/**
+ * Each field as a value of some other type than the app expects.
+ * @type {Readonly<Record<ThemeField, (theme: Theme) => FirestoreValue>>}
+ */
 const WRONG_TYPES = Object.freeze({
   color: (theme) => ({ stringValue: String(theme.color) }),
   condition: (theme) => ({ doubleValue: theme.condition + 0.5 }),
@@ -52,11 +87,16 @@ const WRONG_TYPES = Object.freeze({
   saison: (theme) => ({ stringValue: String(theme.saison) }),
 });
 
+/**
+ * @param {string} collection
+ * @param {readonly unknown[]} list
+ * @returns {SeedDocument[]}
+ */
 function customDocuments(collection, list) {
   if (list.length > MAX_CUSTOM_DOCUMENTS)
     throw new SeedError(`at most ${MAX_CUSTOM_DOCUMENTS} documents`);
   return list.map((entry, index) => {
-    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) {
+    if (!isRecord(entry)) {
       throw new SeedError(`${collection}[${index}] must be an object`);
     }
     const { id = `doc_${String(index + 1).padStart(3, "0")}`, ...data } = entry;
@@ -67,8 +107,14 @@ function customDocuments(collection, list) {
   });
 }
 
+/**
+ * @param {unknown} mode
+ * @param {ThemeField} field
+ * @param {readonly Theme[]} themes at least one (planSeed checks)
+ * @returns {SeedDocument[]}
+ */
 function imagesDocuments(mode, field, themes) {
-  if (Array.isArray(mode)) return customDocuments(COLLECTIONS.images, mode);
+  if (isList(mode)) return customDocuments(COLLECTIONS.images, mode);
   const [first] = themes;
   switch (mode) {
     case "default":
@@ -96,8 +142,14 @@ function imagesDocuments(mode, field, themes) {
   }
 }
 
+/**
+ * @param {unknown} mode
+ * @param {string} apiKey
+ * @returns {SeedDocument[]}
+ */
 function apiDocuments(mode, apiKey) {
-  if (Array.isArray(mode)) return customDocuments(COLLECTIONS.api, mode);
+  if (isList(mode)) return customDocuments(COLLECTIONS.api, mode);
+  /** @param {FirestoreFields} fields */
   const document = (fields) => [{ collection: COLLECTIONS.api, id: "weather", fields }];
   switch (mode) {
     case "default":
@@ -126,6 +178,8 @@ export function committedRules() {
  * The committed rules with reading one collection turned off. The change is made on the
  * file's own text, so that everything else stays exactly as deployed; a file whose read rule
  * for the collection cannot be found is an error, never a variant that denies nothing.
+ * @param {string} rules
+ * @param {string} collection
  */
 export function withReadDenied(rules, collection) {
   const rule = new RegExp(`(match /${collection}/\\{\\w+\\} \\{\\s*allow read: if )true;`, "g");
@@ -138,7 +192,10 @@ export function withReadDenied(rules, collection) {
   return rules.replace(rule, "$1false;");
 }
 
-/** The committed rules; "denied" turns off reading one collection, or both. */
+/**
+ * The committed rules; "denied" turns off reading one collection, or both.
+ * @param {{ imagesReadable?: boolean; apiReadable?: boolean }} [readable]
+ */
 export function rulesText(
   { imagesReadable = true, apiReadable = true } = {},
   rules = committedRules(),
@@ -152,9 +209,12 @@ export function rulesText(
 /**
  * What to write for a seed request `{imagesData, api, field}`; each part defaults to
  * "default". Throws SeedError for a request that makes no sense.
+ * @param {unknown} request
+ * @param {{ themes: readonly Theme[]; apiKey: string }} seedData
+ * @returns {SeedPlan}
  */
 export function planSeed(request, { themes, apiKey }) {
-  if (typeof request !== "object" || request === null || Array.isArray(request)) {
+  if (!isRecord(request)) {
     throw new SeedError("a seed request must be a JSON object");
   }
   const unknown = Object.keys(request).filter(
@@ -163,8 +223,7 @@ export function planSeed(request, { themes, apiKey }) {
   if (unknown.length > 0) throw new SeedError(`unknown seed field(s): ${unknown.join(", ")}`);
   const { imagesData = "default", api = "default" } = request;
   const field = request.field ?? (imagesData === "wrong-type" ? "color" : "isDark");
-  if (!THEME_FIELDS.includes(field))
-    throw new SeedError(`field must be one of ${THEME_FIELDS.join(", ")}`);
+  if (!isThemeField(field)) throw new SeedError(`field must be one of ${THEME_FIELDS.join(", ")}`);
   if (themes.length === 0) throw new SeedError("no themes to seed");
   return {
     documents: [...imagesDocuments(imagesData, field, themes), ...apiDocuments(api, apiKey)],
@@ -172,10 +231,27 @@ export function planSeed(request, { themes, apiKey }) {
   };
 }
 
-/** Talks to the emulator's REST API as the owner, which rules do not apply to. */
+/**
+ * @param {unknown} value
+ * @returns {value is ThemeField}
+ */
+function isThemeField(value) {
+  return THEME_FIELDS.some((field) => field === value);
+}
+
+/**
+ * Talks to the emulator's REST API as the owner, which rules do not apply to.
+ * @param {{ baseUrl: string; projectId: string; secrets?: readonly string[] }} options
+ */
 export function createSeeder({ baseUrl, projectId, secrets = [] }) {
+  /** @param {string} text */
   const redact = (text) =>
     secrets.reduce((out, secret) => out.split(secret).join("<hidden>"), text);
+  /**
+   * @param {string} method
+   * @param {string} path
+   * @param {unknown} [body]
+   */
   const call = async (method, path, body) => {
     const response = await fetch(`${baseUrl}${path}`, {
       method,
@@ -188,10 +264,15 @@ export function createSeeder({ baseUrl, projectId, secrets = [] }) {
     }
   };
   const documents = `/v1/projects/${projectId}/databases/(default)/documents`;
+  /** @type {Promise<void>} */
   let queue = Promise.resolve();
 
   return {
-    /** Empties the project, loads the rules and writes the documents; one seed at a time. */
+    /**
+     * Empties the project, loads the rules and writes the documents; one seed at a time.
+     * @param {SeedPlan} plan
+     * @returns {Promise<void>}
+     */
     apply(plan) {
       const run = queue.then(async () => {
         await call("PUT", `/emulator/v1/projects/${projectId}:securityRules`, {

@@ -12,8 +12,13 @@ import {
   toFirestoreValue,
   withReadDenied,
 } from "./seed.mjs";
+/** @import { SeedPlan } from "./seed.mjs" */
 
 const options = { themes: BUILT_IN_THEMES, apiKey: "demo-dummy" };
+/**
+ * @param {SeedPlan} plan
+ * @param {string} collection
+ */
 const docsOf = (plan, collection) => plan.documents.filter((doc) => doc.collection === collection);
 
 describe("Firestore values", () => {
@@ -42,15 +47,18 @@ describe("seed plans", () => {
     expect(images.map((doc) => doc.id)).toEqual(BUILT_IN_THEMES.map((theme) => theme.id));
     for (const doc of images) {
       expect(Object.keys(doc.fields).sort()).toEqual([...THEME_FIELDS].sort());
-      expect(doc.fields.color.integerValue).toMatch(/^\d+$/);
-      expect(Number(doc.fields.color.integerValue)).toBeGreaterThanOrEqual(0xff000000);
+      const { color } = doc.fields;
+      expect(color).toEqual({ integerValue: expect.stringMatching(/^\d+$/) });
+      expect(
+        color && "integerValue" in color ? Number(color.integerValue) : NaN,
+      ).toBeGreaterThanOrEqual(0xff000000);
       expect(doc.fields.condition).toHaveProperty("integerValue");
       expect(doc.fields.saison).toHaveProperty("integerValue");
-      expect(doc.fields.image.stringValue).toMatch(/^[a-z_]+\.jpg$/);
+      expect(doc.fields.image).toEqual({ stringValue: expect.stringMatching(/^[a-z_]+\.jpg$/) });
     }
-    const darkness = images.map((doc) => doc.fields.isDark.booleanValue);
-    expect(darkness).toContain(true);
-    expect(darkness).toContain(false);
+    const darkness = images.map((doc) => doc.fields.isDark);
+    expect(darkness).toContainEqual({ booleanValue: true });
+    expect(darkness).toContainEqual({ booleanValue: false });
     expect(docsOf(plan, "API")).toEqual([
       { collection: "API", id: "weather", fields: { apiKey: { stringValue: "demo-dummy" } } },
     ]);

@@ -10,6 +10,15 @@ import { loadThemes } from "./pictures.mjs";
 import { createSeeder, planSeed } from "./seed.mjs";
 import { createStorageServer } from "./storage.mjs";
 import { createWeatherServer } from "./weather.mjs";
+/** @import { ServiceAddress } from "./env.mjs" */
+/** @import { RunningEmulator } from "./firestore.mjs" */
+/** @import { SeedCounts, Seeder } from "./seed.mjs" */
+
+/** @typedef {"firestore" | "storage" | "weather" | "geocoder" | "control"} ServiceName */
+/**
+ * Where each service listens; `firestore` is the fault proxy in front of the emulator.
+ * @typedef {Record<ServiceName, ServiceAddress> & { firestoreEmulator?: ServiceAddress }} ServiceAddresses
+ */
 
 /**
  * `ports`: { firestore, storage, weather, geocoder, control } (0 picks a free port). The app
@@ -19,6 +28,12 @@ import { createWeatherServer } from "./weather.mjs";
  * tests of the stand-ins alone.
  *
  * Gives { addresses, settings, seed(request), reset(), stop() }.
+ * @param {object} [options]
+ * @param {Readonly<Record<ServiceName, number>>} [options.ports]
+ * @param {Readonly<Record<string, string | undefined>>} [options.env]
+ * @param {boolean} [options.firestore]
+ * @param {(line: string) => void} [options.log] each line the emulator writes
+ * @param {string} [options.backgroundsDir] where the themes and pictures are read
  */
 export async function startServices({
   ports = DEFAULT_PORTS,
@@ -28,6 +43,7 @@ export async function startServices({
   backgroundsDir,
 } = {}) {
   const settings = serviceSettings(env);
+  /** @type {RunningEmulator | undefined} */
   let emulator;
   const standIns = {
     firestore: createFirestoreProxy({ target: () => emulator }),
@@ -38,19 +54,30 @@ export async function startServices({
   // A dummy for the "API" document: the app only checks that it is a text.
   const apiKey = `demo-${randomBytes(12).toString("hex")}`;
 
+  /** @type {Seeder | undefined} */
   let seeder;
+  /**
+   * @param {unknown} request
+   * @returns {Promise<SeedCounts>}
+   */
   const seed = async (request) => {
     if (!seeder) throw new Error("Firestore is not running in this session");
     const plan = planSeed(request, { themes: await loadThemes(backgroundsDir), apiKey });
     await seeder.apply(plan);
+    /** @param {string} collection */
     const count = (collection) =>
       plan.documents.filter((doc) => doc.collection === collection).length;
     return { imagesData: count("ImagesData"), api: count("API") };
   };
 
+  /**
+   * Filled as the services come up; `describe` shows what there is so far.
+   * @type {Partial<ServiceAddresses>}
+   */
   const addresses = {};
   const describe = () => ({ ...addresses, projectId: settings.projectId, bucket: settings.bucket });
   const control = createControlServer({ standIns, seed, describe });
+  /** @type {(() => Promise<void>)[]} */
   const closers = [];
 
   const stop = async () => {
@@ -58,25 +85,27 @@ export async function startServices({
     await Promise.allSettled(pending.map((close) => close()));
   };
 
+  /** @type {ServiceAddresses} */
+  let listening;
   try {
-    Object.assign(
-      addresses,
-      await listenAll([
-        ["firestore", standIns.firestore, ports.firestore],
-        ["storage", standIns.storage, ports.storage],
-        ["weather", standIns.weather, ports.weather],
-        ["geocoder", standIns.geocoder, ports.geocoder],
-      ]),
-    );
+    const standInAddresses = await listenAll([
+      ["firestore", standIns.firestore, ports.firestore],
+      ["storage", standIns.storage, ports.storage],
+      ["weather", standIns.weather, ports.weather],
+      ["geocoder", standIns.geocoder, ports.geocoder],
+    ]);
     closers.push(...Object.values(standIns).map((standIn) => () => standIn.close()));
-    addresses.control = await control.listen(ports.control);
+    // The same object as `addresses`, now known to hold every service.
+    listening = Object.assign(addresses, standInAddresses, {
+      control: await control.listen(ports.control),
+    });
     closers.push(() => control.close());
 
     if (firestore) {
       const started = await startFirestoreEmulator({ port: await freePort(), log });
       closers.push(() => started.stop());
       emulator = started;
-      addresses.firestoreEmulator = {
+      listening.firestoreEmulator = {
         host: started.host,
         port: started.port,
         url: started.url,
@@ -94,7 +123,7 @@ export async function startServices({
   }
 
   return {
-    addresses,
+    addresses: listening,
     settings: { projectId: settings.projectId, bucket: settings.bucket },
     emulatorPid: emulator?.pid,
     seed,

@@ -18,6 +18,8 @@ import {
 } from "./env.mjs";
 import { createShutdown, quietWriter } from "./lifecycle.mjs";
 import { startServices } from "./services.mjs";
+/** @import { ChildProcess } from "node:child_process" */
+/** @import { ServiceAddresses } from "./services.mjs" */
 
 const USAGE = "usage: node dev/start.mjs [--e2e] [--services-only] [--verbose]";
 const VITE = join(ROOT, "node_modules", "vite", "bin", "vite.js");
@@ -29,6 +31,7 @@ const SHUTDOWN_GRACE_MS = 12_000;
 const say = quietWriter(process.stdout);
 const warn = quietWriter(process.stderr);
 
+/** @param {readonly string[]} argv */
 function parseArgs(argv) {
   const flags = { e2e: false, servicesOnly: false, verbose: false };
   for (const arg of argv) {
@@ -47,7 +50,9 @@ function parseArgs(argv) {
 }
 
 const flags = parseArgs(process.argv.slice(2));
+/** @type {Awaited<ReturnType<typeof startServices>> | undefined} */
 let services;
+/** @type {ChildProcess | undefined} */
 let child;
 
 async function stopChild() {
@@ -74,11 +79,11 @@ const shutdown = createShutdown({
   graceMs: SHUTDOWN_GRACE_MS,
 });
 
-for (const [signal, code] of [
+for (const [signal, code] of /** @type {const} */ ([
   ["SIGINT", 130],
   ["SIGTERM", 143],
   ["SIGHUP", 129],
-]) {
+])) {
   process.on(signal, () => shutdown.signal(signal, code));
 }
 // `npm start` runs us under `sh -c`; a SIGTERM sent to npm ends npm and the shell but never
@@ -91,6 +96,7 @@ if (process.env.npm_lifecycle_event !== undefined) {
     }
   }, 500).unref();
 }
+/** @param {unknown} error */
 const report = (error) => {
   warn(error instanceof Error ? (error.stack ?? error.message) : String(error));
   shutdown.request(1);
@@ -98,6 +104,10 @@ const report = (error) => {
 process.on("uncaughtException", report);
 process.on("unhandledRejection", report);
 
+/**
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} env
+ */
 function runVite(args, env) {
   child = spawn(process.execPath, [VITE, ...args], {
     cwd: ROOT,
@@ -107,6 +117,10 @@ function runVite(args, env) {
   return child;
 }
 
+/**
+ * @param {ChildProcess} process_
+ * @returns {Promise<number>}
+ */
 function waitForExit(process_) {
   return new Promise((resolve, reject) => {
     process_.once("error", reject);
@@ -114,6 +128,7 @@ function waitForExit(process_) {
   });
 }
 
+/** @param {string} url */
 async function waitUntilAnswering(url, timeoutMs = 60_000) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline && !shutdown.stopping) {
@@ -128,6 +143,10 @@ async function waitUntilAnswering(url, timeoutMs = 60_000) {
   return false;
 }
 
+/**
+ * @param {ServiceAddresses} addresses
+ * @param {{ projectId: string; bucket: string }} settings
+ */
 function printAddresses(addresses, settings) {
   const rows = [
     ["Firestore", addresses.firestore.url, `project ${settings.projectId} (fault proxy)`],
@@ -145,7 +164,9 @@ function printAddresses(addresses, settings) {
 
 async function main() {
   const ports = resolvePorts(flags.e2e ? E2E_PORTS : DEFAULT_PORTS);
-  const log = flags.verbose ? (line) => say(`[firestore] ${line}`) : undefined;
+  const log = flags.verbose
+    ? (/** @type {string} */ line) => say(`[firestore] ${line}`)
+    : undefined;
   say("Starting the local services (the Firestore emulator takes a few seconds)...");
   services = await startServices({ ports, log });
   if (shutdown.stopping) return;
@@ -158,9 +179,9 @@ async function main() {
   const env = { ...process.env, ...viteOverrides(services.addresses) };
   const appUrl = `http://127.0.0.1:${ports.app}/`;
   const serve = ["--host", "127.0.0.1", "--port", String(ports.app), "--strictPort"];
+  const outDir = e2eOutDir(ports.app);
   if (flags.e2e) {
     say("Building the app (vite build --mode demo)...");
-    const outDir = e2eOutDir(ports.app);
     // Vite locks a project against a second build or preview at once; runs on other ports
     // (and the benchmark) have folders of their own, so they may go side by side.
     const built = await waitForExit(
@@ -174,11 +195,10 @@ async function main() {
       warn(`vite build failed (exit code ${built})`);
       return shutdown.request(1);
     }
-    runVite(["preview", ...serve, "--outDir", outDir, "--bypass-lock"], env);
-  } else {
-    runVite(["--mode", DEMO_MODE, ...serve], env);
   }
-  const running = child;
+  const running = flags.e2e
+    ? runVite(["preview", ...serve, "--outDir", outDir, "--bypass-lock"], env)
+    : runVite(["--mode", DEMO_MODE, ...serve], env);
   running.once("exit", (code) => {
     if (shutdown.stopping) return;
     warn(`vite stopped (exit code ${code}); stopping the local services`);

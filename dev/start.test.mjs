@@ -12,8 +12,12 @@ const MARKER = "TOLVANE_START_TEST_RUN";
 const GONE_WITHIN_MS = 15_000;
 const READY = /Tolvane app: http/;
 
-/** Pids of every process whose environment carries this run's marker. */
+/**
+ * Pids of every process whose environment carries this run's marker.
+ * @param {string} run
+ */
 function processesOf(run) {
+  /** @type {number[]} */
   const found = [];
   for (const entry of readdirSync("/proc")) {
     if (!/^\d+$/.test(entry)) continue;
@@ -28,12 +32,17 @@ function processesOf(run) {
 }
 
 async function portsEnv() {
+  /** @type {Record<string, string>} */
   const env = {};
   for (const variable of Object.values(PORT_VARIABLES)) env[variable] = String(await freePort());
   return env;
 }
 
-/** `npm start` the way a test runner or an editor starts it, or the script by itself. */
+/**
+ * `npm start` the way a test runner or an editor starts it, or the script by itself.
+ * @param {string} via "node" for the script by itself
+ * @returns {[string, string[]]}
+ */
 function command(via) {
   if (via === "node") return [process.execPath, ["dev/start.mjs"]];
   const npmCli = process.env.npm_execpath;
@@ -42,6 +51,7 @@ function command(via) {
     : ["npm", ["start"]];
 }
 
+/** @type {string[]} */
 const started = [];
 afterEach(() => {
   // Whatever a failed run left behind must not outlive the test.
@@ -56,6 +66,7 @@ afterEach(() => {
   }
 });
 
+/** @param {string} via */
 async function startPiped(via) {
   const run = randomBytes(8).toString("hex");
   started.push(run);
@@ -67,7 +78,9 @@ async function startPiped(via) {
     env: { ...process.env, ...(await portsEnv()), [MARKER]: run },
   });
   let output = "";
-  await new Promise((resolve, reject) => {
+  /** @type {Promise<void>} */
+  const ready = new Promise((resolve, reject) => {
+    /** @param {Buffer} chunk */
     const take = (chunk) => {
       output += chunk;
       if (READY.test(output)) resolve();
@@ -76,9 +89,11 @@ async function startPiped(via) {
     child.stderr.on("data", take);
     child.once("exit", (code) => reject(new Error(`stopped early (${code}):\n${output}`)));
   });
+  await ready;
   return { run, child };
 }
 
+/** @param {string} run */
 async function waitUntilGone(run) {
   const deadline = Date.now() + GONE_WITHIN_MS;
   let left = processesOf(run);
@@ -106,12 +121,14 @@ describe.skipIf(!runnable)("stopping the local services", () => {
     "leaves nothing running when %s start's caller %s",
     async (via, order) => {
       const { run, child } = await startPiped(via);
+      const group = child.pid;
+      if (group === undefined) throw new Error("the start script never got a process");
       const close = () => {
         child.stdout.destroy();
         child.stderr.destroy();
       };
       if (order.startsWith("closes")) close();
-      process.kill(-child.pid, "SIGTERM");
+      process.kill(-group, "SIGTERM");
       if (order.startsWith("signals")) close();
       child.unref();
       expect(await waitUntilGone(run)).toEqual([]);

@@ -6,7 +6,9 @@ import { createStandIn, send, sendJson } from "./http.mjs";
 
 const PICTURE_FOLDER = "images/";
 
+/** @param {number} status */
 function storageErrorBody(status) {
+  /** @type {Readonly<Record<number, string>>} */
   const messages = {
     400: "Invalid HTTP method/URL pair.",
     403: "Permission denied.",
@@ -18,6 +20,8 @@ function storageErrorBody(status) {
 /**
  * Splits `/v0/b/{bucket}/o/{object}` as sent (the SDK encodes the object's "/" as %2F).
  * Gives `{ bucket, object }`, `{ status }` for a refused path, or undefined for other paths.
+ * @param {string} rawPathname
+ * @returns {{ bucket: string; object: string; status?: undefined } | { status: 400 } | undefined}
  */
 export function parseObjectPath(rawPathname) {
   const match = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/.exec(rawPathname);
@@ -41,18 +45,31 @@ export function parseObjectPath(rawPathname) {
   return { bucket, object };
 }
 
-/** The picture file name of an object under "images/", or undefined for anything else. */
+/**
+ * The picture file name of an object under "images/", or undefined for anything else.
+ * @param {string} object
+ */
 function pictureName(object) {
   if (!object.startsWith(PICTURE_FOLDER)) return undefined;
   const name = object.slice(PICTURE_FOLDER.length);
   return name.includes("/") || name === "" ? undefined : name;
 }
 
+/**
+ * @param {Buffer} secret
+ * @param {string} bucket
+ * @param {string} object
+ */
 function tokenFor(secret, bucket, object) {
   const hex = createHmac("sha256", secret).update(`${bucket}/${object}`).digest("hex");
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
+/**
+ * @param {object} [options]
+ * @param {string} [options.bucket] required; checked here, as it comes from the settings
+ * @param {(name: string) => Promise<Buffer | undefined>} [options.readObject]
+ */
 export function createStorageServer({ bucket, readObject = readPicture } = {}) {
   if (typeof bucket !== "string" || bucket === "")
     throw new Error("the storage stand-in needs the bucket");

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BUILT_IN_THEMES, PLACEHOLDER_JPEG, parseThemes, readPicture } from "./pictures.mjs";
 import { createStorageServer, parseObjectPath } from "./storage.mjs";
+/** @import { StandIn } from "./http.mjs" */
 
 const BUCKET = "demo-tolvane.appspot.com";
 const JPEG_START = [0xff, 0xd8, 0xff];
@@ -36,6 +37,7 @@ describe("object paths", () => {
 });
 
 describe("themes and pictures", () => {
+  /** @type {string} */
   let dir;
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), "pictures-"));
@@ -68,9 +70,15 @@ describe("themes and pictures", () => {
     const fallback = join(dir, "bg.jpg");
     expect(await readPicture("rain.jpg", { dir, fallback })).toBe(PLACEHOLDER_JPEG);
     await writeFile(fallback, Buffer.from([...JPEG_START, 1]));
-    expect([...(await readPicture("rain.jpg", { dir, fallback }))]).toEqual([...JPEG_START, 1]);
+    expect([...((await readPicture("rain.jpg", { dir, fallback })) ?? [])]).toEqual([
+      ...JPEG_START,
+      1,
+    ]);
     await writeFile(join(dir, "rain.jpg"), Buffer.from([...JPEG_START, 2]));
-    expect([...(await readPicture("rain.jpg", { dir, fallback }))]).toEqual([...JPEG_START, 2]);
+    expect([...((await readPicture("rain.jpg", { dir, fallback })) ?? [])]).toEqual([
+      ...JPEG_START,
+      2,
+    ]);
   });
 
   it.each(["unknown.jpg", "../bg.jpg", "bg.jpg", "rain.png", ""])(
@@ -87,7 +95,7 @@ describe("themes and pictures", () => {
     ];
     await writeFile(join(dir, "themes.json"), JSON.stringify(themes));
     await writeFile(join(dir, "dusk.jpg"), Buffer.from([...JPEG_START, 3]));
-    expect([...(await readPicture("dusk.jpg", { dir }))]).toEqual([...JPEG_START, 3]);
+    expect([...((await readPicture("dusk.jpg", { dir })) ?? [])]).toEqual([...JPEG_START, 3]);
     await rm(join(dir, "themes.json"));
   });
 
@@ -99,8 +107,11 @@ describe("themes and pictures", () => {
 
 describe("storage stand-in over HTTP", () => {
   const picture = Buffer.from([...JPEG_START, 0xe0, 9, 9, 0xff, 0xd9]);
+  /** @type {StandIn} */
   let standIn;
+  /** @type {string} */
   let base;
+  /** @param {string} name */
   const objectUrl = (name) => `${base}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}`;
 
   beforeAll(async () => {

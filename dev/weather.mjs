@@ -4,6 +4,16 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { ROOT } from "./env.mjs";
 import { createStandIn, sendJson } from "./http.mjs";
+import { errorCode, isList, isRecord } from "./values.mjs";
+
+/**
+ * The recorded answers are JSON read from files: only the parts that move are named, and each
+ * is checked before it is used.
+ * @typedef {{ sunrise?: unknown; sunset?: unknown; timezone?: unknown }} SunHolder
+ * @typedef {{ dt?: unknown; timezone?: unknown; sys?: unknown }} CurrentWeatherAnswer
+ * @typedef {{ list?: unknown; cnt?: unknown; city?: unknown }} ForecastAnswer
+ * @typedef {{ list?: unknown }} AirPollutionAnswer
+ */
 
 const PLACE = Object.freeze({ lat: "35.7672700", lon: "-5.7997500" });
 export const INVALID_KEY_BODY = Object.freeze({
@@ -14,91 +24,157 @@ export const INVALID_KEY_BODY = Object.freeze({
 const DAY = 86_400;
 const SLOT = 3 * 3_600;
 
+/** @type {Readonly<Record<string, string>>} */
 const FIXTURES = Object.freeze({
   "/data/2.5/weather": "weather.json",
   "/data/2.5/forecast": "forecast.json",
   "/data/2.5/air_pollution": "air_pollution.json",
 });
 
-/** The place's today (by its offset from UTC) at the local clock time of `fixtureTime`. */
+/**
+ * The place's today (by its offset from UTC) at the local clock time of `fixtureTime`.
+ * @param {number} fixtureTime
+ * @param {number} nowSec
+ */
 export function todayAtClockOf(fixtureTime, nowSec, offsetSec = 0) {
   const clock = (((fixtureTime + offsetSec) % DAY) + DAY) % DAY;
   const localMidnight = Math.floor((nowSec + offsetSec) / DAY) * DAY;
   return localMidnight + clock - offsetSec;
 }
 
-/** The start of the first three-hour UTC slot after `nowSec`. */
+/**
+ * The start of the first three-hour UTC slot after `nowSec`.
+ * @param {number} nowSec
+ */
 export function nextSlot(nowSec) {
   return Math.floor(nowSec / SLOT) * SLOT + SLOT;
 }
 
-/** "YYYY-MM-DD HH:MM:SS" in UTC, as the forecast's `dt_txt`. */
+/**
+ * "YYYY-MM-DD HH:MM:SS" in UTC, as the forecast's `dt_txt`.
+ * @param {number} sec
+ */
 export function formatDtTxt(sec) {
   return new Date(sec * 1000).toISOString().slice(0, 19).replace("T", " ");
 }
 
+/**
+ * @template T
+ * @param {T} value
+ * @returns {T}
+ */
 function clone(value) {
   return structuredClone(value);
 }
 
+/**
+ * @param {unknown} value
+ * @returns {value is number}
+ */
+function isFiniteNumber(value) {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+/**
+ * A recorded part that must be an object to be moved; anything else is a broken recording.
+ * @param {unknown} value
+ * @param {string} what
+ * @returns {Record<string, unknown>}
+ */
+function recordOf(value, what) {
+  if (!isRecord(value)) throw new TypeError(`the recorded ${what} is not an object`);
+  return value;
+}
+
+/**
+ * @template {CurrentWeatherAnswer} T
+ * @param {T} fixture
+ * @param {number} nowSec
+ * @returns {T}
+ */
 export function shiftCurrentWeather(fixture, nowSec) {
   const answer = clone(fixture);
-  const offset = Number.isFinite(answer.timezone) ? answer.timezone : 0;
+  const offset = isFiniteNumber(answer.timezone) ? answer.timezone : 0;
   answer.dt = nowSec;
-  if (answer.sys) moveSunToToday(answer.sys, nowSec, offset);
+  if (isRecord(answer.sys)) moveSunToToday(answer.sys, nowSec, offset);
   return answer;
 }
 
-/** Sunrise and sunset of `holder` moved to today, at the same local clock times. */
+/**
+ * Sunrise and sunset of `holder` moved to today, at the same local clock times.
+ * @param {SunHolder} holder
+ * @param {number} nowSec
+ * @param {number} offset
+ */
 function moveSunToToday(holder, nowSec, offset) {
-  for (const key of ["sunrise", "sunset"]) {
-    if (Number.isFinite(holder[key])) holder[key] = todayAtClockOf(holder[key], nowSec, offset);
+  for (const key of /** @type {const} */ (["sunrise", "sunset"])) {
+    const time = holder[key];
+    if (isFiniteNumber(time)) holder[key] = todayAtClockOf(time, nowSec, offset);
   }
 }
 
 /**
  * The forecast from the next slot on. Each new entry takes the recorded entry of the same UTC
  * hour of day, so that night entries stay night entries (`sys.pod`, "n" icons, cooler temps).
+ * @template {ForecastAnswer} T
+ * @param {T} fixture
+ * @param {number} nowSec
+ * @returns {T}
  */
 export function shiftForecast(fixture, nowSec) {
   const answer = clone(fixture);
-  const recorded = Array.isArray(fixture.list) ? fixture.list : [];
+  const recorded = isList(fixture.list) ? fixture.list : [];
   const first = nextSlot(nowSec);
   if (recorded.length > 0) {
-    const recordedFirst = Number.isFinite(recorded[0].dt) ? recorded[0].dt : first;
+    const recordedDt = recordOf(recorded[0], "forecast entry").dt;
+    const recordedFirst = isFiniteNumber(recordedDt) ? recordedDt : first;
     const slotsPerDay = DAY / SLOT;
     const turn =
       ((Math.round((first - recordedFirst) / SLOT) % slotsPerDay) + slotsPerDay) % slotsPerDay;
     answer.list = recorded.map((_, i) => {
-      const entry = clone(recorded[(i + turn) % recorded.length]);
-      entry.dt = first + i * SLOT;
-      entry.dt_txt = formatDtTxt(entry.dt);
+      const entry = recordOf(clone(recorded[(i + turn) % recorded.length]), "forecast entry");
+      const dt = first + i * SLOT;
+      entry.dt = dt;
+      entry.dt_txt = formatDtTxt(dt);
       return entry;
     });
   }
-  answer.cnt = answer.list?.length ?? 0;
-  if (answer.city) {
-    const offset = Number.isFinite(answer.city.timezone) ? answer.city.timezone : 0;
-    moveSunToToday(answer.city, nowSec, offset);
+  answer.cnt = isList(answer.list) ? answer.list.length : 0;
+  const { city } = answer;
+  if (isRecord(city)) {
+    moveSunToToday(city, nowSec, isFiniteNumber(city.timezone) ? city.timezone : 0);
   }
   return answer;
 }
 
+/**
+ * @template {AirPollutionAnswer} T
+ * @param {T} fixture
+ * @param {number} nowSec
+ * @returns {T}
+ */
 export function shiftAirPollution(fixture, nowSec) {
   const answer = clone(fixture);
-  if (Array.isArray(answer.list)) {
-    answer.list = answer.list.map((entry, i) => ({ ...entry, dt: nowSec + i * 3_600 }));
+  if (isList(answer.list)) {
+    answer.list = answer.list.map((entry, i) => ({
+      ...recordOf(entry, "air quality entry"),
+      dt: nowSec + i * 3_600,
+    }));
   }
   return answer;
 }
 
+/** @type {Readonly<Record<string, (fixture: Record<string, unknown>, nowSec: number) => unknown>>} */
 const SHIFTS = Object.freeze({
   "/data/2.5/weather": shiftCurrentWeather,
   "/data/2.5/forecast": shiftForecast,
   "/data/2.5/air_pollution": shiftAirPollution,
 });
 
-/** The body the service sends with an error status. */
+/**
+ * The body the service sends with an error status.
+ * @param {number} status
+ */
 function weatherErrorBody(status) {
   if (status === 401) return INVALID_KEY_BODY;
   if (status === 404) return { cod: "404", message: "Internal error" };
@@ -113,6 +189,10 @@ function weatherErrorBody(status) {
   return { cod: String(status), message: "Bad request" };
 }
 
+/**
+ * @param {string} text
+ * @param {number} limit
+ */
 function isCoordinate(text, limit) {
   if (!/^-?\d+(\.\d+)?$/.test(text)) return false;
   return Math.abs(Number(text)) <= limit;
@@ -122,10 +202,14 @@ function isCoordinate(text, limit) {
  * Checks a request's query as the service would, and a little more: the app must send the
  * fixed place's texts exactly and no other parameter. Gives `undefined` when it passes, or
  * the status and body of the refusal.
+ * @param {URLSearchParams} searchParams
+ * @param {string} key
+ * @returns {{ status: number; body: { cod: number | string; message: string } } | undefined}
  */
 export function checkWeatherQuery(searchParams, key) {
   const appid = searchParams.getAll("appid");
   if (appid.length !== 1 || appid[0] !== key) return { status: 401, body: INVALID_KEY_BODY };
+  /** @param {string} message */
   const bad = (message) => ({ status: 400, body: { cod: "400", message } });
   const names = [...searchParams.keys()];
   const unexpected = [...new Set(names.filter((name) => !["lat", "lon", "appid"].includes(name)))];
@@ -142,15 +226,30 @@ export function checkWeatherQuery(searchParams, key) {
   return undefined;
 }
 
+/**
+ * A recorded answer, or undefined when its file is missing.
+ * @param {string} dir
+ * @param {string} file
+ * @returns {Promise<Record<string, unknown> | undefined>}
+ */
 async function readFixture(dir, file) {
+  /** @type {string} */
+  let text;
   try {
-    return JSON.parse(await readFile(join(dir, file), "utf8"));
+    text = await readFile(join(dir, file), "utf8");
   } catch (error) {
-    if (error.code === "ENOENT") return undefined;
+    if (errorCode(error) === "ENOENT") return undefined;
     throw error;
   }
+  return recordOf(JSON.parse(text), file);
 }
 
+/**
+ * @param {object} [options]
+ * @param {string} [options.key] required; checked here, as it comes from the settings
+ * @param {string} [options.fixturesDir]
+ * @param {() => number} [options.now] milliseconds since the epoch
+ */
 export function createWeatherServer({
   key,
   fixturesDir = join(ROOT, "src", "api", "fixtures"),
@@ -163,18 +262,19 @@ export function createWeatherServer({
     errorBody: weatherErrorBody,
     async handle(req, res, url) {
       const shift = SHIFTS[url.pathname];
-      if (!shift) return sendJson(res, 404, weatherErrorBody(404));
+      const file = FIXTURES[url.pathname];
+      if (!shift || file === undefined) return sendJson(res, 404, weatherErrorBody(404));
       if (req.method !== "GET" && req.method !== "HEAD") {
         return sendJson(res, 405, { cod: "405", message: "Method Not Allowed" }, { Allow: "GET" });
       }
       const refusal = checkWeatherQuery(url.searchParams, key);
       if (refusal) return sendJson(res, refusal.status, refusal.body);
       // Read at each request: the recorded answers may be rewritten while the services run.
-      const fixture = await readFixture(fixturesDir, FIXTURES[url.pathname]);
+      const fixture = await readFixture(fixturesDir, file);
       if (fixture === undefined) {
         return sendJson(res, 503, {
           cod: "503",
-          message: `fixture ${FIXTURES[url.pathname]} is missing`,
+          message: `fixture ${file} is missing`,
         });
       }
       sendJson(res, 200, shift(fixture, Math.floor(now() / 1000)), { "Cache-Control": "no-store" });

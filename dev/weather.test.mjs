@@ -2,7 +2,7 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   INVALID_KEY_BODY,
   checkWeatherQuery,
@@ -14,6 +14,7 @@ import {
   shiftForecast,
   todayAtClockOf,
 } from "./weather.mjs";
+/** @import { StandIn } from "./http.mjs" */
 
 const KEY = "0123456789abcdef0123456789abcdef";
 const HOUR = 3600;
@@ -114,7 +115,7 @@ describe("time shifting", () => {
 });
 
 describe("query check", () => {
-  const query = (text) => new URLSearchParams(text);
+  const query = (/** @type {string} */ text) => new URLSearchParams(text);
 
   it("accepts exactly the fixed place and the key", () => {
     expect(
@@ -134,14 +135,17 @@ describe("query check", () => {
   ])("refuses %s with %i", (text, status) => {
     const refusal = checkWeatherQuery(query(text), KEY);
     expect(refusal?.status).toBe(status);
-    if (status === 401) expect(refusal.body).toEqual(INVALID_KEY_BODY);
-    else expect(refusal.body.cod).toBe("400");
+    if (status === 401) expect(refusal?.body).toEqual(INVALID_KEY_BODY);
+    else expect(refusal?.body.cod).toBe("400");
   });
 });
 
 describe("weather stand-in over HTTP", () => {
+  /** @type {string} */
   let dir;
+  /** @type {StandIn} */
   let standIn;
+  /** @type {string} */
   let base;
   const place = `lat=35.7672700&lon=-5.7997500&appid=${KEY}`;
 
@@ -189,6 +193,25 @@ describe("weather stand-in over HTTP", () => {
     expect(await response.json()).toEqual(INVALID_KEY_BODY);
   });
 
+  it("fails a recording that is not an object rather than serve it", async () => {
+    const broken = await mkdtemp(join(tmpdir(), "weather-broken-"));
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const other = createWeatherServer({ key: KEY, fixturesDir: broken, now: () => NOW * 1000 });
+    const { url } = await other.listen(0);
+    try {
+      await writeFile(join(broken, "weather.json"), "[]");
+      expect((await fetch(`${url}/data/2.5/weather?${place}`)).status).toBe(500);
+      expect(errors).toHaveBeenCalledWith(
+        "[weather] GET /data/2.5/weather failed:",
+        expect.objectContaining({ message: "the recorded weather.json is not an object" }),
+      );
+    } finally {
+      errors.mockRestore();
+      await other.close();
+      await rm(broken, { recursive: true, force: true });
+    }
+  });
+
   it("answers 404 for an unknown path and 503 for a missing recording", async () => {
     expect((await fetch(`${base}/data/2.5/onecall?${place}`)).status).toBe(404);
     const missing = await fetch(`${base}/data/2.5/air_pollution?${place}`);
@@ -208,7 +231,7 @@ describe("the recorded Tangier answers", () => {
       expect(response.status).toBe(200);
       const body = await response.json();
       expect(body.cnt).toBe(40);
-      expect(body.list.map((entry) => entry.dt)).toEqual(
+      expect(body.list.map((/** @type {{ dt: number }} */ entry) => entry.dt)).toEqual(
         Array.from({ length: 40 }, (_, i) => nextSlot(NOW) + i * 3 * HOUR),
       );
     } finally {
