@@ -25,6 +25,7 @@ async function mark() {
   return { svg, reach };
 }
 
+/** @param {string} shape one self-closing element, filled with the tile's gradient */
 const background = (shape) =>
   `<defs><linearGradient id="tile" x1="0" y1="0" x2="0.35" y2="1">` +
   `<stop offset="0" stop-color="${TOP}"/><stop offset="1" stop-color="${BOTTOM}"/></linearGradient>` +
@@ -61,7 +62,11 @@ async function iconSvg(shape, markSide, inset = 0) {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${c} ${c}">${body}${front}</svg>`;
 }
 
-/** Largest mark side whose painted corners stay inside a centred circle of that diameter. */
+/**
+ * Largest mark side whose painted corners stay inside a centred circle of that diameter.
+ *
+ * @param {number} diameter fraction of the canvas
+ */
 async function safeSide(diameter) {
   const { reach } = await mark();
   return diameter / reach;
@@ -70,7 +75,9 @@ async function safeSide(diameter) {
 /** @returns {Promise<{ path: string, raster: import("./render.mjs").Raster }[]>} */
 export async function launcherIcons() {
   const rounded = await iconSvg("rounded", 0.7, 0.02);
+  /** @type {{ path: string, raster: import("./render.mjs").Raster }[]} */
   const out = [];
+  /** @type {(path: string, svg: string, size: number) => Promise<number>} */
   const add = async (path, svg, size) => out.push({ path, raster: await rasterize(svg, size) });
   await add("assets/images/app_icon.png", rounded, 512);
   await add("icons/icon-192.png", rounded, 192);

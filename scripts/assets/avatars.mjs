@@ -23,8 +23,18 @@ const BACKGROUNDS = [
 const SKINS = ["f8d9c2", "c98e66", "eab996", "6f4630", "ffe4d1", "9c6644"];
 const HAIRS = ["2b1b12", "b5651d", "6b3e26", "e0b36a", "1d1d2b", "8a2e1c", "3a3a3a"];
 
-/** @returns {{ file: string, style: "lorelei" | "notionists", seed: string, background: string }[]} */
+/**
+ * @typedef {object} Avatar
+ * @property {string} file
+ * @property {"lorelei" | "notionists"} style
+ * @property {string} seed
+ * @property {number} index 1-based within its style, picks the skin and hair colours
+ * @property {string} background "rrggbb"
+ */
+
+/** @returns {Avatar[]} */
 export function avatarList() {
+  /** @type {Omit<Avatar, "background">[]} */
   const list = [];
   for (let i = 1; i <= 11; i++) {
     list.push({ file: `pic${i}.jpg`, style: "lorelei", seed: `tolvane-pic-${i}`, index: i });
@@ -40,8 +50,9 @@ export function avatarList() {
   return list.map((a, n) => ({ ...a, background: BACKGROUNDS[n % BACKGROUNDS.length] }));
 }
 
-/** @param {ReturnType<typeof avatarList>[number]} a @param {number} size */
+/** @param {Avatar} a @param {number} size */
 export function avatarSvg(a, size) {
+  /** @type {import("@dicebear/core").Options} */
   const common = { seed: a.seed, size, backgroundColor: [a.background], backgroundType: ["solid"] };
   if (a.style === "lorelei") {
     return createAvatar(lorelei, {
@@ -55,5 +66,5 @@ export function avatarSvg(a, size) {
   return createAvatar(notionists, { ...common, scale: 115, translateY: 4 }).toString();
 }
 
-/** @param {ReturnType<typeof avatarList>[number]} a @param {number} size */
+/** @param {Avatar} a @param {number} size */
 export const renderAvatar = (a, size) => rasterize(avatarSvg(a, size), size);

@@ -1,6 +1,8 @@
 // Which source drawing each tile file is made from. Shared by the generator and the notice.
 
-/** Tiles drawn by Meteocons, keyed by output file. */
+/** @typedef {[top: string, bottom: string]} Gradient */
+
+/** @type {Readonly<Record<string, string>>} Tiles drawn by Meteocons, keyed by output file. */
 export const METEOCON_TILES = {
   "humidity.png": "humidity",
   "pressure.png": "barometer",
@@ -11,9 +13,14 @@ export const METEOCON_TILES = {
   "temperature_unit.png": "thermometer-celsius",
 };
 
+/** @type {Gradient} */
 const VIOLET = ["#a99dff", "#6a5ae6"];
 
-/** Tiles drawn by Material Symbols (rounded), with the fill gradient each one gets. */
+/**
+ * Tiles drawn by Material Symbols (rounded), with the fill gradient each one gets.
+ *
+ * @type {Readonly<Record<string, [symbol: string, colours: Gradient]>>}
+ */
 export const SYMBOL_TILES = {
   "air_quality.png": ["airwave", ["#3cc4b4", "#14867c"]],
   "visibility2.png": ["visibility-fill", ["#6b7280", "#374151"]],
@@ -21,7 +28,11 @@ export const SYMBOL_TILES = {
   "profil_icon.png": ["account_circle-fill", VIOLET],
 };
 
-/** Looping tiles: Meteocons drawing, loop length in seconds (its animations' common period), frames. */
+/**
+ * Looping tiles: Meteocons drawing, loop length in seconds (its animations' common period), frames.
+ *
+ * @type {Readonly<Record<string, { name: string, loop: number, frames: number }>>}
+ */
 export const ANIMATED_TILES = {
   "hot.gif": { name: "thermometer-warmer", loop: 3, frames: 30 },
   "wind.gif": { name: "wind", loop: 2, frames: 20 },

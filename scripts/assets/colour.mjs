@@ -18,7 +18,13 @@ export const hex = (c) =>
     )
     .join("")}`;
 
-/** Linear blend: t = 0 gives a, t = 1 gives b. */
+/**
+ * Linear blend: t = 0 gives a, t = 1 gives b.
+ *
+ * @param {string} a "#rrggbb"
+ * @param {string} b "#rrggbb"
+ * @param {number} t
+ */
 export function mix(a, b, t) {
   const x = rgb(a);
   const y = rgb(b);
@@ -26,9 +32,13 @@ export function mix(a, b, t) {
 }
 
 /** Opaque "#rrggbb" as the app's 0xAARRGGBB integer. */
-export const argb = (h) => 0xff000000 + parseInt(h.slice(1), 16);
+export const argb = (/** @type {string} */ h) => 0xff000000 + parseInt(h.slice(1), 16);
 
-/** WCAG relative luminance, to check that the theme's text colour stays readable. */
+/**
+ * WCAG relative luminance, to check that the theme's text colour stays readable.
+ *
+ * @param {string} h "#rrggbb"
+ */
 export function luminance(h) {
   const [r, g, b] = rgb(h).map((v) => {
     const s = v / 255;
@@ -37,7 +47,12 @@ export function luminance(h) {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-/** WCAG contrast ratio between two colours. */
+/**
+ * WCAG contrast ratio between two colours.
+ *
+ * @param {string} a "#rrggbb"
+ * @param {string} b "#rrggbb"
+ */
 export function contrast(a, b) {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);

@@ -26,6 +26,10 @@ const AVATAR_SIZE = 256;
 const BG = { width: 1236, height: 900 };
 const JPEG_QUALITY = { avatar: 85, background: 85 };
 
+/**
+ * @param {string} relative path under public/
+ * @param {string | Uint8Array} bytes
+ */
 function write(relative, bytes) {
   const path = join(PUBLIC, relative);
   mkdirSync(dirname(path), { recursive: true });
@@ -33,7 +37,7 @@ function write(relative, bytes) {
   return path;
 }
 
-const images = (name) => `assets/images/${name}`;
+const images = (/** @type {string} */ name) => `assets/images/${name}`;
 
 async function main() {
   for (const [code, name] of weatherCodes()) {
@@ -58,7 +62,8 @@ async function main() {
     );
   }
 
-  const scene = (s) => renderScene(s, BG.width, BG.height);
+  const scene = (/** @type {import("./scene.mjs").Scene} */ s) =>
+    renderScene(s, BG.width, BG.height);
   write(images("bg.jpg"), await encodeJpeg(await scene(DEFAULT_SCENE), JPEG_QUALITY.background));
   for (const t of THEMES) {
     write(

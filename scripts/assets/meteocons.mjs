@@ -9,7 +9,11 @@ import { alphaBounds, rasterize } from "./render.mjs";
 
 export const METEOCONS_DIR = join(packageInfo("@bybas/weather-icons").dir, "production/fill/all");
 
-/** The weather service's icon codes and the Meteocons drawing each one shows (day, night). */
+/**
+ * The weather service's icon codes and the Meteocons drawing each one shows (day, night).
+ *
+ * @type {Readonly<Record<string, readonly [day: string, night: string]>>}
+ */
 export const WEATHER_ICONS = {
   "01": ["clear-day", "clear-night"],
   "02": ["partly-cloudy-day", "partly-cloudy-night"],
@@ -59,12 +63,17 @@ export const WEATHER_VIEWBOX = "5 5 56 56";
 
 // At rest the snowflakes hide along the cloud's lower edge; one second into their fall all three
 // are out, fully opaque and at staggered heights, which reads far better at 40 px.
-const POSES = { "partly-cloudy-day-snow": 1, "partly-cloudy-night-snow": 1 };
+/** @type {ReadonlyMap<string, number>} drawing name to the second it is frozen at */
+const POSES = new Map([
+  ["partly-cloudy-day-snow", 1],
+  ["partly-cloudy-night-snow", 1],
+]);
 
 /** @param {string} name @param {number} size */
 export async function weatherPicture(name, size) {
   const drawing = loadMeteocon(name);
-  const svg = name in POSES ? freezeAt(drawing, POSES[name]) : stripAnimations(drawing);
+  const pose = POSES.get(name);
+  const svg = pose !== undefined ? freezeAt(drawing, pose) : stripAnimations(drawing);
   svg.attrs.set("viewBox", WEATHER_VIEWBOX);
   return rasterize(svg, size);
 }
@@ -107,7 +116,7 @@ export async function paintedBounds(poses) {
 export async function fittedViewBox(poses, margin = 0.06) {
   const b = await paintedBounds(poses);
   const side = Math.max(b.width, b.height) / (1 - 2 * margin);
-  const r2 = (v) => Math.round(v * 100) / 100;
+  const r2 = (/** @type {number} */ v) => Math.round(v * 100) / 100;
   return `${r2(b.cx - side / 2)} ${r2(b.cy - side / 2)} ${r2(side)} ${r2(side)}`;
 }
 

@@ -14,21 +14,26 @@ const SOURCES = [
   { pkg: "@dicebear/notionists", licence: "LICENSE", as: "dicebear-notionists.txt" },
 ];
 
+/** @param {[file: string, from: string][]} entries */
 const list = (entries) => entries.map(([file, from]) => `\`${file}\` (${from})`).join(", ");
 
 /** @param {string} imagesDir absolute path of public/assets/images */
 export function writeNotices(imagesDir) {
   const licences = join(imagesDir, "licenses");
   mkdirSync(licences, { recursive: true });
+  /** @type {Record<string, string>} package name to installed version */
   const v = {};
   for (const s of SOURCES) {
     const { dir, version: ver } = packageInfo(s.pkg);
     v[s.pkg] = ver;
     copyFileSync(join(dir, s.licence), join(licences, s.as));
   }
+  /** @type {[string, string][]} */
   const weather = weatherCodes().map(([code, name]) => [`a_${code}.png`, name]);
   const meteoTiles = Object.entries(METEOCON_TILES);
+  /** @type {[string, string][]} */
   const gifs = Object.entries(ANIMATED_TILES).map(([file, a]) => [file, a.name]);
+  /** @type {[string, string][]} */
   const symbols = Object.entries(SYMBOL_TILES).map(([file, [name]]) => [file, name]);
   const text = `# Picture sources and licences
 

@@ -22,8 +22,14 @@ export function packageInfo(pkg) {
   for (;;) {
     const manifest = join(dir, "package.json");
     if (existsSync(manifest)) {
+      /** @type {unknown} */
       const json = JSON.parse(readFileSync(manifest, "utf8"));
-      if (json.name === pkg) return { dir, version: json.version };
+      if (typeof json === "object" && json !== null && "name" in json && json.name === pkg) {
+        if (!("version" in json) || typeof json.version !== "string") {
+          throw new Error(`${manifest} gives no version`);
+        }
+        return { dir, version: json.version };
+      }
     }
     const up = dirname(dir);
     if (up === dir) throw new Error(`package.json of ${pkg} not found`);

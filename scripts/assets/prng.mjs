@@ -1,7 +1,12 @@
 // Seeded randomness for the procedural pictures: the same seed draws the same scene, byte for
 // byte, on every machine (Math.random would not).
 
-/** mulberry32: tiny, fast and good enough for scattering stars and shaping hills. */
+/**
+ * mulberry32: tiny, fast and good enough for scattering stars and shaping hills.
+ *
+ * @param {number} seed
+ * @returns {() => number} draws in [0, 1)
+ */
 export function mulberry32(seed) {
   let a = seed >>> 0;
   return () => {
@@ -13,7 +18,11 @@ export function mulberry32(seed) {
   };
 }
 
-/** A stable 32-bit seed from a name (FNV-1a), so each scene is keyed by its id. */
+/**
+ * A stable 32-bit seed from a name (FNV-1a), so each scene is keyed by its id.
+ *
+ * @param {string} text
+ */
 export function seedFrom(text) {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {

@@ -28,7 +28,13 @@ export async function rasterize(svg, width) {
   return { data, width: info.width, height: info.height };
 }
 
-/** Bounding box of the pixels whose alpha exceeds a threshold, or null when all are clear. */
+/**
+ * Bounding box of the pixels whose alpha exceeds a threshold, or null when all are clear.
+ *
+ * @param {Raster} raster
+ * @param {number} [threshold] alpha level, 0 to 255
+ * @returns {{ x0: number, y0: number, x1: number, y1: number } | null} x1, y1 exclusive
+ */
 export function alphaBounds({ data, width, height }, threshold = 8) {
   let x0 = width;
   let y0 = height;
@@ -47,9 +53,15 @@ export function alphaBounds({ data, width, height }, threshold = 8) {
   return x1 < 0 ? null : { x0, y0, x1: x1 + 1, y1: y1 + 1 };
 }
 
-const raw = (r) => sharp(r.data, { raw: { width: r.width, height: r.height, channels: 4 } });
+const raw = (/** @type {Raster} */ r) =>
+  sharp(r.data, { raw: { width: r.width, height: r.height, channels: 4 } });
 
-/** Palette PNG: the icons are flat vector art, so 8-bit colour with alpha loses nothing visible. */
+/**
+ * Palette PNG: the icons are flat vector art, so 8-bit colour with alpha loses nothing visible.
+ *
+ * @param {Raster} r
+ * @param {{ palette?: boolean }} [options]
+ */
 export function encodePng(r, { palette = true } = {}) {
   return raw(r)
     .png(
@@ -60,7 +72,12 @@ export function encodePng(r, { palette = true } = {}) {
     .toBuffer();
 }
 
-/** Baseline JPEG with fixed settings; sharp writes no metadata unless asked to. */
+/**
+ * Baseline JPEG with fixed settings; sharp writes no metadata unless asked to.
+ *
+ * @param {Raster} r
+ * @param {number} quality 1 to 100
+ */
 export function encodeJpeg(r, quality) {
   return raw(r)
     .flatten({ background: "#ffffff" })

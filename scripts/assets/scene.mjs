@@ -5,7 +5,7 @@ import { between, mulberry32, seedFrom } from "./prng.mjs";
 import { mix } from "./colour.mjs";
 import { rasterize } from "./render.mjs";
 
-const r1 = (v) => Math.round(v * 10) / 10;
+const r1 = (/** @type {number} */ v) => Math.round(v * 10) / 10;
 
 /**
  * @typedef {object} Scene
@@ -21,6 +21,11 @@ const r1 = (v) => Math.round(v * 10) / 10;
  * @property {number} [grain] amplitude of the luminance noise, in 8-bit levels
  */
 
+/**
+ * @param {Scene} s
+ * @param {number} w width in pixels
+ * @param {number} h height in pixels
+ */
 function sky(s, w, h) {
   const stops = s.sky
     .map((c, i) => `<stop offset="${r1((i / (s.sky.length - 1)) * 100)}%" stop-color="${c}"/>`)
@@ -31,6 +36,11 @@ function sky(s, w, h) {
   );
 }
 
+/**
+ * @param {Scene} s
+ * @param {number} w width in pixels
+ * @param {number} h height in pixels
+ */
 function light(s, w, h) {
   const l = s.light;
   if (!l) return "";
@@ -73,6 +83,12 @@ function light(s, w, h) {
   );
 }
 
+/**
+ * @param {Scene} s
+ * @param {number} w width in pixels
+ * @param {number} h height in pixels
+ * @param {() => number} rnd the scene's random source
+ */
 function stars(s, w, h, rnd) {
   let out = "";
   for (let i = 0; i < (s.stars ?? 0); i++) {
@@ -84,8 +100,18 @@ function stars(s, w, h, rnd) {
   return out;
 }
 
-/** One puffy cloud: overlapping discs over a flat base, blurred into softness. */
+/**
+ * One puffy cloud: overlapping discs over a flat base, blurred into softness.
+ *
+ * @param {number} cx centre
+ * @param {number} cy base line
+ * @param {number} cw width
+ * @param {number} ch height
+ * @param {() => number} rnd the scene's random source
+ * @returns {[x: number, y: number, r: number][]} the discs
+ */
 function cloud(cx, cy, cw, ch, rnd) {
+  /** @type {[number, number, number][]} */
   const puffs = [];
   const n = 5 + Math.floor(rnd() * 4);
   for (let i = 0; i < n; i++) {
@@ -97,6 +123,12 @@ function cloud(cx, cy, cw, ch, rnd) {
   return puffs;
 }
 
+/**
+ * @param {Scene} s
+ * @param {number} w width in pixels
+ * @param {number} h height in pixels
+ * @param {() => number} rnd the scene's random source
+ */
 function clouds(s, w, h, rnd) {
   const c = s.clouds;
   if (!c) return "";
@@ -129,7 +161,13 @@ function clouds(s, w, h, rnd) {
   return out;
 }
 
-/** The card above the picture has the sky's top colour: the top edge fades back into it. */
+/**
+ * The card above the picture has the sky's top colour: the top edge fades back into it.
+ *
+ * @param {Scene} s
+ * @param {number} w width in pixels
+ * @param {number} h height in pixels
+ */
 function seam(s, w, h) {
   return (
     `<defs><linearGradient id="seam" x1="0" y1="0" x2="0" y2="1">` +
@@ -140,7 +178,14 @@ function seam(s, w, h) {
   );
 }
 
-/** Midpoint displacement on a 1-D line: a natural-looking ridge line, deterministic per seed. */
+/**
+ * Midpoint displacement on a 1-D line: a natural-looking ridge line, deterministic per seed.
+ *
+ * @param {() => number} rnd the scene's random source
+ * @param {number} points 2^n + 1, so that every halving lands on a whole index
+ * @param {number} roughness how much each halving keeps of the amplitude
+ * @returns {number[]}
+ */
 export function ridgeLine(rnd, points, roughness) {
   const ys = new Array(points).fill(0);
   let step = points - 1;
@@ -156,6 +201,12 @@ export function ridgeLine(rnd, points, roughness) {
   return ys;
 }
 
+/**
+ * @param {Scene} s
+ * @param {number} w width in pixels
+ * @param {number} h height in pixels
+ * @param {() => number} rnd the scene's random source
+ */
 function ridges(s, w, h, rnd) {
   let defs = "";
   let out = "";
@@ -191,6 +242,12 @@ function ridges(s, w, h, rnd) {
   return `<defs>${defs}</defs>${out}`;
 }
 
+/**
+ * @param {Scene} s
+ * @param {number} w width in pixels
+ * @param {number} h height in pixels
+ * @param {() => number} rnd the scene's random source
+ */
 function fall(s, w, h, rnd) {
   if (s.fall === "rain") {
     let out = `<g stroke="#dfe7f2" stroke-linecap="round">`;
@@ -203,6 +260,7 @@ function fall(s, w, h, rnd) {
     return `${out}</g>`;
   }
   if (s.fall === "snow") {
+    /** @type {(x: number, y: number, r: number, o: number) => string} */
     const flake = (x, y, r, o) =>
       `<circle cx="${r1(x)}" cy="${r1(y)}" r="${r1(r)}" fill="#ffffff" opacity="${r1(o)}"/>`;
     let far = "";
@@ -235,7 +293,13 @@ export function sceneSvg(s, w, h) {
   );
 }
 
-/** Luminance grain: breaks the banding of long gradients once they are 8-bit JPEG. */
+/**
+ * Luminance grain: breaks the banding of long gradients once they are 8-bit JPEG.
+ *
+ * @param {import("./render.mjs").Raster} raster changed in place
+ * @param {number} seed
+ * @param {number} amplitude in 8-bit levels
+ */
 export function addGrain(raster, seed, amplitude) {
   const rnd = mulberry32(seed);
   const d = raster.data;

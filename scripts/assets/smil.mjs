@@ -2,7 +2,7 @@
 // evaluating every <animate>/<animateTransform> at a time t and baking the result into plain
 // attributes. Only what the Meteocons set uses is supported (values/keyTimes, linear or spline).
 
-import { cloneElement, walk } from "./svg.mjs";
+import { cloneElement, isElement, walk } from "./svg.mjs";
 
 const ANIMATIONS = new Set(["animate", "animateTransform"]);
 
@@ -15,14 +15,20 @@ export function parseClock(text) {
   return m[2] === "ms" ? n / 1000 : n;
 }
 
-const numbers = (v) =>
+const numbers = (/** @type {string} */ v) =>
   v
     .trim()
     .split(/[\s,]+/)
     .map(Number);
 
-/** Cubic-bezier easing (CSS/SMIL keySplines): the y for a given x in [0, 1]. */
+/**
+ * Cubic-bezier easing (CSS/SMIL keySplines): the y for a given x in [0, 1].
+ *
+ * @param {number} x
+ * @param {number[]} spline x1 y1 x2 y2 of the two control points
+ */
 export function bezierEase(x, [x1, y1, x2, y2]) {
+  /** @type {(a: number, b: number, u: number) => number} */
   const at = (a, b, u) => 3 * a * u * (1 - u) ** 2 + 3 * b * u ** 2 * (1 - u) + u ** 3;
   let lo = 0;
   let hi = 1;
@@ -52,9 +58,11 @@ export function sampleAnimation(attrs, t) {
   const p = ((((t - begin) % dur) + dur) % dur) / dur;
   const n = values.length;
   if (n === 1) return values[0];
-  const keyTimes = attrs.has("keyTimes")
-    ? attrs.get("keyTimes").split(";").map(Number)
-    : values.map((_, i) => (mode === "discrete" ? i / n : i / (n - 1)));
+  const keyTimesText = attrs.get("keyTimes");
+  const keyTimes =
+    keyTimesText !== undefined
+      ? keyTimesText.split(";").map(Number)
+      : values.map((_, i) => (mode === "discrete" ? i / n : i / (n - 1)));
   if (keyTimes.length !== n) throw new Error("keyTimes and values differ in length");
   let i = 0;
   while (i < n - 1 && p >= keyTimes[i + 1]) i++;
@@ -68,7 +76,7 @@ export function sampleAnimation(attrs, t) {
   return values[i].map((a, k) => a + (values[i + 1][k] - a) * s);
 }
 
-const fmt = (x) => String(Math.round(x * 10000) / 10000);
+const fmt = (/** @type {number} */ x) => String(Math.round(x * 10000) / 10000);
 
 /**
  * A copy of the tree with every animation replaced by the static attribute it produces at t.
@@ -77,9 +85,9 @@ const fmt = (x) => String(Math.round(x * 10000) / 10000);
 export function freezeAt(svg, t) {
   const copy = cloneElement(svg);
   walk(copy, (el) => {
-    const anims = el.children.filter((c) => "name" in c && ANIMATIONS.has(c.name));
+    const anims = el.children.filter(isElement).filter((c) => ANIMATIONS.has(c.name));
     if (anims.length === 0) return;
-    el.children = el.children.filter((c) => !anims.includes(c));
+    el.children = el.children.filter((c) => !(isElement(c) && anims.includes(c)));
     /** @type {Map<string, string>} transform-like attributes being built up */
     const transforms = new Map();
     for (const a of anims) {
@@ -100,7 +108,11 @@ export function freezeAt(svg, t) {
   return copy;
 }
 
-/** The same tree with animations simply dropped: what a static renderer shows. */
+/**
+ * The same tree with animations simply dropped: what a static renderer shows.
+ *
+ * @param {import("./svg.mjs").Element} svg
+ */
 export function stripAnimations(svg) {
   const copy = cloneElement(svg);
   walk(copy, (el) => {

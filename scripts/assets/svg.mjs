@@ -6,6 +6,9 @@
  * @typedef {Element | { text: string }} Node
  */
 
+/** @param {Node} node @returns {node is Element} */
+export const isElement = (node) => "name" in node;
+
 const TAG = /<(\/?)([A-Za-z][\w:.-]*)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>/y;
 const ATTR = /([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 
@@ -52,7 +55,8 @@ export function parseSvg(source) {
   return svg;
 }
 
-const escapeAttr = (v) => v.replace(/&(?![a-z]+;|#\d+;)/g, "&amp;").replace(/"/g, "&quot;");
+const escapeAttr = (/** @type {string} */ v) =>
+  v.replace(/&(?![a-z]+;|#\d+;)/g, "&amp;").replace(/"/g, "&quot;");
 
 /** @param {Node} node @returns {string} */
 export function serializeSvg(node) {
@@ -63,13 +67,24 @@ export function serializeSvg(node) {
   return `<${node.name}${attrs}>${node.children.map(serializeSvg).join("")}</${node.name}>`;
 }
 
-/** Visits every element with its parent, depth first, in document order. */
+/**
+ * Visits every element with its parent, depth first, in document order.
+ *
+ * @param {Element} el
+ * @param {(el: Element, parent: Element | null) => void} visit
+ * @param {Element | null} [parent]
+ */
 export function walk(el, visit, parent = null) {
   visit(el, parent);
   for (const c of el.children) if ("name" in c) walk(c, visit, el);
 }
 
-/** Deep copy, so one parsed source can be sampled at many times. */
+/**
+ * Deep copy, so one parsed source can be sampled at many times.
+ *
+ * @param {Element} el
+ * @returns {Element}
+ */
 export function cloneElement(el) {
   return {
     name: el.name,

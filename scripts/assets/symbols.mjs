@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { packageInfo } from "./paths.mjs";
-import { parseSvg } from "./svg.mjs";
+import { isElement, parseSvg } from "./svg.mjs";
 import { rasterize } from "./render.mjs";
 import { fittedViewBox } from "./meteocons.mjs";
 
@@ -17,10 +17,11 @@ export const SYMBOLS_DIR = join(packageInfo("@material-symbols/svg-400").dir, "r
  */
 export function symbolSvg(name, [top, bottom]) {
   const source = parseSvg(readFileSync(join(SYMBOLS_DIR, `${name}.svg`), "utf8"));
-  const paths = source.children.filter((c) => "name" in c && c.name === "path");
+  const paths = source.children.filter(isElement).filter((c) => c.name === "path");
   if (paths.length === 0) throw new Error(`${name}: no path`);
   const viewBox = source.attrs.get("viewBox") ?? "0 -960 960 960";
   const [, vy, , vh] = viewBox.split(/\s+/).map(Number);
+  /** @type {(offset: string, color: string) => import("./svg.mjs").Element} */
   const stop = (offset, color) => ({
     name: "stop",
     attrs: new Map([

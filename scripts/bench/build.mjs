@@ -62,6 +62,7 @@ async function filesUnder(folder) {
  * @returns {Promise<import("./figures.mjs").Figure[]>}
  */
 export async function sizeFigures(paintsWithoutScript) {
+  /** @type {import("vite").Manifest} the build's own record of its chunks */
   const manifest = JSON.parse(await readFile(join(OUT_DIR, ".vite", "manifest.json"), "utf8"));
   const upFront = firstPaintFiles(manifest);
   let upFrontBytes = 0;

@@ -32,6 +32,7 @@ const ROAD_TIMEOUT_MS = 30_000;
  * @typedef {import("@playwright/test").Page} Page
  * @typedef {{ aqiLabel: string, storageUrl: string, placeLabel: string }} Expected
  * @typedef {{ startTime: number, duration: number }} Task
+ * @typedef {import("./probes.mjs").BenchWindow} BenchWindow
  */
 
 /**
@@ -56,23 +57,21 @@ async function inFreshContext(browser, expected, use) {
 const POLL_MS = 100;
 
 /**
- * Asks the page every `POLL_MS` until `probe` gives something other than null or false.
- * Each look is one plain evaluation of `probe`, run between the page's own tasks; the
- * waiting is done here. (Playwright's `waitForFunction` would first load its whole
- * injected script into the page, and poll inside it at every frame.)
+ * Looks at the page every `POLL_MS` until `look` gives something other than null or false.
+ * Each look is one plain `page.evaluate`, run between the page's own tasks; the waiting is
+ * done here. (Playwright's `waitForFunction` would first load its whole injected script
+ * into the page, and poll inside it at every frame.)
  *
- * @param {Page} page
- * @param {(arg: A) => R | null | false} probe
- * @param {A} arg
+ * @param {() => Promise<R | null | false>} look
  * @param {number} timeout ms
- * @returns {Promise<Exclude<R, null | false>>}
- * @template A, R
+ * @returns {Promise<R>}
+ * @template R
  */
-async function pollPage(page, probe, arg, timeout) {
+async function pollPage(look, timeout) {
   const deadline = Date.now() + timeout;
   for (;;) {
-    const seen = await page.evaluate(probe, arg);
-    if (seen !== null && seen !== false) return /** @type {Exclude<R, null | false>} */ (seen);
+    const seen = await look();
+    if (seen !== null && seen !== false) return seen;
     if (Date.now() > deadline) throw new Error(`the page did not get there in ${timeout} ms`);
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
@@ -86,7 +85,7 @@ async function pollPage(page, probe, arg, timeout) {
  */
 async function waitForFirstPaint(page) {
   await page.waitForLoadState("load", { timeout: 10_000 });
-  return pollPage(page, firstContentfulPaint, undefined, 10_000);
+  return pollPage(() => page.evaluate(firstContentfulPaint), 10_000);
 }
 
 /**
@@ -114,16 +113,14 @@ async function tap(page, name) {
 /** @param {Page} page */
 function waitForWeather(page) {
   return pollPage(
-    page,
-    () => /** @type {{ shownAt: number | null }} */ (window.__bench).shownAt,
-    undefined,
+    () => page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.shownAt),
     ROAD_TIMEOUT_MS,
   );
 }
 
 /** @param {Page} page @returns {Promise<Task[]>} */
 function longTasks(page) {
-  return page.evaluate(() => /** @type {{ longTasks: Task[] }} */ (window.__bench).longTasks);
+  return page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.longTasks);
 }
 
 /**
@@ -160,12 +157,14 @@ export function firstPaintOf(browser, url, expected, cloudOrigin) {
     const firstPaint = await waitForFirstPaint(page);
     if (cloudOrigin === undefined) return { firstPaint, firstCloudRequest: undefined };
     await pollPage(
-      page,
-      (origin) =>
-        performance
-          .getEntriesByType("resource")
-          .some((entry) => entry.name.startsWith(`${origin}/`)),
-      cloudOrigin,
+      () =>
+        page.evaluate(
+          (origin) =>
+            performance
+              .getEntriesByType("resource")
+              .some((entry) => entry.name.startsWith(`${origin}/`)),
+          cloudOrigin,
+        ),
       ROAD_TIMEOUT_MS,
     );
     return { firstPaint, firstCloudRequest: firstRequestTo(await requests(page), cloudOrigin) };
@@ -215,7 +214,7 @@ export async function paintsWithoutScript(browser, appUrl) {
     );
     if (!hasCard) return false;
     try {
-      await pollPage(page, firstContentfulPaint, undefined, 5_000);
+      await pollPage(() => page.evaluate(firstContentfulPaint), 5_000);
     } catch {
       return false;
     }
@@ -262,12 +261,11 @@ export function motionRun(browser, appUrl, expected, amounts) {
     const slides = await page.evaluate(recordSlides, amounts.slides);
     await tap(page, "Hour");
     await pollPage(
-      page,
-      () => {
-        const cards = document.querySelectorAll('[data-testid="home-card"]');
-        return cards[cards.length - 1]?.querySelector(".strip") != null;
-      },
-      undefined,
+      () =>
+        page.evaluate(() => {
+          const cards = document.querySelectorAll('[data-testid="home-card"]');
+          return cards[cards.length - 1]?.querySelector(".strip") != null;
+        }),
       ROAD_TIMEOUT_MS,
     );
     const sweeps = await page.evaluate(recordStripScroll, {
@@ -314,11 +312,13 @@ export function memoryRun(browser, appUrl, expected, taps) {
       await tap(page, "Open the menu");
       await tap(page, "Refresh");
       await pollPage(
-        page,
-        (count) =>
-          document.querySelectorAll("[data-page-depth]").length === count &&
-          /** @type {{ isShown(): boolean }} */ (window.__bench).isShown(),
-        depth,
+        () =>
+          page.evaluate(
+            (count) =>
+              document.querySelectorAll("[data-page-depth]").length === count &&
+              /** @type {BenchWindow} */ (window).__bench.isShown(),
+            depth,
+          ),
         ROAD_TIMEOUT_MS,
       );
     }

@@ -3,6 +3,16 @@
 /* global document, window, MutationObserver, requestAnimationFrame, HTMLElement */
 
 /**
+ * What the probes leave on the page's `window.__bench`.
+ *
+ * @typedef {object} Bench
+ * @property {{ startTime: number, duration: number }[]} longTasks
+ * @property {number | null} shownAt when the frame that shows the weather was painted
+ * @property {() => boolean} isShown whether the top page shows the expected weather
+ */
+/** @typedef {typeof window & { __bench: Bench }} BenchWindow */
+
+/**
  * Installed before the app's own scripts: records long tasks, and the frame in which the
  * road of one start ends on the top page (the weather panel rebuilt with the loaded air
  * quality, the place label and the background from storage).
@@ -10,6 +20,7 @@
  * @param {{ aqiLabel: string, storageUrl: string, placeLabel: string }} expected
  */
 export function installProbes(expected) {
+  /** @type {Bench} */
   const bench = {
     /** @type {{ startTime: number, duration: number }[]} */
     longTasks: [],

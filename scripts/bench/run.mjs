@@ -127,6 +127,25 @@ async function injectRoadDelays(controlUrl, projectId) {
   return { delays, onRoad: injectedOnRoad(delays) };
 }
 
+/** @param {unknown} value @returns {value is Record<string, unknown>} */
+const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
+
+/**
+ * The air quality index of the air pollution fixture, which Home shows as "AQI n".
+ *
+ * @param {unknown} fixture the parsed file
+ */
+function fixtureAqi(fixture) {
+  const list = isRecord(fixture) ? fixture.list : undefined;
+  /** @type {unknown} */
+  const first = Array.isArray(list) ? list[0] : undefined;
+  const main = isRecord(first) ? first.main : undefined;
+  const aqi = isRecord(main) ? main.aqi : undefined;
+  if (typeof aqi !== "number")
+    throw new Error("the air pollution fixture gives no list[0].main.aqi");
+  return aqi;
+}
+
 /** @param {number[][]} runs */
 const allIntervals = (runs) => runs.flatMap((times) => frameIntervals(times));
 
@@ -166,9 +185,10 @@ async function main() {
   });
   cleanups.push(() => browser.close());
 
+  /** @type {unknown} */
   const air = JSON.parse(await readFile(join(ROOT, "src/api/fixtures/air_pollution.json"), "utf8"));
   const expected = {
-    aqiLabel: `AQI ${String(air.list[0].main.aqi)}`,
+    aqiLabel: `AQI ${String(fixtureAqi(air))}`,
     storageUrl: services.addresses.storage.url,
     placeLabel: "Tanger",
   };
@@ -217,7 +237,7 @@ async function main() {
   console.log("Measuring the road to the weather...");
   const { delays, onRoad } = await injectRoadDelays(controlUrl, services.settings.projectId);
   await roadRun(browser, appUrl, expected);
-  const serviceOrigins = ["firestore", "storage", "geocoder", "weather"].map(
+  const serviceOrigins = /** @type {const} */ (["firestore", "storage", "geocoder", "weather"]).map(
     (service) => new URL(services.addresses[service].url).origin,
   );
   const ownAfterFirst = [];
