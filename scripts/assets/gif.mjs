@@ -1,33 +1,11 @@
 // Looping GIF tiles from animated Meteocons: every frame is the drawing frozen at one instant.
 
-import { createRequire } from "node:module";
+import gifenc from "gifenc";
 import { freezeAt } from "./smil.mjs";
 import { rasterize } from "./render.mjs";
 import { fittedViewBox, loadMeteocon } from "./meteocons.mjs";
 
-/**
- * What this file uses of gifenc, which ships no types.
- *
- * @typedef {number[]} PaletteColour [r, g, b, a]
- * @typedef {object} FrameOptions
- * @property {PaletteColour[]} [palette] the frame's own palette; the first frame's is global
- * @property {number} delay ms
- * @property {number} repeat 0 loops forever
- * @property {boolean} transparent
- * @property {number} transparentIndex
- * @typedef {object} GifEncoder
- * @property {(index: Uint8Array, width: number, height: number, options: FrameOptions) => void} writeFrame
- * @property {() => void} finish
- * @property {() => Uint8Array} bytes
- * @typedef {object} Gifenc
- * @property {() => GifEncoder} GIFEncoder
- * @property {(rgba: Uint8Array, maxColours: number, options: { format: "rgba4444", oneBitAlpha: boolean }) => PaletteColour[]} quantize
- * @property {(rgba: Uint8Array, palette: PaletteColour[], format: "rgba4444") => Uint8Array} applyPalette
- */
-
-// gifenc ships CommonJS only, and no types: it is required, and typed by the shape above.
-/** @type {Gifenc} */
-const gifenc = createRequire(import.meta.url)("gifenc");
+// gifenc ships CommonJS only.
 const { GIFEncoder, applyPalette, quantize } = gifenc;
 
 /**
