@@ -14,6 +14,7 @@
 // passed: a caller that wants to go on anyway says so with --unreachable-ok.
 import { spawnSync } from "node:child_process";
 import { pathToFileURL } from "node:url";
+import { isRecord } from "../dev/values.mjs";
 
 /** @typedef {"info" | "low" | "moderate" | "high" | "critical"} Severity */
 /**
@@ -35,14 +36,6 @@ export const SERIOUS = Object.freeze(/** @type {const} */ (["high", "critical"])
 const SEVERITIES = ["info", "low", "moderate", "high", "critical"];
 const AUDIT_TIMEOUT_MS = 120_000;
 const USAGE = "usage: node scripts/audit.mjs [--unreachable-ok]";
-
-/**
- * @param {unknown} value
- * @returns {value is JsonRecord}
- */
-function isRecord(value) {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * What the advisories behind one vulnerable package say, as short lines.

@@ -8,6 +8,7 @@ import { chromium } from "@playwright/test";
 import { parsePort, ROOT, viteOverrides } from "../../dev/env.mjs";
 import { startServices } from "../../dev/services.mjs";
 import { CHROMIUM_ARGS, findChromium } from "../../dev/chromium.mjs";
+import { isRecord } from "../../dev/values.mjs";
 import { build, OUT_DIR, sizeFigures } from "./build.mjs";
 import {
   formatFigure,
@@ -126,9 +127,6 @@ async function injectRoadDelays(controlUrl, projectId) {
   const delays = { cloudRead, downloadAddress: delayMs, geocoder: delayMs, weather: delayMs };
   return { delays, onRoad: injectedOnRoad(delays) };
 }
-
-/** @param {unknown} value @returns {value is Record<string, unknown>} */
-const isRecord = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * The air quality index of the air pollution fixture, which Home shows as "AQI n".
