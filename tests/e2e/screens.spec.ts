@@ -89,6 +89,13 @@ test.describe("on a short screen", () => {
     await page.getByRole("button", { name: "Open the menu" }).click();
     await page.getByRole("button", { name: "About", exact: true }).click();
     await expect(page.getByText("Version: 2.1", { exact: true })).toBeVisible();
+    // The page slides in: a box measured through the moving transform is off by a float's
+    // rounding, so measure once the entrance is over.
+    await page.evaluate(() =>
+      Promise.all(
+        document.getAnimations().map((animation) => animation.finished.catch(() => null)),
+      ),
+    );
     const height = await page
       .locator(".about-content")
       .evaluate((element) => element.getBoundingClientRect().height);
