@@ -10,13 +10,15 @@ const { capacitorShare } = await import("./share");
 
 const TEXT = "Download Tolvane https://play.google.com/store/apps/details?id=com.tolvane.weather";
 
+/** A closed sheet as a browser reports it: by the error's name, the message saying nothing. */
 function abort(): Error {
-  const error = new Error("Share canceled.");
+  const error = new Error("The operation was aborted.");
   error.name = "AbortError";
   return error;
 }
 
-type Sheet = "none" | "shares" | "cancelled" | "aborted" | "fails";
+/** "unknown": the plugin cannot even say whether there is a sheet. */
+type Sheet = "none" | "unknown" | "shares" | "cancelled" | "aborted" | "fails";
 type Clipboard = "none" | "writes" | "refuses";
 
 beforeEach(() => {
@@ -30,11 +32,13 @@ describe("capacitorShare", () => {
     ["aborted", "writes", "shared", false],
     ["fails", "writes", "copied", true],
     ["none", "writes", "copied", true],
+    ["unknown", "writes", "copied", true],
     ["none", "refuses", "unavailable", true],
     ["none", "none", "unavailable", false],
     ["fails", "refuses", "unavailable", true],
   ])("sheet %s, clipboard %s: %s", async (sheet, clipboard, outcome, copied) => {
-    plugin.canShare.mockResolvedValue({ value: sheet !== "none" });
+    if (sheet === "unknown") plugin.canShare.mockRejectedValue(new Error("not implemented"));
+    else plugin.canShare.mockResolvedValue({ value: sheet !== "none" });
     if (sheet === "shares") plugin.share.mockResolvedValue({});
     if (sheet === "cancelled") plugin.share.mockRejectedValue(new Error("Share canceled"));
     if (sheet === "aborted") plugin.share.mockRejectedValue(abort());
