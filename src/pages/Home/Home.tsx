@@ -13,7 +13,7 @@ import {
 } from "../../provider";
 import { HomeState } from "./HomeState";
 import { SideMenu } from "./SideMenu";
-import { WeatherSheet } from "./panels/Panels";
+import { WeatherSheet } from "./panels/WeatherSheet";
 
 import "./Home.css";
 import "./panels/Panels.css";

@@ -5,7 +5,7 @@ import { temperatureText, wholeNumberText } from "../../api/displayFormat";
 import { readBoolean, readText, readWholeNumber } from "../../json/fields";
 import { platform, type DevicePosition } from "../../platform";
 import { AppProvider, ImageData, ScreenState, STORED_PROFILE, runSequence } from "../../provider";
-import { isPlainFileName } from "./cloudFields";
+import { isPlainFileName } from "./isPlainFileName";
 import { storePage } from "./storePage";
 import { dayLabelsFrom, hourLabelsFrom, WEEK_KEYS, type DayKey } from "./timeLabels";
 
