@@ -69,15 +69,3 @@ export function readBuildSettings(env: Env): Settings {
   }
   return Object.freeze({ cloudProject, platform, weather, storePage });
 }
-
-let installed: Settings | undefined;
-
-/** Start-up installs the settings it read; tests install their own. */
-export function installSettings(settings: Settings): void {
-  installed = settings;
-}
-
-export function appSettings(): Settings {
-  if (!installed) throw new Error("the build's settings are not read yet");
-  return installed;
-}
