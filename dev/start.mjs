@@ -169,11 +169,11 @@ async function main() {
   const outDir = e2eOutDir(ports.app);
   if (flags.e2e) {
     say("Building the app (demo mode)...");
-    // Runs on other ports (and the bench) build into folders of their own, so Vite's lock
-    // against a second build or preview of the project is bypassed for the preview.
     await buildApp({ outDir, settings: env });
     if (shutdown.stopping) return;
   }
+  // Vite's command line refuses a second preview of the project; runs on other ports preview
+  // folders of their own, so they may go side by side.
   const running = (child = flags.e2e
     ? runVite(["preview", ...serve, "--outDir", outDir, "--bypass-lock"], env)
     : runVite(["--mode", DEMO_MODE, ...serve], env));
