@@ -18,45 +18,23 @@ export const PORT_OFFSETS = Object.freeze({
 const HIGHEST_OFFSET = Math.max(...Object.values(PORT_OFFSETS));
 
 /**
- * Without a base each mode keeps the ports it always had (the app's own not at the offset).
- * @type {Readonly<Record<PortMode, { variable: string; prefix: string; defaults: ServicePorts }>>}
+ * @param {readonly number[]} list in the order of PORT_OFFSETS
+ * @returns {ServicePorts}
  */
+function servicePorts(list) {
+  const services = Object.keys(PORT_OFFSETS);
+  return /** @type {ServicePorts} */ (
+    Object.freeze(Object.fromEntries(services.map((service, at) => [service, list[at]])))
+  );
+}
+
+/** Without a base each mode keeps the ports it always had (the app's own not at the offset). */
 const MODES = Object.freeze({
-  start: {
-    variable: "TOLVANE_PORT_BASE",
-    prefix: "TOLVANE_",
-    defaults: {
-      firestore: 8085,
-      storage: 9199,
-      weather: 8091,
-      geocoder: 8092,
-      control: 8093,
-      app: 5173,
-    },
-  },
-  e2e: {
-    variable: "TOLVANE_E2E_PORT_BASE",
-    prefix: "TOLVANE_E2E_",
-    defaults: {
-      firestore: 18085,
-      storage: 19199,
-      weather: 18091,
-      geocoder: 18092,
-      control: 18093,
-      app: 14173,
-    },
-  },
+  start: { variable: "TOLVANE_PORT_BASE", defaults: [8085, 9199, 8091, 8092, 8093, 5173] },
+  e2e: { variable: "TOLVANE_E2E_PORT_BASE", defaults: [18085, 19199, 18091, 18092, 18093, 14173] },
   bench: {
     variable: "TOLVANE_BENCH_PORT_BASE",
-    prefix: "TOLVANE_BENCH_",
-    defaults: {
-      firestore: 28085,
-      storage: 29199,
-      weather: 28091,
-      geocoder: 28092,
-      control: 28093,
-      app: 24173,
-    },
+    defaults: [28085, 29199, 28091, 28092, 28093, 24173],
   },
 });
 
@@ -72,7 +50,8 @@ export function portBaseVariable(mode) {
  * @returns {ServicePorts}
  */
 export function portsFor(mode, env = process.env) {
-  const { variable, prefix, defaults } = MODES[mode];
+  const { variable, defaults } = MODES[mode];
+  const prefix = variable.replace(/PORT_BASE$/, "");
   // A run started with the one-port-per-service variables of old would otherwise land on the
   // defaults, beside whoever else uses them.
   for (const service of Object.keys(PORT_OFFSETS)) {
@@ -82,14 +61,11 @@ export function portsFor(mode, env = process.env) {
     }
   }
   const raw = env[variable];
-  if (raw === undefined || raw === "") return Object.freeze({ ...defaults });
+  if (raw === undefined || raw === "") return servicePorts(defaults);
   const highest = 65535 - HIGHEST_OFFSET;
   if (!/^\d{1,5}$/.test(raw) || Number(raw) < 1 || Number(raw) > highest) {
     throw new Error(`${variable} must be a number from 1 to ${highest}, got "${raw}"`);
   }
   const base = Number(raw);
-  /** @type {Record<string, number>} */
-  const ports = {};
-  for (const [service, offset] of Object.entries(PORT_OFFSETS)) ports[service] = base + offset;
-  return /** @type {ServicePorts} */ (Object.freeze(ports));
+  return servicePorts(Object.values(PORT_OFFSETS).map((offset) => base + offset));
 }
