@@ -6,7 +6,7 @@ import { createServer, request, type OutgoingHttpHeaders, type Server } from "no
 import type { AddressInfo } from "node:net";
 import { createWeatherProxy, type WeatherProxyOptions } from "../src/weatherProxy.js";
 
-export interface Reply {
+interface Reply {
   readonly status: number;
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
   readonly body: string;
