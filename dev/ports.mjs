@@ -38,6 +38,19 @@ const MODES = Object.freeze({
   },
 });
 
+/**
+ * A port number given as text, or an error that names where it came from.
+ * @param {string} name
+ * @param {string} raw
+ * @param {number} [highest]
+ */
+export function parsePort(name, raw, highest = 65535) {
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) < 1 || Number(raw) > highest) {
+    throw new Error(`${name} must be a number from 1 to ${highest}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
 /** @param {PortMode} mode */
 export function portBaseVariable(mode) {
   return MODES[mode].variable;
@@ -62,10 +75,6 @@ export function portsFor(mode, env = process.env) {
   }
   const raw = env[variable];
   if (raw === undefined || raw === "") return servicePorts(defaults);
-  const highest = 65535 - HIGHEST_OFFSET;
-  if (!/^\d{1,5}$/.test(raw) || Number(raw) < 1 || Number(raw) > highest) {
-    throw new Error(`${variable} must be a number from 1 to ${highest}, got "${raw}"`);
-  }
-  const base = Number(raw);
+  const base = parsePort(variable, raw, 65535 - HIGHEST_OFFSET);
   return servicePorts(Object.values(PORT_OFFSETS).map((offset) => base + offset));
 }
