@@ -108,6 +108,8 @@ test.describe("a window wider than tall", () => {
 for (const [width, height, text] of [
   [320, 568, "100%"],
   [320, 568, "200%"],
+  [360, 640, "100%"],
+  [360, 640, "200%"],
   [412, 915, "200%"],
 ] as const) {
   for (const locale of ["en-US", "fr-FR"]) {
@@ -142,6 +144,26 @@ for (const [width, height, text] of [
         for (let i = 0; i < 3; i++) {
           expect(await takesItsOwnTaps(page, ".panel-tab", i)).toBe(true);
         }
+        // However tall the sheet grows, the header above it stays whole and usable.
+        const [sheet] = await boxes(page, ".home-sheet");
+        for (const box of await boxes(page, ".home-now > *")) {
+          expect(box.bottom, `the sheet covers "${box.text}"`).toBeLessThanOrEqual(sheet.top);
+        }
+        for (const control of [".home-icon-button", ".home-profile"]) {
+          expect(await takesItsOwnTaps(page, control, 0), control).toBe(true);
+        }
+        if (text === "100%") {
+          const tops = (await boxes(page, ".panel-tab")).map((box) => box.top);
+          expect(new Set(tops).size, "the tabs stand in one row").toBe(1);
+        }
+        // The hours and the days: every label and temperature apart from its neighbours.
+        for (const tab of [1, 2]) {
+          await page.locator(".panel-tab").nth(tab).click();
+          const entries = await boxes(page, ".strip-entry > span");
+          expect(entries.length).toBeGreaterThan(4);
+          expectApart(entries);
+        }
+        await page.locator(".panel-tab").first().click();
 
         await page.locator(".tile").first().click();
         await expect(page.locator("[data-page-depth]")).toHaveCount(2);

@@ -11,7 +11,7 @@ import {
   useScreenState,
   type ImageData,
 } from "../../provider";
-import { HomeState } from "./HomeState";
+import { HomeState, PLACE_LABEL } from "./HomeState";
 import { SideMenu } from "./SideMenu";
 import { WeatherSheet } from "./panels/Panels";
 
@@ -83,6 +83,7 @@ export function Home({ state: started }: HomeProps) {
   const labels = useLabels();
   const { imageData, picture, tempMin, tempMax } = state.appProvider;
   const weather = state.currentWeather;
+  const description = inLanguage(weather.description, weather.descriptionFr);
   const open = state.isMenuOpen;
   const shown = state.isPanelShown;
   const openDetail = () => {
@@ -147,7 +148,11 @@ export function Home({ state: started }: HomeProps) {
             </div>
             <p className="home-place">
               <MdLocationOn aria-hidden="true" />
-              <strong>{state.cityName}</strong>
+              {/* Each value keeps the room of its usual text from the first frame on, so
+                  nothing moves when it arrives. */}
+              <strong className="home-room" data-room={PLACE_LABEL}>
+                {state.cityName}
+              </strong>
             </p>
             <div className="home-top-side home-top-end">
               <button
@@ -166,42 +171,49 @@ export function Home({ state: started }: HomeProps) {
           <div className="home-now">
             <p className="home-temperature">
               <span className="home-visually-hidden">{`${labels.currentTemperature} `}</span>
-              <span>{temperatureText(weather.temperature)}</span>
+              <span className="home-room" data-room="00º">
+                {temperatureText(weather.temperature)}
+              </span>
             </p>
             <div className="home-extremes">
               <span>Min/max</span>
-              <span>{`${tempMin}º/${tempMax}º`}</span>
+              <span className="home-room" data-room="00º/00º">{`${tempMin}º/${tempMax}º`}</span>
             </div>
             <div className="home-sky">
               <img src={weatherPicture(weather.icon)} alt="" width={40} height={40} />
-              <p className="home-description">
-                {inLanguage(weather.description, weather.descriptionFr)}
+              {/* A new description is new words, not the old ones moved: keyed by its text,
+                  the browser does not count its centring as a shift of the page. */}
+              <p className="home-description" key={description}>
+                {description}
               </p>
             </div>
           </div>
-
-          <BackgroundPicture imageData={imageData} />
         </div>
 
-        <button
-          type="button"
-          className="home-raise"
-          aria-label={labels.raisePanel}
-          // Covered by the sheet while it stands in place.
-          inert={shown}
-          onClick={() => {
-            state.togglePanel();
-          }}
-        >
-          <MdArrowCircleUp aria-hidden="true" />
-        </button>
+        {/* Below the header: however tall the sheet grows, it never covers the header. */}
+        <div className="home-stage">
+          <BackgroundPicture imageData={imageData} />
 
-        <div
-          className={shown ? "home-sheet" : "home-sheet home-sheet-lowered"}
-          inert={!shown}
-          data-testid="home-sheet"
-        >
-          <WeatherSheet state={state} onOpenDetail={openDetail} />
+          <button
+            type="button"
+            className="home-raise"
+            aria-label={labels.raisePanel}
+            // Covered by the sheet while it stands in place.
+            inert={shown}
+            onClick={() => {
+              state.togglePanel();
+            }}
+          >
+            <MdArrowCircleUp aria-hidden="true" />
+          </button>
+
+          <div
+            className={shown ? "home-sheet" : "home-sheet home-sheet-lowered"}
+            inert={!shown}
+            data-testid="home-sheet"
+          >
+            <WeatherSheet state={state} onOpenDetail={openDetail} />
+          </div>
         </div>
       </div>
     </div>
