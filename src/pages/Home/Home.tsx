@@ -5,13 +5,15 @@ import { useInLanguage, useIsFirstFrame, useLabels, useS } from "../../l10n";
 import { lazyPage, useNavigator } from "../../navigation";
 import {
   argbToCss,
+  ImageData,
   profilePictureSource,
   runSequence,
   useAppProvider,
   useScreenState,
-  type ImageData,
 } from "../../provider";
+import { CurrentWeather } from "../../api/CurrentWeatherApi";
 import { HomeState, PLACE_LABEL } from "./HomeState";
+import { useLoadedPicture } from "./useLoadedPicture";
 import { SideMenu } from "./SideMenu";
 import { WeatherSheet } from "./panels/Panels";
 
@@ -31,10 +33,16 @@ function preloadScreens(): void {
   }
 }
 
-/** The background picture; one that cannot be fetched leaves its place empty. */
+const FIRST_BACKGROUND = ImageData.initValue().image;
+const FIRST_WEATHER_PICTURE = weatherPicture(CurrentWeather.initValue().icon);
+
+/**
+ * The background picture: the one on show stays until the next has arrived; one that cannot
+ * be drawn leaves its place empty.
+ */
 function BackgroundPicture({ imageData }: { imageData: ImageData }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const source = imageData.image;
+  const source = useLoadedPicture(imageData.image, FIRST_BACKGROUND);
   return (
     <div className="home-picture">
       {failed !== source && (
@@ -84,6 +92,7 @@ export function Home({ state: started }: HomeProps) {
   const { imageData, picture, tempMin, tempMax } = state.appProvider;
   const weather = state.currentWeather;
   const description = inLanguage(weather.description, weather.descriptionFr);
+  const weatherIcon = useLoadedPicture(weatherPicture(weather.icon), FIRST_WEATHER_PICTURE);
   const open = state.isMenuOpen;
   const shown = state.isPanelShown;
   const openDetail = () => {
@@ -180,7 +189,7 @@ export function Home({ state: started }: HomeProps) {
               <span className="home-room" data-room="00º/00º">{`${tempMin}º/${tempMax}º`}</span>
             </div>
             <div className="home-sky">
-              <img src={weatherPicture(weather.icon)} alt="" width={40} height={40} />
+              <img src={weatherIcon} alt="" width={40} height={40} />
               {/* A new description is new words, not the old ones moved: keyed by its text,
                   the browser does not count its centring as a shift of the page. */}
               <p className="home-description" key={description}>
