@@ -116,6 +116,25 @@ async function historyMove(move: () => void, events = 1): Promise<void> {
 }
 
 describe("Navigator and the browser's history", () => {
+  it("after a reload on a pushed page's entry, steps back over the entries of the closed pages", async () => {
+    window.history.replaceState({ tolvaneDepth: 0 }, "");
+    window.history.pushState({ tolvaneDepth: 1 }, "");
+    window.history.pushState({ tolvaneDepth: 2 }, "");
+    const stepped = new Promise<void>((resolve) => {
+      window.addEventListener(
+        "popstate",
+        () => {
+          resolve();
+        },
+        { once: true },
+      );
+    });
+    render(<Navigator home={<Counter name="home" />} />);
+    await act(() => stepped);
+    expect(window.history.state).toEqual({ tolvaneDepth: 0 });
+    expect(screen.getByRole("button", { name: "home 0" })).toBeVisible();
+  });
+
   it("sends Forward back to the shown page, so that one Back still pops exactly one page", async () => {
     showStack();
     act(() => captured.nav?.push(<Counter name="second" />));

@@ -209,7 +209,16 @@ export function Navigator({ home }: { home: ReactNode }) {
   );
 
   useEffect(() => {
-    if (historyDepth(window.history.state) !== 0 || window.history.state === null) {
+    const at = historyDepth(window.history.state);
+    if (at > 0) {
+      // A reload on a pushed page's entry: that page and those below it are gone, and each
+      // of their entries would take a Back that shows nothing. The browser steps back over
+      // them to the app's own entry at once (once, however often this effect runs).
+      if (landing.current === null) {
+        landing.current = 0;
+        window.history.go(-at);
+      }
+    } else if (window.history.state === null || !(DEPTH_KEY in window.history.state)) {
       window.history.replaceState({ [DEPTH_KEY]: 0 }, "");
     }
     const onPopState = (event: PopStateEvent) => {

@@ -43,6 +43,22 @@ test.describe("the browser's history", () => {
   });
 });
 
+test.describe("a reload", () => {
+  test("on Edit Name comes back on Home, and one Back then leaves the app", async ({ page }) => {
+    await openHome(page);
+    await page.getByRole("button", { name: "Profile" }).click();
+    await editName(page).click();
+    await expect(page.getByRole("textbox", { name: "Name" })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole("button", { name: "AQI 2" })).toBeVisible();
+    await expect(home.pages(page)).toHaveCount(1);
+    // The entries of the pages the reload closed are stepped over.
+    await expect.poll(() => historyState(page)).toEqual({ tolvaneDepth: 0 });
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+});
+
 test.describe("the picture editor", () => {
   test("a double tap picks once, and the profile that comes back stays still", async ({ page }) => {
     await openHome(page);

@@ -13,6 +13,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  // The next test's page stack starts as on a freshly loaded page, not on this test's entry.
+  if (typeof window !== "undefined") window.history.replaceState(null, "");
   // The language is process-wide: one test's French must not leak into the next. Imported
   // late so that a test file's own module mocks of the catalogues still apply.
   const { resetLocalizationForTests } = await import("./localization");
