@@ -10,7 +10,7 @@ export function showStartupFailure(error: unknown): void {
 }
 
 /** The pauses before each new try of a download that failed: short, then longer. */
-export const RETRY_PAUSES_MS: readonly number[] = [500, 1500, 3000];
+const RETRY_PAUSES_MS: readonly number[] = [500, 1500, 3000];
 
 /** Waits `ms`, or less when the browser says it is online again. */
 export function pauseUnlessOnline(ms: number): Promise<void> {
