@@ -4,6 +4,7 @@
  * and every control still takes its own taps.
  */
 import { expect, test, type Page } from "@playwright/test";
+import sharp from "sharp";
 import { AT_THE_FIXED_PLACE, card, home } from "./support/homeScreen";
 
 const MENU_ENTRIES = ["Refresh", "Settings", "Rate Us", "Share", "About"];
@@ -102,6 +103,12 @@ test.describe("a window wider than tall", () => {
     const box = await card(page).boundingBox();
     expect(box?.width).toBeLessThanOrEqual(480);
     expect(Math.abs((box?.x ?? 0) * 2 + (box?.width ?? 0) - 915)).toBeLessThanOrEqual(2);
+    // Dark bands on either side of the column, as drawn on screen.
+    for (const x of [10, 900]) {
+      const shot = await page.screenshot({ clip: { x, y: 200, width: 1, height: 1 } });
+      const { data } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+      expect([...data.subarray(0, 3)], `the band at x = ${String(x)}`).toEqual([0x3c, 0x40, 0x43]);
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { useInLanguage, useIsFirstFrame, useLabels, useS } from "../../l10n";
 import { lazyPage, useNavigator } from "../../navigation";
 import {
   argbToCss,
+  drawnOver,
   ImageData,
   profilePictureSource,
   runSequence,
@@ -34,6 +35,7 @@ function preloadScreens(): void {
 }
 
 const FIRST_BACKGROUND = ImageData.initValue().image;
+const FIRST_CARD_COLOUR = ImageData.initValue().color;
 const FIRST_WEATHER_PICTURE = weatherPicture(CurrentWeather.initValue().icon);
 
 /**
@@ -108,7 +110,9 @@ export function Home({ state: started }: HomeProps) {
     .filter(Boolean)
     .join(" ");
   // The default colour comes with the page's own style sheet in the first frame.
-  const cardColour = firstFrame ? undefined : { backgroundColor: argbToCss(imageData.color) };
+  const cardColour = firstFrame
+    ? undefined
+    : { backgroundColor: argbToCss(drawnOver(imageData.color, FIRST_CARD_COLOUR)) };
 
   return (
     <div className="home" onPointerDownCapture={preloadScreens} onKeyDownCapture={preloadScreens}>
