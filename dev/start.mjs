@@ -2,6 +2,7 @@
 // `npm start`: the local services plus the app in Vite's dev server, all on 127.0.0.1.
 //   node dev/start.mjs                 services + `vite --mode demo` (ports 8085, 9199, 8091, 8092, 8093, 5173)
 //   node dev/start.mjs --e2e           services on the e2e ports + `vite build --mode demo` + `vite preview`
+//   node dev/start.mjs --built         the same on the default ports: the production build, with demo settings
 //   node dev/start.mjs --services-only services alone (with --e2e: on the e2e ports)
 // Ports move with TOLVANE_FIRESTORE_PORT, TOLVANE_STORAGE_PORT, TOLVANE_WEATHER_PORT,
 // TOLVANE_GEOCODER_PORT, TOLVANE_CONTROL_PORT and TOLVANE_APP_PORT. See dev/README.md.
@@ -21,7 +22,7 @@ import { startServices } from "./services.mjs";
 /** @import { ChildProcess } from "node:child_process" */
 /** @import { ServiceAddresses } from "./services.mjs" */
 
-const USAGE = "usage: node dev/start.mjs [--e2e] [--services-only] [--verbose]";
+const USAGE = "usage: node dev/start.mjs [--e2e | --built] [--services-only] [--verbose]";
 const VITE = join(ROOT, "node_modules", "vite", "bin", "vite.js");
 const CHILD_GRACE_MS = 5_000;
 // Vite's grace plus the emulator's (5 s, then 2 s more for its group) fit in this.
@@ -33,9 +34,10 @@ const warn = quietWriter(process.stderr);
 
 /** @param {readonly string[]} argv */
 function parseArgs(argv) {
-  const flags = { e2e: false, servicesOnly: false, verbose: false };
+  const flags = { e2e: false, built: false, servicesOnly: false, verbose: false };
   for (const arg of argv) {
-    if (arg === "--e2e") flags.e2e = true;
+    if (arg === "--e2e") flags.e2e = flags.built = true;
+    else if (arg === "--built") flags.built = true;
     else if (arg === "--services-only") flags.servicesOnly = true;
     else if (arg === "--verbose") flags.verbose = true;
     else if (arg === "--help" || arg === "-h") {
@@ -180,7 +182,7 @@ async function main() {
   const appUrl = `http://127.0.0.1:${ports.app}/`;
   const serve = ["--host", "127.0.0.1", "--port", String(ports.app), "--strictPort"];
   const outDir = e2eOutDir(ports.app);
-  if (flags.e2e) {
+  if (flags.built) {
     say("Building the app (vite build --mode demo)...");
     // Vite locks a project against a second build or preview at once; runs on other ports
     // (and the benchmark) have folders of their own, so they may go side by side.
@@ -196,7 +198,7 @@ async function main() {
       return shutdown.request(1);
     }
   }
-  const running = flags.e2e
+  const running = flags.built
     ? runVite(["preview", ...serve, "--outDir", outDir, "--bypass-lock"], env)
     : runVite(["--mode", DEMO_MODE, ...serve], env);
   running.once("exit", (code) => {
