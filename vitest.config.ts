@@ -1,8 +1,19 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { RENDERER_ALIASES } from "./scripts/vite/renderer.ts";
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: [
+      ...RENDERER_ALIASES,
+      // The tests are written with React's Testing Library and its types, as the app is; they
+      // run with Preact's, whose render, act and queries are the same calls.
+      { find: /^@testing-library\/react$/, replacement: "@testing-library/preact" },
+    ],
+    // One DOM Testing Library for both, so that their queries and settings are the same.
+    dedupe: ["@testing-library/dom"],
+  },
   test: {
     environment: "jsdom",
     include: [
@@ -16,5 +27,8 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     unstubEnvs: true,
+    // Processed by Vite, so that the React and the DOM Testing Library they import are the
+    // ones above.
+    server: { deps: { inline: ["react-icons", "@testing-library/preact"] } },
   },
 });

@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { createServer, type Plugin, type Rollup } from "vite";
+import { RENDERER_ALIASES } from "./renderer.ts";
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -39,6 +40,9 @@ async function renderWithVite(root: string, mode: string): Promise<FirstFrameMod
     logLevel: "error",
     appType: "custom",
     plugins: [react()],
+    resolve: { alias: RENDERER_ALIASES },
+    // Bundled into the render, so that their React is the alias too.
+    ssr: { noExternal: ["react-icons"] },
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
   });
   try {
