@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { MdArrowBack, MdArrowCircleUp, MdLocationOn, MdMenu } from "react-icons/md";
 import { temperatureText, weatherPicture } from "../../api/displayFormat";
+import { pictureSource } from "../../pictures/picture";
 import { useInLanguage, useIsFirstFrame, useLabels, useS } from "../../l10n";
 import { lazyPage, useNavigator } from "../../navigation";
 import {
@@ -39,7 +40,7 @@ function BackgroundPicture({ imageData }: { imageData: ImageData }) {
     <div className="home-picture">
       {failed !== source && (
         <img
-          src={source}
+          {...pictureSource(source, "min(412px, 100vw)")}
           alt=""
           width={412}
           height={300}
@@ -158,7 +159,12 @@ export function Home({ state: started }: HomeProps) {
                   push(<Profil />);
                 }}
               >
-                <img src={profilePictureSource(picture)} alt="" width={40} height={40} />
+                <img
+                  {...pictureSource(profilePictureSource(picture), 40)}
+                  alt=""
+                  width={40}
+                  height={40}
+                />
               </button>
             </div>
           </div>
@@ -173,7 +179,12 @@ export function Home({ state: started }: HomeProps) {
               <span>{`${tempMin}º/${tempMax}º`}</span>
             </div>
             <div className="home-sky">
-              <img src={weatherPicture(weather.icon)} alt="" width={40} height={40} />
+              <img
+                {...pictureSource(weatherPicture(weather.icon), 40)}
+                alt=""
+                width={40}
+                height={40}
+              />
               <p className="home-description">
                 {inLanguage(weather.description, weather.descriptionFr)}
               </p>

@@ -1,5 +1,6 @@
 import { useState, type JSX } from "react";
 import { temperatureText, weatherPicture } from "../../../api/displayFormat";
+import { pictureSource } from "../../../pictures/picture";
 import { useS } from "../../../l10n";
 import type { HomeState, MeasurementTile, PanelKind } from "../HomeState";
 import { PanelFrame } from "./PanelFrame";
@@ -32,7 +33,13 @@ function Tile({ tile, onOpen }: { tile: MeasurementTile; onOpen: () => void }) {
       onClick={onOpen}
     >
       <span className="tile-head">
-        <img src={tile.picture} alt="" width={25} height={25} fetchPriority="low" />
+        <img
+          {...pictureSource(tile.picture, 25)}
+          alt=""
+          width={25}
+          height={25}
+          fetchPriority="low"
+        />
         <span>{tile.label}</span>
       </span>
       {/* Laid out apart; the space keeps the spoken and the read text the same words. */}{" "}
@@ -95,7 +102,12 @@ function ForecastStrip({
           content: (
             <>
               <span className="strip-label">{name}</span>{" "}
-              <img src={item ? weatherPicture(item.icon) : ""} alt="" width={40} height={40} />
+              <img
+                {...pictureSource(item ? weatherPicture(item.icon) : "", 40)}
+                alt=""
+                width={40}
+                height={40}
+              />
               <span className="strip-temperature">{temperature}</span>
             </>
           ),
