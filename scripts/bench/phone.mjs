@@ -2,7 +2,7 @@
 // phone on a poor mobile network, interleaved with the two reference pages.
 /* global window */
 import { BLANK_PATH, SCRIPT_PAGE_PATH } from "./serve.mjs";
-import { fetchTimes, PHONE } from "./phoneFigures.mjs";
+import { busyBetween, fetchTimes, PHONE } from "./phoneFigures.mjs";
 import { inFreshContext, pollPage, requests, waitForFirstPaint } from "./measure.mjs";
 
 const START_TIMEOUT_MS = 60_000;
@@ -70,7 +70,12 @@ function homeStart(browser, url, expected, files) {
         }),
       START_TIMEOUT_MS,
     );
-    return { start: { firstPaint, ...marks }, fetched: fetchTimes(await requests(page), files) };
+    const tasks = await page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.longTasks);
+    const busy = busyBetween(tasks, firstPaint, marks.words);
+    return {
+      start: { firstPaint, ...marks, busy },
+      fetched: fetchTimes(await requests(page), files),
+    };
   });
 }
 

@@ -26,7 +26,8 @@ export const PHONE_BUDGETS = Object.freeze({
 });
 
 /**
- * @typedef {{ firstPaint: number, words: number, temperature: number, weather: number }} PhoneStart
+ * @typedef {{ firstPaint: number, words: number, temperature: number, weather: number, busy: number }} PhoneStart
+ *   ms after navigation; `busy`: ms of long tasks between the first paint and the words
  * @typedef {{ requested: number, arrived: number }} Fetched
  * @typedef {{ blanks: number[], references: number[], homes: PhoneStart[], timeline: Record<string, Fetched[]> }} PhoneRuns
  */
@@ -84,6 +85,12 @@ export function phoneFigures({ blanks, references, homes, timeline }) {
       note: `${ms(at(moment))} / ${ms(reference)}; ${(at(moment) / blank).toFixed(1)}x the blank page`,
     });
   }
+  figures.push({
+    name: "  main thread in long tasks, first paint to words",
+    value: at("busy"),
+    unit: "ms",
+    note: `tasks over 50 ms at ${String(PHONE.cpuSlowdown)}x slower, median`,
+  });
   for (const [file, fetches] of Object.entries(timeline)) {
     if (fetches.length === 0) continue;
     const requested = median(fetches.map((fetch) => fetch.requested));
@@ -96,6 +103,23 @@ export function phoneFigures({ blanks, references, homes, timeline }) {
     });
   }
   return figures;
+}
+
+/**
+ * How long long tasks held the main thread between two moments: each task's part inside.
+ *
+ * @param {readonly { startTime: number, duration: number }[]} tasks
+ * @param {number} from ms after navigation
+ * @param {number} to ms after navigation
+ */
+export function busyBetween(tasks, from, to) {
+  let busy = 0;
+  for (const task of tasks) {
+    const start = Math.max(task.startTime, from);
+    const end = Math.min(task.startTime + task.duration, to);
+    if (end > start) busy += end - start;
+  }
+  return busy;
 }
 
 /**

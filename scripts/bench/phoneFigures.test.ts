@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { withinBudget } from "./figures.mjs";
-import { fetchTimes, phoneFigures, type PhoneStart } from "./phoneFigures.mjs";
+import { busyBetween, fetchTimes, phoneFigures, type PhoneStart } from "./phoneFigures.mjs";
 
 const start = (words: number, temperature: number, weather: number): PhoneStart => ({
   firstPaint: 380,
   words,
   temperature,
   weather,
+  busy: 300,
 });
 
 describe("phoneFigures", () => {
@@ -61,5 +62,18 @@ describe("fetchTimes", () => {
     expect(
       fetchTimes(requests, { entry: "/assets/index-A.js", renderer: "/assets/root-B.js" }),
     ).toEqual({ entry: { requested: 200, arrived: 900 } });
+  });
+});
+
+describe("busyBetween", () => {
+  it("counts only the part of each task between the two moments", () => {
+    const tasks = [
+      { startTime: 100, duration: 100 }, // 150 to 200 counts
+      { startTime: 250, duration: 60 }, // whole
+      { startTime: 380, duration: 80 }, // 380 to 400 counts
+      { startTime: 500, duration: 90 }, // after
+    ];
+    expect(busyBetween(tasks, 150, 400)).toBe(50 + 60 + 20);
+    expect(busyBetween([], 0, 1000)).toBe(0);
   });
 });
