@@ -2,6 +2,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { configMatcher } from "superstatic/lib/utils/patterns.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { REGION } from "../../functions/src/region.ts";
 import {
@@ -82,6 +83,22 @@ describe("the deploy configuration", () => {
       expect(() => functionRegion(folder)).toThrow("does not name a region");
     },
   );
+
+  it("leaves the weather function's own caching of its answers alone", () => {
+    const { hosting } = deployConfig({ distDir, configPath });
+    const caching = /^(cache-control|expires|surrogate-control|cdn-cache-control|vary)$/i;
+    for (const path of ["/data/2.5/weather", "/data/2.5/forecast", "/data/2.5/air_pollution"]) {
+      // Matched as Hosting's local server matches them.
+      const applied = hosting.headers
+        .filter((entry) => configMatcher(path, entry))
+        .flatMap((entry) => entry.headers);
+      expect(applied.map((header) => header.key)).toContain("Content-Security-Policy");
+      expect(
+        applied.filter((header) => caching.test(header.key)),
+        path,
+      ).toEqual([]);
+    }
+  });
 
   it("keeps firebase.json's rules and functions, with paths seen from where it is written", () => {
     const config = deployConfig({ distDir, configPath });

@@ -136,7 +136,11 @@ test.describe("the hosting configuration", () => {
     for (const path of Object.values(WEATHER_PATHS)) {
       const answer = await get(`${path}?${PLACE_QUERY}&appid=${PLACEHOLDER_KEY}`);
       expect(answer.status, path).toBe(200);
-      expect(answer.headers.get("cache-control"), path).toBe("no-store");
+      // The function's own caching comes through Hosting's headers untouched: edges may keep
+      // a good answer for what is left of the function's copy, the phone never.
+      expect(answer.headers.get("cache-control"), path).toMatch(
+        /^public, max-age=0, s-maxage=([1-5]?\d?\d|600)$/,
+      );
       expect(answer.headers.get("content-type"), path).toBe("application/json; charset=utf-8");
       expect(await answer.json(), path).toEqual(expect.any(Object));
     }
