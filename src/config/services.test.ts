@@ -110,3 +110,22 @@ describe("geocoder address", () => {
     expect(message).not.toContain("s3cr3t");
   });
 });
+
+describe("platform settings in any build", () => {
+  it("names no emulator where none is set", () => {
+    expect(readPlatformSettings({})).toEqual({
+      firestoreEmulator: undefined,
+      storageEmulator: undefined,
+      geocoderUrl: "https://nominatim.openstreetmap.org",
+    });
+  });
+
+  it.each([
+    ["VITE_FIRESTORE_EMULATOR_HOST", "127.0.0.1"],
+    ["VITE_STORAGE_EMULATOR_HOST", "127.0.0.1:99999"],
+    ["VITE_GEOCODER_URL", "ftp://example.org"],
+    ["VITE_GEOCODER_URL", "not an address"],
+  ])("refuses %s = %s, naming the setting", (name, value) => {
+    expect(() => readPlatformSettings({ [name]: value })).toThrow(name);
+  });
+});

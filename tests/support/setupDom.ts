@@ -1,0 +1,8 @@
+import "@testing-library/jest-dom/vitest";
+import { cleanup } from "@testing-library/react";
+import { afterEach } from "vitest";
+
+// What a rendered test leaves in the page goes before the next test renders its own.
+afterEach(() => {
+  cleanup();
+});
