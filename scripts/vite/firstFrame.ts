@@ -13,8 +13,10 @@ const FRAME_END = "first-frame-end";
 /**
  * Code the start's road waits for and fetches on demand: the cloud SDK's file storage and
  * the plugins' web code. Announced beside the entry, so that none of it is asked for between
- * two of the road's requests. React's own chunk is not: the page is already on screen, and
- * announcing it would only put its download before the pictures and the first cloud read.
+ * two of the road's requests. The renderer's chunk is announced first of all: the words wait
+ * for it, and asked for only once the entry has run it would come a whole round trip after
+ * the entry on a slow link. It is small, and the first frame's pictures that would compete
+ * with it (the tiles) wait for the app.
  */
 const START_CODE = /\/node_modules\/(?:firebase|@firebase|@capacitor)\//;
 
@@ -141,12 +143,13 @@ export function firstFrame(hosts: () => readonly string[]): Plugin {
           [...page.matchAll(/<(?:script|link)[^>]*(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]),
         );
         const early = withStaticImports(bundle, [
+          ...rootChunks(bundle),
           ...chunks(bundle).filter(
             (chunk) => chunk.isDynamicEntry && START_CODE.test(chunk.facadeModuleId ?? ""),
           ),
         ]);
         const preloads = early
-          .filter((chunk) => !already.has(chunk.fileName))
+          .filter((chunk) => !chunk.isEntry && !already.has(chunk.fileName))
           .map((chunk) => `<link rel="modulepreload" crossorigin href="/${chunk.fileName}">`);
         const connections = hosts().map(
           (origin) => `<link rel="preconnect" href="${origin}" crossorigin>`,

@@ -21,6 +21,7 @@ import { WeatherSheet } from "./panels/WeatherSheet";
 
 import "./Home.css";
 import "./panels/Panels.css";
+import "./Loading.css";
 
 // The screens Home pushes stay out of the start-up bundle.
 const WeatherDetail = lazyPage(() => import("../WeatherDetail").then((m) => m.WeatherDetail));
@@ -121,7 +122,12 @@ export function Home(props: HomeProps) {
     : { backgroundColor: argbToCss(drawnOver(imageData.color, FIRST_CARD_COLOUR)) };
 
   return (
-    <div className="home" onPointerDownCapture={preloadScreens} onKeyDownCapture={preloadScreens}>
+    <div
+      // The page's static frame, before the app's code has run: it shows that it is loading.
+      className={firstFrame ? "home home-loading" : "home"}
+      onPointerDownCapture={preloadScreens}
+      onKeyDownCapture={preloadScreens}
+    >
       {/* Covered by the card until the menu opens: the first frame leaves it out. */}
       {!firstFrame && (
         <SideMenu
