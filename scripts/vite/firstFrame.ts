@@ -13,10 +13,9 @@ const FRAME_END = "first-frame-end";
 /**
  * Code the start's road waits for and fetches on demand: the cloud SDK's file storage and
  * the plugins' web code. Announced beside the entry, so that none of it is asked for between
- * two of the road's requests. The renderer's chunk is announced first of all: the words wait
- * for it, and asked for only once the entry has run it would come a whole round trip after
- * the entry on a slow link. It is small, and the first frame's pictures that would compete
- * with it (the tiles) wait for the app.
+ * two of the road's requests. The renderer's chunk is not: the entry asks for it once the
+ * first cloud read has left. Announced here, on a phone on a slow link, it brought the words
+ * about 90 ms sooner but the first paint 100 ms and the weather 170 ms later.
  */
 const START_CODE = /\/node_modules\/(?:firebase|@firebase|@capacitor)\//;
 
@@ -143,13 +142,12 @@ export function firstFrame(hosts: () => readonly string[]): Plugin {
           [...page.matchAll(/<(?:script|link)[^>]*(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]),
         );
         const early = withStaticImports(bundle, [
-          ...rootChunks(bundle),
           ...chunks(bundle).filter(
             (chunk) => chunk.isDynamicEntry && START_CODE.test(chunk.facadeModuleId ?? ""),
           ),
         ]);
         const preloads = early
-          .filter((chunk) => !chunk.isEntry && !already.has(chunk.fileName))
+          .filter((chunk) => !already.has(chunk.fileName))
           .map((chunk) => `<link rel="modulepreload" crossorigin href="/${chunk.fileName}">`);
         const connections = hosts().map(
           (origin) => `<link rel="preconnect" href="${origin}" crossorigin>`,

@@ -86,7 +86,7 @@ for (const [locale, now, temperature] of [
       await live.close();
     });
 
-    test("reads as loading until the app takes over, which fetched its code before the tiles", async ({
+    test("reads as loading until the app takes over, whose code comes before the tiles' pictures", async ({
       browser,
     }) => {
       const still = await browser.newContext({ ...AT_THE_FIXED_PLACE, locale });
@@ -139,15 +139,9 @@ for (const [locale, now, temperature] of [
       );
       expect(tiles).toHaveLength(6);
       for (const tile of tiles) expect(tile.start).toBeGreaterThan(renderer?.end ?? Infinity);
-      // The renderer is announced beside the entry, not asked for once the entry has run; the
-      // background goes before the other pictures.
+      // The background goes before the other pictures.
       const html = await (await page.request.get("/")).text();
-      expect(html).toContain(
-        `<link rel="modulepreload" crossorigin href="${renderer?.path ?? "?"}">`,
-      );
-      expect(html).toMatch(
-        /<img [^>]*fetchpriority="high"[^>]*src="assets\/images\/bg\.jpg"|<img [^>]*src="assets\/images\/bg\.jpg"[^>]*fetchpriority="high"/i,
-      );
+      expect(html).toMatch(/<img [^>]*src="assets\/images\/bg\.jpg"[^>]*fetchpriority="high"/i);
       await live.close();
     });
 
