@@ -8,6 +8,7 @@ import {
 } from "./scripts/vite/contentSecurityPolicy.ts";
 import { firstFrame } from "./scripts/vite/firstFrame.ts";
 import { installableApp } from "./scripts/vite/installableApp.ts";
+import { RENDERER_ALIASES } from "./scripts/vite/renderer.ts";
 import { WEBVIEW_BUILD_TARGET } from "./scripts/android/webView.ts";
 
 /**
@@ -54,12 +55,14 @@ function startHosts(mode: string): string[] {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    react(),
+    // React's Fast Refresh cannot swap Preact's components: an edit reloads the page instead.
+    react({ refreshExclude: /./ }),
     checkSettings(buildEnv(mode)),
     firstFrame(() => startHosts(mode)),
     contentSecurityPolicy(buildEnv(mode)),
     installableApp(),
   ],
+  resolve: { alias: RENDERER_ALIASES },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   build: { target: WEBVIEW_BUILD_TARGET, sourcemap: false },

@@ -1,6 +1,7 @@
 import { configDefaults, defineConfig } from "vitest/config";
 import { BaseSequencer, type TestSpecification } from "vitest/node";
 import react from "@vitejs/plugin-react";
+import { RENDERER_ALIASES } from "./scripts/vite/renderer.ts";
 
 /** The tools' tests: Node programs, which use none of the app's test set-up. */
 const TOOLS = ["scripts/**/*.test.ts", "dev/**/*.test.{ts,mjs}"];
@@ -33,7 +34,20 @@ class ProjectsInTurn extends BaseSequencer {
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: [
+      ...RENDERER_ALIASES,
+      // The tests are written with React's Testing Library and its types, as the app is; they
+      // run with Preact's, whose render, act and queries are the same calls.
+      { find: /^@testing-library\/react$/, replacement: "@testing-library/preact" },
+    ],
+    // One DOM Testing Library for both, so that their queries and settings are the same.
+    dedupe: ["@testing-library/dom"],
+  },
   test: {
+    // Processed by Vite, so that the React and the DOM Testing Library they import are the
+    // ones above.
+    server: { deps: { inline: ["react-icons", "@testing-library/preact"] } },
     restoreMocks: true,
     unstubGlobals: true,
     unstubEnvs: true,

@@ -5,6 +5,7 @@ import { serializeSvg } from "./svg.mjs";
 import { stripAnimations } from "./smil.mjs";
 import { fittedViewBox, loadMeteocon, paintedBounds } from "./meteocons.mjs";
 import { rasterize } from "./render.mjs";
+import { variantName } from "../../src/pictures/shownSizes.mjs";
 
 const TOP = "#b1a7ff";
 const BOTTOM = "#6a5ae6";
@@ -72,14 +73,21 @@ async function safeSide(diameter) {
   return diameter / reach;
 }
 
-/** @returns {Promise<{ path: string, raster: import("./render.mjs").Raster }[]>} */
-export async function launcherIcons() {
+/**
+ * @param {readonly number[]} aboutWidths the About screen's icon, app_icon.png: its widths, widest last
+ * @returns {Promise<{ path: string, raster: import("./render.mjs").Raster }[]>}
+ */
+export async function launcherIcons(aboutWidths) {
   const rounded = await iconSvg("rounded", 0.7, 0.02);
   /** @type {{ path: string, raster: import("./render.mjs").Raster }[]} */
   const out = [];
   /** @type {(path: string, svg: string, size: number) => Promise<number>} */
   const add = async (path, svg, size) => out.push({ path, raster: await rasterize(svg, size) });
-  await add("assets/images/app_icon.png", rounded, 512);
+  for (const [i, width] of aboutWidths.entries()) {
+    const last = i === aboutWidths.length - 1;
+    const file = last ? "app_icon.png" : variantName("app_icon.png", width);
+    await add(`assets/images/${file}`, rounded, width);
+  }
   await add("icons/icon-192.png", rounded, 192);
   await add("icons/icon-512.png", rounded, 512);
   await add(

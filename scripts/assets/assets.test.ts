@@ -52,14 +52,53 @@ const DENSITIES: [string, number][] = [
   ["xxxhdpi", 4],
 ];
 
+/** Three device pixels per CSS pixel of the largest size each picture is shown at. */
+const TILE_SIDES: Readonly<Record<string, number>> = {
+  "humidity.png": 75,
+  "air_quality.png": 210,
+  "pressure.png": 75,
+  "sunrise.png": 180,
+  "sunset.png": 180,
+  "wind_direction2.png": 150,
+  "cloud_covert.png": 150,
+  "visibility2.png": 150,
+  "temperature_unit.png": 120,
+  "update_menu.png": 120,
+  "profil_icon.png": 120,
+};
+
+/** The narrower files beside a picture that Home's first screen shows, one per pixel ratio. */
+const NARROWER: [name: string, format: Expected["format"], widths: number[], height?: number][] = [
+  ...WEATHER_CODES.map((code): [string, "png", number[]] => [
+    `a_${code}.png`,
+    "png",
+    [40, 80, 120],
+  ]),
+  ...["humidity.png", "pressure.png"].map((name): [string, "png", number[]] => [
+    name,
+    "png",
+    [25, 50],
+  ]),
+  ["air_quality.png", "png", [25, 50, 75]],
+  ...GIFS.map((name): [string, "gif", number[]] => [name, "gif", [25, 50]]),
+  ...AVATARS.map((name): [string, "jpeg", number[]] => [name, "jpeg", [40, 80, 120]]),
+  ["bg.jpg", "jpeg", [412, 824], 300 / 412],
+];
+
+const narrowerFile = (name: string, width: number) =>
+  name.replace(/\.(\w+)$/, `-${String(width)}.$1`);
+
 const EXPECTED: Expected[] = [
-  ...WEATHER_CODES.map((code) => image(`a_${code}.png`, "png", 128)),
-  ...TILES.map((name) => image(name, "png", 96)),
-  ...GIFS.map((name) => image(name, "gif", 96)),
-  image("app_icon.png", "png", 512),
+  ...WEATHER_CODES.map((code) => image(`a_${code}.png`, "png", 180)),
+  ...TILES.map((name) => image(name, "png", TILE_SIDES[name] ?? 0)),
+  ...GIFS.map((name) => image(name, "gif", 75)),
+  image("app_icon.png", "png", 360),
   image("vide.png", "png", 4),
-  ...AVATARS.map((name) => image(name, "jpeg", 256)),
+  ...AVATARS.map((name) => image(name, "jpeg", 450)),
   image("bg.jpg", "jpeg", 1236, 900),
+  ...NARROWER.flatMap(([name, format, widths, aspect = 1]) =>
+    widths.map((width) => image(narrowerFile(name, width), format, width, width * aspect)),
+  ),
   ...THEME_IDS.map((id) => image(`backgrounds/${id}.jpg`, "jpeg", 1236, 900)),
   { path: "public/icons/icon-192.png", format: "png", width: 192, height: 192 },
   { path: "public/icons/icon-512.png", format: "png", width: 512, height: 512 },
@@ -212,7 +251,7 @@ describe("generated pictures", () => {
     }
     expect(licences.length).toBeGreaterThanOrEqual(4);
     const unlisted = listFiles(IMAGES)
-      .map((f) => relative(IMAGES, f))
+      .map((f) => relative(IMAGES, f).replace(/-\d+(\.\w+)$/, "$1"))
       .filter((f) => /\.(png|jpg|gif)$/.test(f))
       .filter((f) => !/^(a_|pic|profil_\d|backgrounds\/|bg\.jpg|vide\.png)/.test(f))
       .filter((f) => !notice.includes(`\`${f}\``));

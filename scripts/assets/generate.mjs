@@ -16,14 +16,21 @@ import { argb } from "./colour.mjs";
 import { writeNotices } from "./notice.mjs";
 import { ROOT } from "./paths.mjs";
 import { ANIMATED_TILES, METEOCON_TILES, SYMBOL_TILES } from "./catalogue.mjs";
+import {
+  AVATAR_SHOWN,
+  BACKGROUND_SHOWN,
+  generatedWidths,
+  PIXEL_RATIOS,
+  shownSizes,
+  variantName,
+  WEATHER_SHOWN,
+} from "../../src/pictures/shownSizes.mjs";
 
 const PUBLIC = join(ROOT, "public");
 
-// Sizes for a phone at about 3x: weather pictures are shown at 40 px, tiles at 25 px.
-const WEATHER_SIZE = 128;
-const TILE_SIZE = 96;
-const AVATAR_SIZE = 256;
-const BG = { width: 1236, height: 900 };
+/** The cloud's backgrounds come as one file each: drawn for the largest phone, 412 × 300 at 3x. */
+const MOST = Math.max(...PIXEL_RATIOS);
+const CLOUD_BG = { width: MOST * BACKGROUND_SHOWN.width, height: MOST * BACKGROUND_SHOWN.height };
 const JPEG_QUALITY = { avatar: 85, background: 85 };
 
 /**
@@ -39,36 +46,75 @@ function write(relative, bytes) {
 
 const images = (/** @type {string} */ name) => `assets/images/${name}`;
 
+/**
+ * Writes a picture at every width it is generated at: the widest under its own name, the
+ * others beside it.
+ *
+ * @param {string} file name under assets/images/
+ * @param {import("../../src/pictures/shownSizes.mjs").Shown} shown
+ * @param {(width: number) => Promise<string | Uint8Array>} encode the file's bytes at a width
+ */
+async function writeWidths(file, shown, encode) {
+  const widths = generatedWidths(shown);
+  const widest = widths[widths.length - 1];
+  for (const width of widths) {
+    write(images(width === widest ? file : variantName(file, width)), await encode(width));
+  }
+}
+
+/** @param {string} file */
+function shownOrThrow(file) {
+  const shown = shownSizes(file);
+  if (shown === undefined) throw new Error(`no shown size for ${file}`);
+  return shown;
+}
+
 async function main() {
   for (const [code, name] of weatherCodes()) {
-    write(images(`a_${code}.png`), await encodePng(await weatherPicture(name, WEATHER_SIZE)));
+    await writeWidths(`a_${code}.png`, WEATHER_SHOWN, async (width) =>
+      encodePng(await weatherPicture(name, width)),
+    );
   }
   for (const [file, name] of Object.entries(METEOCON_TILES)) {
-    write(images(file), await encodePng(await meteoconTile(name, TILE_SIZE)));
+    await writeWidths(file, shownOrThrow(file), async (width) =>
+      encodePng(await meteoconTile(name, width)),
+    );
   }
   for (const [file, [name, colours]] of Object.entries(SYMBOL_TILES)) {
-    write(images(file), await encodePng(await symbolTile(name, colours, TILE_SIZE)));
+    await writeWidths(file, shownOrThrow(file), async (width) =>
+      encodePng(await symbolTile(name, colours, width)),
+    );
   }
   for (const [file, animation] of Object.entries(ANIMATED_TILES)) {
-    write(images(file), (await animatedTile(animation, TILE_SIZE)).gif);
+    await writeWidths(
+      file,
+      shownOrThrow(file),
+      async (width) => (await animatedTile(animation, width)).gif,
+    );
   }
   const blank = sharp({ create: { width: 4, height: 4, channels: 4, background: "#00000000" } });
   write(images("vide.png"), await blank.png({ compressionLevel: 9 }).toBuffer());
 
   for (const a of avatarList()) {
-    write(
-      images(a.file),
-      await encodeJpeg(await renderAvatar(a, AVATAR_SIZE), JPEG_QUALITY.avatar),
+    await writeWidths(a.file, AVATAR_SHOWN, async (width) =>
+      encodeJpeg(await renderAvatar(a, width), JPEG_QUALITY.avatar),
     );
   }
 
-  const scene = (/** @type {import("./scene.mjs").Scene} */ s) =>
-    renderScene(s, BG.width, BG.height);
-  write(images("bg.jpg"), await encodeJpeg(await scene(DEFAULT_SCENE), JPEG_QUALITY.background));
+  const { width: shownWidth, height: shownHeight } = BACKGROUND_SHOWN;
+  await writeWidths("bg.jpg", shownOrThrow("bg.jpg"), async (width) =>
+    encodeJpeg(
+      await renderScene(DEFAULT_SCENE, width, (width * shownHeight) / shownWidth),
+      JPEG_QUALITY.background,
+    ),
+  );
   for (const t of THEMES) {
     write(
       images(`backgrounds/${t.id}.jpg`),
-      await encodeJpeg(await scene(t), JPEG_QUALITY.background),
+      await encodeJpeg(
+        await renderScene(t, CLOUD_BG.width, CLOUD_BG.height),
+        JPEG_QUALITY.background,
+      ),
     );
   }
   const themes = THEMES.map((t) => ({
@@ -81,7 +127,9 @@ async function main() {
   }));
   write(images("backgrounds/themes.json"), `${JSON.stringify(themes, null, 2)}\n`);
 
-  for (const { path, raster } of await launcherIcons()) {
+  for (const { path, raster } of await launcherIcons(
+    generatedWidths(shownOrThrow("app_icon.png")),
+  )) {
     write(path.startsWith("android/") ? join("..", path) : path, await encodePng(raster));
   }
   for (const name of ["ic_launcher", "ic_launcher_round"]) {

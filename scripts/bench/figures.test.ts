@@ -29,7 +29,7 @@ import {
   type Manifest,
   type ServiceRequest,
 } from "./figures.mjs";
-import { cacheControlFor, fileFor, serveBuild } from "./serve.mjs";
+import { cacheControlFor, fileFor, SCRIPT_BYTES, SCRIPT_PAGE_PATH, serveBuild } from "./serve.mjs";
 
 describe("firstPaintFiles", () => {
   const manifest: Manifest = {
@@ -520,5 +520,16 @@ describe("serveBuild as a host", () => {
     const { headers, body } = await get("/a.png", "gzip");
     expect(headers["content-encoding"]).toBeUndefined();
     expect([...body]).toEqual([137, 80, 78, 71]);
+  });
+
+  it("sends the reference page's 100 KB script whole, uncompressed, and barely compressible", async () => {
+    const { body: pageBody } = await get(SCRIPT_PAGE_PATH, "gzip");
+    const src = /<script src="([^"]+)"><\/script>/.exec(pageBody.toString())?.[1];
+    expect(src).toBeDefined();
+    const { headers, body } = await get(src ?? "", "gzip");
+    expect(headers["content-encoding"]).toBeUndefined();
+    expect(body.length).toBe(SCRIPT_BYTES);
+    expect(gzipSize(body)).toBeGreaterThan(0.7 * SCRIPT_BYTES);
+    expect(body.toString()).toMatch(/^window\.__reference = '[A-Za-z0-9]+';\n$/);
   });
 });

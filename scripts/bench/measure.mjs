@@ -30,7 +30,7 @@ const ROAD_TIMEOUT_MS = 30_000;
 /**
  * @typedef {import("@playwright/test").Browser} Browser
  * @typedef {import("@playwright/test").Page} Page
- * @typedef {{ aqiLabel: string, storageUrl: string, placeLabel: string }} Expected
+ * @typedef {{ aqiLabel: string, storageUrl: string, placeLabel: string, temperatureLabel: string }} Expected
  * @typedef {{ startTime: number, duration: number }} Task
  * @typedef {import("./probes.mjs").BenchWindow} BenchWindow
  */
@@ -42,7 +42,7 @@ const ROAD_TIMEOUT_MS = 30_000;
  * @returns {Promise<T>}
  * @template T
  */
-async function inFreshContext(browser, expected, use) {
+export async function inFreshContext(browser, expected, use) {
   const context = await browser.newContext(CONTEXT_OPTIONS);
   try {
     await context.addInitScript(installProbes, expected);
@@ -67,7 +67,7 @@ const POLL_MS = 100;
  * @returns {Promise<R>}
  * @template R
  */
-async function pollPage(look, timeout) {
+export async function pollPage(look, timeout) {
   const deadline = Date.now() + timeout;
   for (;;) {
     const seen = await look();
@@ -83,7 +83,7 @@ async function pollPage(look, timeout) {
  *
  * @param {Page} page
  */
-async function waitForFirstPaint(page) {
+export async function waitForFirstPaint(page) {
   await page.waitForLoadState("load", { timeout: 10_000 });
   return pollPage(() => page.evaluate(firstContentfulPaint), 10_000);
 }
@@ -129,7 +129,7 @@ function longTasks(page) {
  * @param {Page} page
  * @returns {Promise<import("./figures.mjs").ServiceRequest[]>}
  */
-function requests(page) {
+export function requests(page) {
   return page.evaluate(() =>
     performance.getEntriesByType("resource").map((entry) => ({
       name: entry.name,

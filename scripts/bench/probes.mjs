@@ -8,6 +8,8 @@
  * @typedef {object} Bench
  * @property {{ startTime: number, duration: number }[]} longTasks
  * @property {number | null} shownAt when the frame that shows the weather was painted
+ * @property {number | null} wordsAt when the first frame with words (the app's own) was painted
+ * @property {number | null} temperatureAt when the frame that shows the real temperature was painted
  * @property {() => boolean} isShown whether the top page shows the expected weather
  */
 /** @typedef {typeof window & { __bench: Bench }} BenchWindow */
@@ -17,7 +19,11 @@
  * road of one start ends on the top page (the weather panel rebuilt with the loaded air
  * quality, the place label and the background from storage).
  *
- * @param {{ aqiLabel: string, storageUrl: string, placeLabel: string }} expected
+ * The same observer notes the frame in which the app's first words show (the static frame
+ * has none: its language is not known when it is built) and the one that shows the real
+ * temperature.
+ *
+ * @param {{ aqiLabel: string, storageUrl: string, placeLabel: string, temperatureLabel: string }} expected
  */
 export function installProbes(expected) {
   /** @type {Bench} */
@@ -26,6 +32,10 @@ export function installProbes(expected) {
     longTasks: [],
     /** @type {number | null} */
     shownAt: null,
+    /** @type {number | null} */
+    wordsAt: null,
+    /** @type {number | null} */
+    temperatureAt: null,
     isShown() {
       const cards = document.querySelectorAll('[data-testid="home-card"]');
       const card = cards[cards.length - 1];
@@ -49,13 +59,28 @@ export function installProbes(expected) {
   } catch {
     // No Long Tasks API: the figure will say so, having no first paint to compare with.
   }
-  const observer = new MutationObserver(() => {
-    if (!bench.isShown()) return;
-    observer.disconnect();
+  /** @type {Set<string>} marks seen, whose frame is still to come */
+  const seen = new Set();
+  /** @param {"shownAt" | "wordsAt" | "temperatureAt"} mark */
+  const noteNextFrame = (mark) => {
+    if (seen.has(mark)) return;
+    seen.add(mark);
     // The frame that paints it.
     requestAnimationFrame(() => {
-      bench.shownAt = performance.now();
+      bench[mark] = performance.now();
     });
+  };
+  /** @param {string} selector */
+  const topText = (selector) => {
+    const cards = document.querySelectorAll('[data-testid="home-card"]');
+    return cards[cards.length - 1]?.querySelector(selector)?.textContent?.trim() ?? "";
+  };
+  const observer = new MutationObserver(() => {
+    if (topText(".home-description") !== "") noteNextFrame("wordsAt");
+    if (topText(".home-temperature").endsWith(expected.temperatureLabel))
+      noteNextFrame("temperatureAt");
+    if (bench.isShown()) noteNextFrame("shownAt");
+    if (seen.size === 3) observer.disconnect();
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true });
 }

@@ -2,6 +2,7 @@
 // `npm run bench`: builds the app, starts the local services on ports of its own, drives the
 // machine's Chromium and prints one line per figure with its budget. Exits 1 when a budget is
 // missed, 2 when the bench itself could not run. Ports move with TOLVANE_BENCH_PORT_BASE.
+// `npm run bench -- --phone` runs only the build and the slowed phone starts.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
@@ -26,6 +27,8 @@ import {
 import { lighthouseRuns } from "./lighthouse.mjs";
 import { firstPaints, memoryRun, motionRun, paintsWithoutScript, roadRun } from "./measure.mjs";
 import { serveBuild } from "./serve.mjs";
+import { phoneRuns } from "./phone.mjs";
+import { phoneFigures } from "./phoneFigures.mjs";
 
 const HOST = "127.0.0.1";
 
@@ -38,6 +41,7 @@ const SLIDES = 5;
 const SWEEPS = 2;
 const SCROLL_STEP_PX = 12;
 const LIGHTHOUSE_RUNS = 3;
+const PHONE_RUNS = 7;
 
 const WEATHER_PATHS = ["/data/2.5/weather", "/data/2.5/forecast", "/data/2.5/air_pollution"];
 
@@ -122,53 +126,53 @@ function fixtureAqi(fixture) {
   return aqi;
 }
 
+/**
+ * The temperature Home shows for the current conditions fixture: kelvin to Celsius, cut
+ * toward zero.
+ *
+ * @param {unknown} fixture the parsed file
+ */
+function fixtureTemperatureLabel(fixture) {
+  const main = isRecord(fixture) ? fixture.main : undefined;
+  const temp = isRecord(main) ? main.temp : undefined;
+  if (typeof temp !== "number") throw new Error("the weather fixture gives no main.temp");
+  return `${String(Math.trunc(temp - 273.15) + 0)}º`;
+}
+
+/**
+ * The start's own files, from the build's manifest: the entry, and the chunk the renderer
+ * and the screens arrive in.
+ *
+ * @returns {Promise<Record<string, string>>} label → path on the app's origin
+ */
+async function startFiles() {
+  /** @type {unknown} */
+  const manifest = JSON.parse(await readFile(join(OUT_DIR, ".vite", "manifest.json"), "utf8"));
+  /** @param {string} key */
+  const file = (key) => {
+    const chunk = isRecord(manifest) ? manifest[key] : undefined;
+    const name = isRecord(chunk) ? chunk.file : undefined;
+    if (typeof name !== "string") throw new Error(`the build's manifest has no ${key}`);
+    return `/${name}`;
+  };
+  return { "entry module": file("index.html"), "renderer chunk": file("src/root.tsx") };
+}
+
 /** @param {number[][]} runs */
 const allIntervals = (runs) => runs.flatMap((times) => frameIntervals(times));
 
 /** @param {number} ms */
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
-async function main() {
-  const started = Date.now();
-  const ports = portsFor("bench");
-  const executablePath = findChromium();
-  const addressOf = (/** @type {number} */ port) => ({
-    host: HOST,
-    port,
-    url: `http://${HOST}:${port}`,
-  });
-  const overrides = viteOverrides({
-    firestore: addressOf(ports.firestore),
-    storage: addressOf(ports.storage),
-    weather: addressOf(ports.weather),
-    geocoder: addressOf(ports.geocoder),
-  });
-
-  console.log("Building the app and starting the local services...");
-  const servicesStarting = startServices({ ports });
-  servicesStarting.then(
-    (services) => cleanups.push(() => services.stop()),
-    () => undefined,
-  );
-  const [services] = await Promise.all([servicesStarting, build(overrides)]);
-
-  const server = await serveBuild({ root: OUT_DIR, port: ports.app, host: HOST });
-  let closeServer = server.close;
-  cleanups.push(() => closeServer());
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...CHROMIUM_ARGS, "--enable-precise-memory-info"],
-  });
-  cleanups.push(() => browser.close());
-
-  /** @type {unknown} */
-  const air = JSON.parse(await readFile(join(ROOT, "src/api/fixtures/air_pollution.json"), "utf8"));
-  const expected = {
-    aqiLabel: `AQI ${String(fixtureAqi(air))}`,
-    storageUrl: services.addresses.storage.url,
-    placeLabel: "Tanger",
-  };
-  const appUrl = server.url;
+/**
+ * The figures at full speed: first paint, the road, motion and memory.
+ *
+ * @param {import("@playwright/test").Browser} browser
+ * @param {string} appUrl
+ * @param {import("./measure.mjs").Expected} expected
+ * @param {Awaited<ReturnType<typeof startServices>>} services
+ */
+async function desktopFigures(browser, appUrl, expected, services) {
   const controlUrl = services.addresses.control.url;
   const cloudOrigin = new URL(services.addresses.firestore.url).origin;
   /** @type {{ phase: string, duration: number }[]} */
@@ -187,12 +191,14 @@ async function main() {
   const paints = await firstPaints(browser, appUrl, expected, FIRST_PAINT_RUNS, cloudOrigin);
   const blank = median(paints.blanks);
   const home = median(paints.homes);
+  /** @type {import("./figures.mjs").Figure[]} */
   const figures = [
     {
       name: `First paint of Home / blank page (median of ${FIRST_PAINT_RUNS})`,
       value: home / blank,
       unit: "",
-      budget: 1.5,
+      // A page with no script at all measures about this much here: the floor.
+      budget: 1.6,
       digits: 2,
       note: `${home.toFixed(1)} ms / ${blank.toFixed(1)} ms`,
     },
@@ -316,17 +322,75 @@ async function main() {
       note: `${(memory.before / 1e6).toFixed(2)} MB -> ${(memory.after / 1e6).toFixed(2)} MB after GC`,
     },
   );
-  await browser.close();
 
-  console.log(`Running Lighthouse ${LIGHTHOUSE_RUNS} times...`);
+  return figures;
+}
+
+async function main() {
+  const started = Date.now();
+  const ports = portsFor("bench");
+  const executablePath = findChromium();
+  const addressOf = (/** @type {number} */ port) => ({
+    host: HOST,
+    port,
+    url: `http://${HOST}:${port}`,
+  });
+  const overrides = viteOverrides({
+    firestore: addressOf(ports.firestore),
+    storage: addressOf(ports.storage),
+    weather: addressOf(ports.weather),
+    geocoder: addressOf(ports.geocoder),
+  });
+
+  console.log("Building the app and starting the local services...");
+  const servicesStarting = startServices({ ports });
+  servicesStarting.then(
+    (services) => cleanups.push(() => services.stop()),
+    () => undefined,
+  );
+  const [services] = await Promise.all([servicesStarting, build(overrides)]);
+
+  const server = await serveBuild({ root: OUT_DIR, port: ports.app, host: HOST });
+  let closeServer = server.close;
+  cleanups.push(() => closeServer());
+  const browser = await chromium.launch({
+    executablePath,
+    args: [...CHROMIUM_ARGS, "--enable-precise-memory-info"],
+  });
+  cleanups.push(() => browser.close());
+
+  /** @type {unknown} */
+  const air = JSON.parse(await readFile(join(ROOT, "src/api/fixtures/air_pollution.json"), "utf8"));
+  /** @type {unknown} */
+  const now = JSON.parse(await readFile(join(ROOT, "src/api/fixtures/weather.json"), "utf8"));
+  const expected = {
+    aqiLabel: `AQI ${String(fixtureAqi(air))}`,
+    temperatureLabel: fixtureTemperatureLabel(now),
+    storageUrl: services.addresses.storage.url,
+    placeLabel: "Tanger",
+  };
+  const phoneOnly = process.argv.includes("--phone");
+  const figures = phoneOnly ? [] : await desktopFigures(browser, server.url, expected, services);
+
   // The same build, now answered as a static host answers: compressed, hashed files cached.
   await server.close();
   const hosted = await serveBuild({ root: OUT_DIR, port: ports.app, host: HOST, hosting: true });
   closeServer = hosted.close;
   await services.reset();
+
+  console.log("Measuring cold starts on a slow phone...");
   figures.push(
-    ...lighthouseFigures(await lighthouseRuns(executablePath, `${hosted.url}/`, LIGHTHOUSE_RUNS)),
+    ...phoneFigures(await phoneRuns(browser, hosted.url, expected, PHONE_RUNS, await startFiles())),
   );
+  await browser.close();
+  await services.reset();
+
+  if (!phoneOnly) {
+    console.log(`Running Lighthouse ${LIGHTHOUSE_RUNS} times...`);
+    figures.push(
+      ...lighthouseFigures(await lighthouseRuns(executablePath, `${hosted.url}/`, LIGHTHOUSE_RUNS)),
+    );
+  }
 
   await cleanUp();
   console.log("");

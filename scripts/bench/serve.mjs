@@ -16,6 +16,45 @@ const BLANK_PAGE = `<!doctype html>
 </html>
 `;
 
+/**
+ * The second reference page: the blank page, whose paint waits for a 100 KB script in its
+ * head, sent uncompressed (its text does not compress anyway). It is the network's floor
+ * for a page that needs that much JavaScript before it shows its words, and it moves with
+ * the machine's load the way the app does.
+ */
+export const SCRIPT_PAGE_PATH = "/__bench/script.html";
+const SCRIPT_PATH = "/__bench/100kb.js";
+export const SCRIPT_BYTES = 100_000;
+
+const SCRIPT_PAGE = BLANK_PAGE.replace(
+  "<title></title>",
+  `<title></title><script src="${SCRIPT_PATH}"></script>`,
+);
+
+/** A script of exactly `bytes` bytes: one string of letters that gzip cannot shrink much. */
+export function referenceScript(bytes = SCRIPT_BYTES) {
+  const head = "window.__reference = '";
+  const tail = "';\n";
+  const letters = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+  let seed = 0x2545f491;
+  let body = "";
+  for (let i = 0; i < bytes - head.length - tail.length; i++) {
+    // xorshift32: the same bytes at every run.
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    body += letters[(seed >>> 0) % letters.length];
+  }
+  return head + body + tail;
+}
+
+/** Pages of the bench itself, and how each is sent. */
+const BENCH_FILES = new Map([
+  [BLANK_PATH, { type: "text/html; charset=utf-8", body: BLANK_PAGE }],
+  [SCRIPT_PAGE_PATH, { type: "text/html; charset=utf-8", body: SCRIPT_PAGE }],
+  [SCRIPT_PATH, { type: "text/javascript; charset=utf-8", body: referenceScript() }],
+]);
+
 /** @type {Readonly<Record<string, string>>} */
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -91,8 +130,9 @@ export function serveBuild({ root, port, host = "127.0.0.1", hosting = false }) 
       res.writeHead(405, headers).end();
       return;
     }
-    if (pathname === BLANK_PATH) {
-      res.writeHead(200, { ...headers, "Content-Type": TYPES[".html"] }).end(BLANK_PAGE);
+    const own = BENCH_FILES.get(pathname);
+    if (own !== undefined) {
+      res.writeHead(200, { ...headers, "Content-Type": own.type }).end(own.body);
       return;
     }
     const file = fileFor(root, pathname);

@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { createServer, type Plugin, type Rollup } from "vite";
+import { RENDERER_ALIASES } from "./renderer.ts";
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -12,8 +13,9 @@ const FRAME_END = "first-frame-end";
 /**
  * Code the start's road waits for and fetches on demand: the cloud SDK's file storage and
  * the plugins' web code. Announced beside the entry, so that none of it is asked for between
- * two of the road's requests. React's own chunk is not: the page is already on screen, and
- * announcing it would only put its download before the pictures and the first cloud read.
+ * two of the road's requests. The renderer's chunk is not: the entry asks for it once the
+ * first cloud read has left. Announced here, on a phone on a slow link, it brought the words
+ * about 90 ms sooner but the first paint 100 ms and the weather 170 ms later.
  */
 const START_CODE = /\/node_modules\/(?:firebase|@firebase|@capacitor)\//;
 
@@ -41,6 +43,9 @@ async function renderWithVite(root: string, mode: string): Promise<FirstFrameMod
     logLevel: "error",
     appType: "custom",
     plugins: [react()],
+    resolve: { alias: RENDERER_ALIASES },
+    // Bundled into the render, so that their React is the alias too.
+    ssr: { noExternal: ["react-icons"] },
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
   });
   try {

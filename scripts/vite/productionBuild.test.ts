@@ -17,6 +17,7 @@ import {
 } from "./contentSecurityPolicy.ts";
 
 const ROOT = join(import.meta.dirname, "..", "..");
+
 // One folder per run: two runs at once on one machine must not empty each other's build.
 const OUT = join(ROOT, "node_modules", ".cache", "tolvane-production-check", String(process.pid));
 
@@ -114,6 +115,14 @@ describe("the production build", () => {
       }
     }
     expect(found).toEqual([]);
+  });
+
+  it("ships no React: Preact's compatibility layer stands in its place", () => {
+    const scripts = filesUnder(dist)
+      .filter((file) => file.endsWith(".js"))
+      .map((file) => readFileSync(file, "utf8"));
+    // React's production builds point every error at its site.
+    expect(scripts.filter((text) => text.includes("react.dev/errors"))).toEqual([]);
   });
 
   it("carries the production policy, and nothing on the page that it would block", () => {

@@ -7,3 +7,4 @@ import "../navigation/Navigator.css";
 import "../navigation/BackArrow.css";
 import "../pages/Home/Home.css";
 import "../pages/Home/panels/Panels.css";
+import "../pages/Home/Loading.css";

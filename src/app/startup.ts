@@ -1,6 +1,9 @@
-import { AppLocalizationDelegate, resolveDeviceLocale } from "../l10n";
+// Straight from their modules, not the folders' indexes: those bring the renderer's hooks,
+// which belong in the renderer's chunk, not in the entry the first cloud read waits for.
+import { AppLocalizationDelegate } from "../l10n/AppLocalizationDelegate";
+import { resolveDeviceLocale } from "../l10n/resolveLocale";
 import { HomeState, type HomeSettings } from "../pages/Home/HomeState";
-import { AppProvider } from "../provider";
+import { AppProvider } from "../provider/AppProvider";
 
 /** What start-up made before the first render: the shared state and the bottom Home's. */
 export interface StartedApp {

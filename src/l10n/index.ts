@@ -9,5 +9,4 @@ export {
   useS,
 } from "./LocalizationContext";
 export { LocalizationScope } from "./LocalizationScope";
-export { resolveDeviceLocale } from "./resolveLocale";
 export { S } from "./S";

@@ -81,11 +81,8 @@ describe("lazyPage", () => {
     expect(pageCount()).toBe(2);
     expect(screen.queryByRole("button")).toBeNull();
     expect(screen.getByText("home")).not.toBeVisible();
-    await act(async () => {
-      code.resolve(Detail);
-      await code.promise;
-    });
-    fireEvent.click(screen.getByRole("button", { name: "detail 0" }));
+    code.resolve(Detail);
+    fireEvent.click(await screen.findByRole("button", { name: "detail 0" }));
     expect(screen.getByRole("button", { name: "detail 1" })).toBeVisible();
     expect(mounts).toBe(1);
   });

@@ -14,12 +14,14 @@ import {
 import { services } from "./support/services";
 
 /**
- * What the client fills in: the words, and the stored profile picture; animated pictures
- * show whichever frame they are at. Hidden in both screenshots, without moving anything.
+ * What the client fills in: the words (where the static frame shows loading marks), the
+ * stored profile picture and the tiles' pictures (which wait for the app's code); animated
+ * pictures show whichever frame they are at. Hidden in both screenshots, without moving
+ * anything.
  */
 const FILLED_IN =
   ".home-description, .panel-title h2, .tile-head span, .panel-tab, .home-profile img, " +
-  "img[src$='.gif'] { visibility: hidden !important; }";
+  ".tile img, img[src$='.gif'] { visibility: hidden !important; }";
 
 async function shot(page: Page): Promise<Buffer> {
   return page.screenshot({ style: FILLED_IN, animations: "disabled" });
@@ -81,6 +83,65 @@ for (const [locale, now, temperature] of [
       await picturesLoaded(page);
       expect((await shot(page)).equals(staticShot)).toBe(true);
       expect(await shifts(page)).toEqual([]);
+      await live.close();
+    });
+
+    test("reads as loading until the app takes over, whose code comes before the tiles' pictures", async ({
+      browser,
+    }) => {
+      const still = await browser.newContext({ ...AT_THE_FIXED_PLACE, locale });
+      const before = await still.newPage();
+      await before.route("**/*.js", (route) => route.abort());
+      const asked: string[] = [];
+      before.on("request", (request) => asked.push(new URL(request.url()).pathname));
+      await before.goto("/");
+      await picturesLoaded(before);
+      const top = card(before);
+      await expect(before.locator(".home.home-loading")).toHaveCount(1);
+      // Every word's place shows a mark instead, in no language.
+      const marks = await top.evaluate((home) =>
+        [".home-description", ".tile-head span", ".panel-tab"].map((selector) => {
+          const where = home.querySelector(selector);
+          return where === null ? "none" : getComputedStyle(where, "::before").width;
+        }),
+      );
+      for (const width of marks) expect(parseFloat(width)).toBeGreaterThan(0);
+      // The tiles keep their boxes, and their pictures wait for the app's code.
+      await expect(top.locator(".tile img")).toHaveCount(6);
+      await expect(top.locator(".tile img[src]")).toHaveCount(0);
+      for (const box of await top
+        .locator(".tile img")
+        .evaluateAll((images) => images.map((image) => [image.clientWidth, image.clientHeight]))) {
+        expect(box).toEqual([25, 25]);
+      }
+      expect(
+        asked.filter((path) => /\/(?:hot|humidity|wind|rain|air_quality|pressure)[-.]/.test(path)),
+      ).toEqual([]);
+      await still.close();
+
+      const live = await browser.newContext({ ...AT_THE_FIXED_PLACE, locale });
+      const page = await live.newPage();
+      await holdTheCloud(page);
+      await page.goto("/");
+      await expect(page.getByRole("button", { name: now, exact: true })).toBeVisible();
+      await expect(page.locator(".home-loading")).toHaveCount(0);
+      await picturesLoaded(page);
+      const timing = await page.evaluate(() =>
+        performance.getEntriesByType("resource").map((entry) => ({
+          path: new URL(entry.name).pathname,
+          start: entry.startTime,
+          end: (entry as PerformanceResourceTiming).responseEnd,
+        })),
+      );
+      const renderer = timing.find((t) => /^\/assets\/root-[\w-]+\.js$/.test(t.path));
+      const tiles = timing.filter((t) =>
+        /\/(?:hot|humidity|wind|rain|air_quality|pressure)[-.]/.test(t.path),
+      );
+      expect(tiles).toHaveLength(6);
+      for (const tile of tiles) expect(tile.start).toBeGreaterThan(renderer?.end ?? Infinity);
+      // The background goes before the other pictures.
+      const html = await (await page.request.get("/")).text();
+      expect(html).toMatch(/<img [^>]*src="assets\/images\/bg\.jpg"[^>]*fetchpriority="high"/i);
       await live.close();
     });
 

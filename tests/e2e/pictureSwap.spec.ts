@@ -43,7 +43,8 @@ test("the background and the weather picture are never blank while their next on
     await route.continue();
   };
   await page.route(`${services.storage.url}/**/*alt=media*`, slow);
-  await page.route(/\/assets\/images\/a_(?!01d)\w+\.png$/, slow);
+  // Every width of them: the page fetches the one its screen draws.
+  await page.route(/\/assets\/images\/a_(?!01d)\w+(?:-\d+)?\.png$/, slow);
 
   await page.goto("/");
   await expect(home.label(page)).toHaveText("Tanger");

@@ -89,3 +89,34 @@ test("an icon code the app has no picture for shows the blank picture, with no r
   await expectNoBrokenPicture(page);
   expect(requests.filter((url) => url.includes(MARK))).toEqual([]);
 });
+
+for (const [ratio, tile, background] of [
+  [1, "hot-25.gif", "bg-412.jpg"],
+  [2, "hot-50.gif", "bg-824.jpg"],
+  [3, "hot.gif", "bg.jpg"],
+] as const) {
+  test.describe(`a phone drawing ${String(ratio)} pixels per CSS pixel`, () => {
+    test.use({ deviceScaleFactor: ratio });
+
+    test(`fetches Home's pictures at that width: ${tile}, ${background}`, async ({ page }) => {
+      // Kept on the default background, so that the asset's own widths are the ones on show.
+      await page.route(`${services.firestore.url}/**`, (route) => route.abort());
+      const fetched: string[] = [];
+      page.on("requestfinished", (request: Request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith("/assets/images/")) fetched.push(path.slice("/assets/images/".length));
+      });
+      await page.goto("/");
+      const tileImage = card(page).locator(".tile img").first();
+      await expect(tileImage).toHaveJSProperty("complete", true);
+      expect(await tileImage.evaluate((image: HTMLImageElement) => image.currentSrc)).toMatch(
+        new RegExp(`/${tile.replace(".", "\\.")}$`),
+      );
+      await expect(card(page).locator(".home-picture img")).toHaveJSProperty("complete", true);
+      expect(fetched).toContain(background);
+      expect(fetched.filter((file) => /^(?:hot|bg)[-.]/.test(file)).sort()).toEqual(
+        [tile, background].sort(),
+      );
+    });
+  });
+}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, createEvent, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../../platform";
@@ -85,10 +85,12 @@ describe("EditName field", () => {
     renderScreen(<EditName />);
     const input = field();
     fireEvent.change(input, { target: { value: "a".repeat(19) } });
-    fireEvent.compositionStart(input);
+    // Dispatched by type: Preact listens to composition events in lower case, and jsdom's
+    // elements have no oncomposition* property to tell Testing Library so.
+    fireEvent(input, createEvent.compositionStart(input));
     fireEvent.change(input, { target: { value: "a".repeat(19) + "bon" } });
     expect(input.value).toBe("a".repeat(19) + "bon");
-    fireEvent.compositionEnd(input);
+    fireEvent(input, createEvent.compositionEnd(input));
     expect(input.value).toBe("a".repeat(19) + "b");
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { MdArrowBack, MdArrowCircleUp, MdLocationOn, MdMenu } from "react-icons/md";
 import { temperatureText, weatherPicture } from "../../api/displayFormat";
+import { pictureSource } from "../../pictures/picture";
 import { useInLanguage, useIsFirstFrame, useLabels, useS } from "../../l10n";
 import { lazyPage, useNavigator } from "../../navigation";
 import {
@@ -20,6 +21,7 @@ import { WeatherSheet } from "./panels/WeatherSheet";
 
 import "./Home.css";
 import "./panels/Panels.css";
+import "./Loading.css";
 
 // The screens Home pushes stay out of the start-up bundle.
 const WeatherDetail = lazyPage(() => import("../WeatherDetail").then((m) => m.WeatherDetail));
@@ -37,6 +39,8 @@ function preloadScreens(): void {
 const FIRST_BACKGROUND = ImageData.initValue().image;
 const FIRST_CARD_COLOUR = ImageData.initValue().color;
 const FIRST_WEATHER_PICTURE = weatherPicture(CurrentWeather.initValue().icon);
+/** The background's width on screen: 412 at most, the phone's width on a narrower one. */
+const BACKGROUND_WIDTH = "min(412px, 100vw)";
 
 /**
  * The background picture: the one on show stays until the next has arrived; one that cannot
@@ -44,12 +48,12 @@ const FIRST_WEATHER_PICTURE = weatherPicture(CurrentWeather.initValue().icon);
  */
 function BackgroundPicture({ imageData }: { imageData: ImageData }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const source = useLoadedPicture(imageData.image, FIRST_BACKGROUND);
+  const source = useLoadedPicture(imageData.image, FIRST_BACKGROUND, BACKGROUND_WIDTH);
   return (
     <div className="home-picture">
       {failed !== source && (
         <img
-          src={source}
+          {...pictureSource(source, BACKGROUND_WIDTH)}
           alt=""
           width={412}
           height={300}
@@ -97,7 +101,7 @@ export function Home(props: HomeProps) {
   const { imageData, picture, tempMin, tempMax } = state.appProvider;
   const weather = state.currentWeather;
   const description = inLanguage(weather.description, weather.descriptionFr);
-  const weatherIcon = useLoadedPicture(weatherPicture(weather.icon), FIRST_WEATHER_PICTURE);
+  const weatherIcon = useLoadedPicture(weatherPicture(weather.icon), FIRST_WEATHER_PICTURE, 40);
   const open = state.isMenuOpen;
   const shown = state.isPanelShown;
   const openDetail = () => {
@@ -118,7 +122,12 @@ export function Home(props: HomeProps) {
     : { backgroundColor: argbToCss(drawnOver(imageData.color, FIRST_CARD_COLOUR)) };
 
   return (
-    <div className="home" onPointerDownCapture={preloadScreens} onKeyDownCapture={preloadScreens}>
+    <div
+      // The page's static frame, before the app's code has run: it shows that it is loading.
+      className={firstFrame ? "home home-loading" : "home"}
+      onPointerDownCapture={preloadScreens}
+      onKeyDownCapture={preloadScreens}
+    >
       {/* Covered by the card until the menu opens: the first frame leaves it out. */}
       {!firstFrame && (
         <SideMenu
@@ -179,7 +188,12 @@ export function Home(props: HomeProps) {
                   push(<Profil />);
                 }}
               >
-                <img src={profilePictureSource(picture)} alt="" width={40} height={40} />
+                <img
+                  {...pictureSource(profilePictureSource(picture), 40)}
+                  alt=""
+                  width={40}
+                  height={40}
+                />
               </button>
             </div>
           </div>
@@ -196,7 +210,7 @@ export function Home(props: HomeProps) {
               <span className="home-room" data-room="00º/00º">{`${tempMin}º/${tempMax}º`}</span>
             </div>
             <div className="home-sky">
-              <img src={weatherIcon} alt="" width={40} height={40} />
+              <img {...pictureSource(weatherIcon, 40)} alt="" width={40} height={40} />
               {/* A new description is new words, not the old ones moved: keyed by its text,
                   the browser does not count its centring as a shift of the page. */}
               <p className="home-description" key={description}>

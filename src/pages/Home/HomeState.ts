@@ -5,7 +5,11 @@ import { temperatureText, wholeNumberText } from "../../api/displayFormat";
 import type { Settings } from "../../config";
 import { readBoolean, readText, readWholeNumber } from "../../json/fields";
 import { platform, type DevicePosition } from "../../platform";
-import { AppProvider, ImageData, ScreenState, STORED_PROFILE, runSequence } from "../../provider";
+// Not the folder's index, which brings the renderer's hooks into the start's entry.
+import { AppProvider } from "../../provider/AppProvider";
+import { ImageData } from "../../provider/ImageData";
+import { ScreenState, runSequence } from "../../provider/ScreenState";
+import { STORED_PROFILE } from "../../provider/storedProfile";
 import { isPlainFileName } from "./isPlainFileName";
 import { dayLabelsFrom, hourLabelsFrom, WEEK_KEYS, type DayKey } from "./timeLabels";
 

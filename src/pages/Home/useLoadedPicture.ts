@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { pictureSource } from "../../pictures/picture";
 
 /** Pictures this page has decoded: asked for again (a new Home), they show at once. */
 const decoded = new Set<string>();
@@ -7,8 +8,14 @@ const decoded = new Set<string>();
  * The picture to draw for `source`: the one already on show until `source` has been fetched
  * and decoded, then `source`, in one frame. A picture that cannot be had leaves the one on
  * show in place. `first` is what the page's first frame draws, before anything has loaded.
+ * `shownWidth` is the width the page draws it at: one of the app's own pictures is fetched
+ * at the width the `<img>` will choose, not another.
  */
-export function useLoadedPicture(source: string, first: string): string {
+export function useLoadedPicture(
+  source: string,
+  first: string,
+  shownWidth: number | string,
+): string {
   const [shown, setShown] = useState(() => (decoded.has(source) ? source : first));
   useEffect(() => {
     if (shown === source) return undefined;
@@ -18,6 +25,11 @@ export function useLoadedPicture(source: string, first: string): string {
       if (wanted) setShown(source);
     };
     const image = new Image();
+    const { sizes, srcSet } = pictureSource(source, shownWidth);
+    if (sizes !== undefined && srcSet !== undefined) {
+      image.sizes = sizes;
+      image.srcset = srcSet;
+    }
     image.src = source;
     // An engine without decode() (or a test's DOM) takes the new picture at once.
     if (typeof image.decode !== "function") swap();
@@ -28,6 +40,6 @@ export function useLoadedPicture(source: string, first: string): string {
     return () => {
       wanted = false;
     };
-  }, [source, shown]);
+  }, [source, shown, shownWidth]);
   return shown;
 }

@@ -5,9 +5,12 @@
 import { expect, type Browser, type BrowserContextOptions, type Page } from "@playwright/test";
 import { home } from "./homeScreen";
 
+/** Every picture on the page has arrived and is drawn (a box still without one is none). */
 export async function picturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+    [...document.images]
+      .filter((image) => image.hasAttribute("src"))
+      .every((image) => image.complete && image.naturalWidth > 0),
   );
 }
 

@@ -1,6 +1,7 @@
 import { useState, type JSX } from "react";
 import { temperatureText, weatherPicture } from "../../../api/displayFormat";
-import { useS } from "../../../l10n";
+import { pictureSource } from "../../../pictures/picture";
+import { useIsFirstFrame, useS } from "../../../l10n";
 import type { HomeState, MeasurementTile, PanelKind } from "../HomeState";
 import { PanelFrame } from "./PanelFrame";
 import { Strip } from "./Strip";
@@ -24,6 +25,9 @@ export function WeatherSheet({ state, onOpenDetail }: PanelProps) {
 }
 
 function Tile({ tile, onOpen }: { tile: MeasurementTile; onOpen: () => void }) {
+  // The page's static frame keeps the pictures' boxes but not the pictures: fetched with it,
+  // before the app's code, they would share a slow link with that code. The app draws them.
+  const picture = useIsFirstFrame() ? {} : pictureSource(tile.picture, 25);
   return (
     <button
       type="button"
@@ -32,7 +36,7 @@ function Tile({ tile, onOpen }: { tile: MeasurementTile; onOpen: () => void }) {
       onClick={onOpen}
     >
       <span className="tile-head">
-        <img src={tile.picture} alt="" width={25} height={25} fetchPriority="low" />
+        <img {...picture} alt="" width={25} height={25} fetchPriority="low" />
         <span>{tile.label}</span>
       </span>
       {/* Laid out apart; the space keeps the spoken and the read text the same words. */}{" "}
@@ -95,7 +99,12 @@ function ForecastStrip({
           content: (
             <>
               <span className="strip-label">{name}</span>{" "}
-              <img src={item ? weatherPicture(item.icon) : ""} alt="" width={40} height={40} />
+              <img
+                {...pictureSource(item ? weatherPicture(item.icon) : "", 40)}
+                alt=""
+                width={40}
+                height={40}
+              />
               <span className="strip-temperature">{temperature}</span>
             </>
           ),
