@@ -1,5 +1,6 @@
 import { mergeConfig } from "vitest/config";
 import type { Plugin } from "vite";
+import { importCrashesFail } from "./functions/mutation/importCrashes.ts";
 import base from "./vitest.config";
 
 /**
@@ -16,4 +17,8 @@ const forksPool: Plugin = {
   },
 };
 
-export default mergeConfig(base, { plugins: [forksPool] });
+export default mergeConfig(base, {
+  plugins: [forksPool],
+  // A test file that no longer loads under a mutant has detected it.
+  test: { reporters: ["default", importCrashesFail()] },
+});
