@@ -58,6 +58,7 @@ describe("decodeBody", () => {
 
   it.each([
     ["utf-8 named as such", utf8, "application/json; charset=utf-8"],
+    ["utf-8 named in quotes", utf8, 'application/json; charset="utf-8"'],
     ["ISO-8859-1 with no charset", latin1, "application/json"],
     ["ISO-8859-1 with no content type", latin1, null],
     ["ISO-8859-1 named as such", latin1, "application/json; charset=ISO-8859-1"],
