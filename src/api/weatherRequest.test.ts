@@ -44,6 +44,8 @@ describe("charsetOf", () => {
     ["application/json", undefined],
     ["application/json; charset=utf-8", "utf-8"],
     ['application/json;Charset="UTF-8"', "UTF-8"],
+    ['application/json; charset = "utf-8" ', "utf-8"],
+    ["charset=utf-8", undefined],
     ["text/plain; format=flowed; charset = iso-8859-15 ", "iso-8859-15"],
     ["application/json; charset=", undefined],
     ["application/json; charset", undefined],
