@@ -155,6 +155,24 @@ describe("Navigator and the browser's history", () => {
     expect(settled).toEqual(["settled"]);
   });
 
+  it("keeps a page pushed after two pops that the browser has not followed yet", async () => {
+    showStack();
+    act(() => captured.nav?.push(<Counter name="second" />));
+    act(() => captured.nav?.push(<Counter name="third" />));
+    await historyMove(() => {
+      captured.nav?.pop();
+      captured.nav?.pop();
+      captured.nav?.push(<Counter name="again" />);
+    });
+    expect(screen.getByRole("button", { name: "again 0" })).toBeVisible();
+    expect(window.history.state).toEqual({ tolvaneDepth: 1 });
+    await historyMove(() => {
+      window.history.back();
+    });
+    expect(screen.getByRole("button", { name: "home 0" })).toBeVisible();
+    expect(window.history.state).toEqual({ tolvaneDepth: 0 });
+  });
+
   it("keeps a page pushed before the browser has followed a pop, with its own entry", async () => {
     showStack();
     act(() => captured.nav?.push(<Counter name="second" />));
@@ -278,6 +296,59 @@ describe("focus", () => {
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "second 0" }));
     act(() => captured.nav?.pop());
     expect(document.activeElement).toBe(opener);
+  });
+});
+
+function TwoButtons() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    captured.nav = navigator;
+  });
+  return (
+    <main>
+      <button type="button">first</button>
+      <button type="button">opener</button>
+    </main>
+  );
+}
+
+describe("focus after a pop, when what opened the page can no longer take it", () => {
+  it.each<[string, (opener: HTMLElement) => void]>([
+    [
+      "it was removed",
+      (opener) => {
+        opener.remove();
+      },
+    ],
+    [
+      "it was disabled",
+      (opener) => {
+        opener.setAttribute("disabled", "");
+      },
+    ],
+    [
+      "it was hidden",
+      (opener) => {
+        opener.hidden = true;
+      },
+    ],
+    [
+      "it was made inert",
+      (opener) => {
+        opener.setAttribute("inert", "");
+      },
+    ],
+  ])("goes to the page's first control when %s", (_case, change) => {
+    installPlatform(createFakePlatform());
+    render(<Navigator home={<TwoButtons />} />);
+    const opener = screen.getByRole("button", { name: "opener" });
+    opener.focus();
+    const first = screen.getByRole("button", { name: "first" });
+    act(() => captured.nav?.push(<Text />));
+    expect(document.activeElement).toBe(screen.getByRole("heading"));
+    change(opener);
+    act(() => captured.nav?.pop());
+    expect(document.activeElement).toBe(first);
   });
 });
 
