@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import globals from "globals";
 import { createNodeResolver, importX } from "eslint-plugin-import-x";
+import checkFile from "eslint-plugin-check-file";
 import jsxA11y from "eslint-plugin-jsx-a11y";
 import reactHooks from "eslint-plugin-react-hooks";
 import testingLibrary from "eslint-plugin-testing-library";
@@ -148,6 +149,34 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // One file-name rule (README, Layout): camelCase, and in the app PascalCase for a file named
+    // after the component or class it exports. The names the app's own words require stay.
+    files: ["**/*.{ts,tsx,js,mjs}"],
+    ignores: ["src/l10n/messages_{all,en,fr}.*", "types/*.d.ts"],
+    plugins: { "check-file": checkFile },
+    rules: {
+      "check-file/filename-naming-convention": [
+        "error",
+        // In the app camelCase or PascalCase, that is letters and digits; elsewhere camelCase.
+        { "src/**": "[a-zA-Z]*([a-zA-Z0-9])", "!(src)/**": "CAMEL_CASE", "*": "CAMEL_CASE" },
+        {
+          ignoreMiddleExtensions: true,
+          errorMessage: 'The file name "{{ target }}" breaks the file-name rule (README, Layout)',
+        },
+      ],
+      "check-file/folder-naming-convention": [
+        "error",
+        {
+          "{dev,functions,scripts,tests}/**/": "CAMEL_CASE",
+          "src/!(pages)/**/": "CAMEL_CASE",
+          "src/pages/*/": "PASCAL_CASE",
+          "src/pages/*/*/**/": "[a-zA-Z]*([a-zA-Z0-9])",
+        },
+        { errorMessage: 'The folder "{{ target }}" breaks the file-name rule (README, Layout)' },
       ],
     },
   },

@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { installPlatform } from "./platform";
 import { createFakePlatform } from "../tests/support/platform";
+import { testSettings } from "../tests/support/settings";
 
 const made = vi.hoisted(() => ({ count: 0, heard: new Set<object>() }));
 
@@ -35,7 +36,7 @@ describe("Tolvane", () => {
 
     render(
       <StrictMode>
-        <Tolvane />
+        <Tolvane settings={testSettings()} />
       </StrictMode>,
     );
     await act(async () => {

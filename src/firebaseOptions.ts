@@ -1,8 +1,15 @@
-import { appSettings, type CloudProjectOptions } from "./config";
+import type { CloudProjectOptions } from "./config";
 
-export const DefaultFirebaseOptions = {
+/** The cloud project's options, handed in by start-up from the build's settings. */
+export class DefaultFirebaseOptions {
+  readonly #options: CloudProjectOptions;
+
+  constructor(options: CloudProjectOptions) {
+    this.#options = options;
+  }
+
   /** The same options on every platform; only the Android app is registered in the project. */
   get currentPlatform(): CloudProjectOptions {
-    return appSettings().cloudProject;
-  },
-};
+    return this.#options;
+  }
+}

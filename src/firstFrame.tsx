@@ -1,9 +1,16 @@
 import { renderToString } from "react-dom/server";
+import { SettingError } from "./config";
 import { blankTexts, FirstFrameContext } from "./l10n";
 import { Navigator } from "./navigation";
 import { Home } from "./pages/Home";
-import { HomeState } from "./pages/Home/HomeState";
+import { HomeState, type HomeSettings } from "./pages/Home/HomeState";
 import { AppProvider, AppProviderHolder, argbToCss, ImageData } from "./provider";
+
+/** The first frame is drawn, never started: it loads nothing, so no service is named. */
+const DRAWN_ONLY: HomeSettings = {
+  weather: new SettingError("VITE_WEATHER_SERVICE_BASE_URL", "is not handed to the first frame"),
+  storePage: undefined,
+};
 
 /**
  * Home as the client's first frame shows it before anything has loaded (the default records
@@ -13,7 +20,7 @@ import { AppProvider, AppProviderHolder, argbToCss, ImageData } from "./provider
  */
 export function renderFirstFrame(): string {
   const shared = new AppProvider();
-  const state = new HomeState(blankTexts, shared);
+  const state = new HomeState(blankTexts, DRAWN_ONLY, shared);
   state.putStartPanels();
   return renderToString(
     <AppProviderHolder create={() => shared}>

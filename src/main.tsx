@@ -1,4 +1,4 @@
-import { installSettings, readSettings } from "./config";
+import { readSettings } from "./config";
 import { DefaultFirebaseOptions } from "./firebaseOptions";
 import { installPlatform } from "./platform";
 import { initializeCloud } from "./platform/cloud";
@@ -21,13 +21,14 @@ async function main(): Promise<void> {
   await installWebElements();
   // The build's settings, read and checked once, then handed to whatever needs them.
   const settings = readSettings(import.meta.env);
-  installSettings(settings);
-  const app = await initializeCloud(DefaultFirebaseOptions.currentPlatform);
+  const app = await initializeCloud(
+    new DefaultFirebaseOptions(settings.cloudProject).currentPlatform,
+  );
   const services = createRealPlatform(app, settings.platform);
   installPlatform(services);
   void services.warmRoad();
 
-  const started = startHome();
+  const started = startHome(settings);
 
   const { showRoot } = await import("./root");
   // React's own start and the first render are two tasks: neither holds the page for long,

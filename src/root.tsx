@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { Tolvane, type StartedApp } from "./Tolvane";
+import type { StartedApp } from "./startup";
+import { Tolvane } from "./Tolvane";
 
 /**
  * Hands the page to React. The built page holds Home's first frame as plain HTML; the first

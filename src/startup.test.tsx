@@ -2,6 +2,7 @@ import { render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cloudPlatform, stubWeather } from "../tests/support/home";
+import { testSettings } from "../tests/support/settings";
 import { startHome } from "./startup";
 import { Tolvane } from "./Tolvane";
 
@@ -25,7 +26,7 @@ describe("start-up before the first render", () => {
     const cloudReads = vi.spyOn(p.cloudDocuments, "getAll");
     stubWeather();
 
-    const started = startHome();
+    const started = startHome(testSettings());
     // The store and the cloud answer at once: everything lands before the first render.
     await waitFor(() => {
       expect(started.shared.imageData.image).toBe("http://storage.test/images/sunny.jpg?alt=media");
@@ -57,7 +58,7 @@ describe("start-up before the first render", () => {
     const p = cloudPlatform();
     const cloudReads = vi.spyOn(p.cloudDocuments, "getAll");
     stubWeather();
-    startHome();
+    startHome(testSettings());
     expect(cloudReads).toHaveBeenCalledWith("ImagesData");
   });
 
@@ -68,7 +69,7 @@ describe("start-up before the first render", () => {
     cloudPlatform();
     stubWeather();
     device.native = native;
-    render(<Tolvane started={startHome()} />);
+    render(<Tolvane started={startHome(testSettings())} />);
     expect(document.title).toBe(title);
   });
 });

@@ -126,12 +126,19 @@ export function pagePolicy(html) {
   return unescapeAttribute(value);
 }
 
-/** The weather function's region, as functions/src/region.ts gives it. */
+/** The weather function's region, from the file the function itself imports it from. */
 export function functionRegion(root = ROOT) {
-  const source = readFileSync(join(root, "functions", "src", "region.ts"), "utf8");
-  const match = /export const REGION = "([a-z0-9-]+)";/.exec(source);
-  if (!match) throw new Error("functions/src/region.ts does not export REGION as a text");
-  return match[1];
+  const file = join("functions", "src", "region.json");
+  /** @type {unknown} */
+  const deployment = JSON.parse(readFileSync(join(root, file), "utf8"));
+  const region =
+    typeof deployment === "object" && deployment !== null && "region" in deployment
+      ? deployment.region
+      : undefined;
+  if (typeof region !== "string" || !/^[a-z0-9-]+$/.test(region)) {
+    throw new Error(`${file} does not name a region`);
+  }
+  return region;
 }
 
 /**

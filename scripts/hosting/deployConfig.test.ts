@@ -74,6 +74,15 @@ describe("the deploy configuration", () => {
     });
   });
 
+  it.each([["{}"], ['{ "region": "" }'], ['{ "region": 1 }'], ["null"]])(
+    "refuses a region file that names no region: %s",
+    (text) => {
+      mkdirSync(join(folder, "functions", "src"), { recursive: true });
+      writeFileSync(join(folder, "functions", "src", "region.json"), text);
+      expect(() => functionRegion(folder)).toThrow("does not name a region");
+    },
+  );
+
   it("keeps firebase.json's rules and functions, with paths seen from where it is written", () => {
     const config = deployConfig({ distDir, configPath });
     for (const path of [config.firestore?.rules, config.storage?.rules]) {

@@ -15,7 +15,7 @@ import {
   jsonResponse,
   latin1Bytes,
   stubFetch,
-  useTestSettings,
+  TEST_WEATHER_SETTINGS,
 } from "../../tests/support/weather";
 import { WeatherRequestError } from "./weatherRequest";
 
@@ -289,7 +289,6 @@ describe("CurrentWeather.getCurrentWeather", () => {
   let fake: FakePlatform;
 
   beforeEach(() => {
-    useTestSettings();
     useTimeZone("Africa/Casablanca");
     fake = createFakePlatform();
     installPlatform(fake);
@@ -297,7 +296,7 @@ describe("CurrentWeather.getCurrentWeather", () => {
 
   it("asks for the fixed place and reads the answer", async () => {
     const fetchStub = stubFetch(() => jsonResponse(weatherFixture));
-    const record = await CurrentWeather.getCurrentWeather();
+    const record = await CurrentWeather.getCurrentWeather(TEST_WEATHER_SETTINGS);
     expect(fetchStub.mock.calls).toEqual([[expectedUrl("/data/2.5/weather")]]);
     expect(record).toEqual(CurrentWeather.fromJson(weatherFixture));
     expect(fake.toast.shown).toEqual([]);
@@ -307,7 +306,7 @@ describe("CurrentWeather.getCurrentWeather", () => {
     "status %i gives the network-error record and a toast",
     async (status) => {
       stubFetch(() => jsonResponse({ cod: status, message: "no" }, status));
-      await expect(CurrentWeather.getCurrentWeather()).resolves.toEqual(
+      await expect(CurrentWeather.getCurrentWeather(TEST_WEATHER_SETTINGS)).resolves.toEqual(
         CurrentWeather.networkErrorValue(),
       );
       expect(fake.toast.shown).toEqual(["Erreur de connexion"]);
@@ -318,7 +317,7 @@ describe("CurrentWeather.getCurrentWeather", () => {
     const answer = copyOf(weatherFixture);
     answer.weather[0] = { ...weatherFixture.weather[0], description: "ciel dégagé" };
     stubFetch(() => bytesResponse(latin1Bytes(JSON.stringify(answer)), "application/json"));
-    const record = await CurrentWeather.getCurrentWeather();
+    const record = await CurrentWeather.getCurrentWeather(TEST_WEATHER_SETTINGS);
     expect(record.description).toBe("ciel dégagé");
   });
 
@@ -327,7 +326,7 @@ describe("CurrentWeather.getCurrentWeather", () => {
     ["a top-level array", JSON.stringify([weatherFixture]), "the answer is not a JSON object"],
   ])("rejects a body that is %s", async (_case, body, problem) => {
     stubFetch(() => bytesResponse(new TextEncoder().encode(body), "application/json"));
-    await expect(CurrentWeather.getCurrentWeather()).rejects.toThrow(
+    await expect(CurrentWeather.getCurrentWeather(TEST_WEATHER_SETTINGS)).rejects.toThrow(
       new WeatherRequestError("/data/2.5/weather", problem),
     );
     expect(fake.toast.shown).toEqual([]);
@@ -337,12 +336,16 @@ describe("CurrentWeather.getCurrentWeather", () => {
     const answer: Partial<typeof weatherFixture> = copyOf(weatherFixture);
     delete answer.wind;
     stubFetch(() => jsonResponse(answer));
-    await expect(CurrentWeather.getCurrentWeather()).rejects.toThrow(FieldReadError);
+    await expect(CurrentWeather.getCurrentWeather(TEST_WEATHER_SETTINGS)).rejects.toThrow(
+      FieldReadError,
+    );
   });
 
   it("rejects when no answer comes", async () => {
     stubFetch(() => Promise.reject(new TypeError("fetch failed")));
-    await expect(CurrentWeather.getCurrentWeather()).rejects.toThrow(WeatherRequestError);
+    await expect(CurrentWeather.getCurrentWeather(TEST_WEATHER_SETTINGS)).rejects.toThrow(
+      WeatherRequestError,
+    );
     expect(fake.toast.shown).toEqual([]);
   });
 });

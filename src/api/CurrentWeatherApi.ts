@@ -1,3 +1,4 @@
+import type { Settings } from "../config";
 import { frenchDescription } from "./descriptionsFr";
 import type { FieldStep, JsonObject } from "../json/fields";
 import {
@@ -125,8 +126,8 @@ export class CurrentWeather implements CurrentWeatherFields {
    * Asks the service for the present conditions. Another status than 200 gives the
    * network-error record and a toast; no answer, or an answer that cannot be read, rejects.
    */
-  static async getCurrentWeather(): Promise<CurrentWeather> {
-    const result = await requestWeather("/data/2.5/weather");
+  static async getCurrentWeather(settings: Settings["weather"]): Promise<CurrentWeather> {
+    const result = await requestWeather("/data/2.5/weather", settings);
     if (!result.ok) {
       showToastQuietly("Erreur de connexion");
       return CurrentWeather.networkErrorValue();

@@ -12,7 +12,7 @@ import {
   expectedUrl,
   jsonResponse,
   stubFetch,
-  useTestSettings,
+  TEST_WEATHER_SETTINGS,
 } from "../../tests/support/weather";
 import { WeatherRequestError } from "./weatherRequest";
 
@@ -206,21 +206,20 @@ describe("HourlyWeather.getHourlyWeather", () => {
   let fake: FakePlatform;
 
   beforeEach(() => {
-    useTestSettings();
     fake = createFakePlatform();
     installPlatform(fake);
   });
 
   it("asks for the fixed place and reads the answer", async () => {
     const fetchStub = stubFetch(() => jsonResponse(forecastFixture));
-    const record = await HourlyWeather.getHourlyWeather();
+    const record = await HourlyWeather.getHourlyWeather(TEST_WEATHER_SETTINGS);
     expect(fetchStub.mock.calls).toEqual([[expectedUrl("/data/2.5/forecast")]]);
     expect(record).toEqual(HourlyWeather.fromJson(forecastFixture));
   });
 
   it.each([401, 404, 429, 500])("status %i gives the default record silently", async (status) => {
     stubFetch(() => jsonResponse({ cod: String(status), message: "no" }, status));
-    const record = await HourlyWeather.getHourlyWeather();
+    const record = await HourlyWeather.getHourlyWeather(TEST_WEATHER_SETTINGS);
     expect(record).toEqual(HourlyWeather.initValue());
     expect([record.hourlyItems.length, record.dailyItems.length, record.chanceOfRain]).toEqual([
       0, 0, 0,
@@ -230,7 +229,9 @@ describe("HourlyWeather.getHourlyWeather", () => {
 
   it("rejects a forecast that is too short", async () => {
     stubFetch(() => jsonResponse(forecast(3)));
-    await expect(HourlyWeather.getHourlyWeather()).rejects.toThrow(FieldReadError);
+    await expect(HourlyWeather.getHourlyWeather(TEST_WEATHER_SETTINGS)).rejects.toThrow(
+      FieldReadError,
+    );
   });
 
   it.each([
@@ -238,7 +239,7 @@ describe("HourlyWeather.getHourlyWeather", () => {
     ["a top-level array", "[1,2,3]", "the answer is not a JSON object"],
   ])("rejects a body that is %s", async (_case, body, problem) => {
     stubFetch(() => bytesResponse(new TextEncoder().encode(body), null));
-    await expect(HourlyWeather.getHourlyWeather()).rejects.toThrow(
+    await expect(HourlyWeather.getHourlyWeather(TEST_WEATHER_SETTINGS)).rejects.toThrow(
       new WeatherRequestError("/data/2.5/forecast", problem),
     );
   });

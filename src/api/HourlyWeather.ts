@@ -1,3 +1,4 @@
+import type { Settings } from "../config";
 import type { JsonObject } from "../json/fields";
 import {
   FieldReadError,
@@ -76,8 +77,8 @@ export class HourlyWeather {
    * Asks the service for the forecast. Another status than 200 gives the default record,
    * silently; no answer, or an answer that cannot be read, rejects.
    */
-  static async getHourlyWeather(): Promise<HourlyWeather> {
-    const result = await requestWeather("/data/2.5/forecast");
+  static async getHourlyWeather(settings: Settings["weather"]): Promise<HourlyWeather> {
+    const result = await requestWeather("/data/2.5/forecast", settings);
     if (!result.ok) return HourlyWeather.initValue();
     return HourlyWeather.fromJson(result.answer);
   }

@@ -12,7 +12,7 @@ import {
   expectedUrl,
   jsonResponse,
   stubFetch,
-  useTestSettings,
+  TEST_WEATHER_SETTINGS,
 } from "../../tests/support/weather";
 import { WeatherRequestError } from "./weatherRequest";
 
@@ -141,13 +141,9 @@ describe("PolutionWeather.fromJson", () => {
 });
 
 describe("PolutionWeather.getPollutionData", () => {
-  beforeEach(() => {
-    useTestSettings();
-  });
-
   it("asks for the fixed place and reads the answer", async () => {
     const fetchStub = stubFetch(() => jsonResponse(pollutionFixture));
-    const record = await PolutionWeather.getPollutionData();
+    const record = await PolutionWeather.getPollutionData(TEST_WEATHER_SETTINGS);
     expect(fetchStub.mock.calls).toEqual([[expectedUrl("/data/2.5/air_pollution")]]);
     expect(record.aqi).toBe(2);
     expect(fake.toast.shown).toEqual([]);
@@ -157,7 +153,7 @@ describe("PolutionWeather.getPollutionData", () => {
     "status %i gives the default record and a toast",
     async (status) => {
       stubFetch(() => jsonResponse({ cod: status, message: "no" }, status));
-      await expect(PolutionWeather.getPollutionData()).resolves.toEqual(
+      await expect(PolutionWeather.getPollutionData(TEST_WEATHER_SETTINGS)).resolves.toEqual(
         PolutionWeather.initValue(),
       );
       expect(fake.toast.shown).toEqual(["AQI indisponible E"]);
@@ -169,7 +165,7 @@ describe("PolutionWeather.getPollutionData", () => {
     ["a top-level array", JSON.stringify(pollutionFixture.list), "the answer is not a JSON object"],
   ])("rejects a body that is %s", async (_case, body, problem) => {
     stubFetch(() => bytesResponse(new TextEncoder().encode(body), "application/json"));
-    await expect(PolutionWeather.getPollutionData()).rejects.toThrow(
+    await expect(PolutionWeather.getPollutionData(TEST_WEATHER_SETTINGS)).rejects.toThrow(
       new WeatherRequestError("/data/2.5/air_pollution", problem),
     );
     expect(fake.toast.shown).toEqual([]);

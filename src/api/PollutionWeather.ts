@@ -1,3 +1,4 @@
+import type { Settings } from "../config";
 import type { JsonObject } from "../json/fields";
 import { readNumber, readWholeNumber, requireAnswerObject } from "../json/fields";
 import { requestWeather, showToastQuietly } from "./weatherRequest";
@@ -64,8 +65,8 @@ export class PolutionWeather implements PolutionWeatherFields {
    * Asks the service for the air quality. Another status than 200 gives the default record
    * and a toast; no answer, or an answer that cannot be read, rejects.
    */
-  static async getPollutionData(): Promise<PolutionWeather> {
-    const result = await requestWeather("/data/2.5/air_pollution");
+  static async getPollutionData(settings: Settings["weather"]): Promise<PolutionWeather> {
+    const result = await requestWeather("/data/2.5/air_pollution", settings);
     if (!result.ok) {
       showToastQuietly("AQI indisponible E");
       return PolutionWeather.initValue();

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { installTestSettings } from "../../tests/support/settings";
+import { describe, expect, it, vi } from "vitest";
+import { testSettings } from "../../tests/support/settings";
 import { installPlatform } from "../platform";
 import { FakeToast, createFakePlatform } from "../../tests/support/platform";
 import {
@@ -9,7 +9,7 @@ import {
   jsonResponse,
   latin1Bytes,
   stubFetch,
-  useTestSettings,
+  TEST_WEATHER_SETTINGS,
 } from "../../tests/support/weather";
 import {
   WeatherRequestError,
@@ -20,10 +20,6 @@ import {
   showToastQuietly,
   weatherUrl,
 } from "./weatherRequest";
-
-beforeEach(() => {
-  useTestSettings();
-});
 
 describe("weatherUrl", () => {
   it("appends the path and exactly the three query keys, in order", () => {
@@ -100,7 +96,7 @@ describe("parseAnswer", () => {
 describe("requestWeather", () => {
   it("makes one bare GET of the full address", async () => {
     const fetchStub = stubFetch(() => jsonResponse({ cod: 200 }));
-    await expect(requestWeather("/data/2.5/weather")).resolves.toEqual({
+    await expect(requestWeather("/data/2.5/weather", TEST_WEATHER_SETTINGS)).resolves.toEqual({
       ok: true,
       answer: { cod: 200 },
     });
@@ -113,7 +109,10 @@ describe("requestWeather", () => {
     "hands back status %i without reading the body",
     async (status) => {
       stubFetch(() => bytesResponse(new TextEncoder().encode("{"), "application/json", status));
-      await expect(requestWeather("/data/2.5/forecast")).resolves.toEqual({ ok: false, status });
+      await expect(requestWeather("/data/2.5/forecast", TEST_WEATHER_SETTINGS)).resolves.toEqual({
+        ok: false,
+        status,
+      });
     },
   );
 
@@ -124,7 +123,7 @@ describe("requestWeather", () => {
         Promise.reject(new TypeError(`fetch failed for ${expectedUrl("/data/2.5/weather")}`)),
       ),
     );
-    const failure: unknown = await requestWeather("/data/2.5/weather").catch(
+    const failure: unknown = await requestWeather("/data/2.5/weather", TEST_WEATHER_SETTINGS).catch(
       (error: unknown) => error,
     );
     expect(failure).toBeInstanceOf(WeatherRequestError);
@@ -135,9 +134,11 @@ describe("requestWeather", () => {
   });
 
   it("rejects when the settings are malformed, before any request", async () => {
-    installTestSettings({ VITE_WEATHER_SERVICE_KEY: "" });
+    const malformed = testSettings({ VITE_WEATHER_SERVICE_KEY: "" }).weather;
     const fetchStub = stubFetch(() => jsonResponse({}));
-    await expect(requestWeather("/data/2.5/weather")).rejects.toThrow("VITE_WEATHER_SERVICE_KEY");
+    await expect(requestWeather("/data/2.5/weather", malformed)).rejects.toThrow(
+      "VITE_WEATHER_SERVICE_KEY",
+    );
     expect(fetchStub).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { appSettings, type WeatherSettings } from "../config";
+import type { Settings, WeatherSettings } from "../config";
 import { platform } from "../platform";
 import type { JsonObject } from "../json/fields";
 import { isJsonObject } from "../json/fields";
@@ -94,19 +94,16 @@ function withoutSecrets(text: string, settings: WeatherSettings, url: string): s
   return text.replaceAll(url, "<address>").replaceAll(settings.weatherServiceKey, "<key>");
 }
 
-/** The settings the app started with; a malformed one fails every weather load alike. */
-function weatherSettings(): WeatherSettings {
-  const settings = appSettings().weather;
-  if (settings instanceof Error) throw settings;
-  return settings;
-}
-
 /**
  * One GET of `path` for the fixed place: no headers of our own, no time-out and no retry.
- * Rejects when no answer comes or when a 200 answer is not a JSON object.
+ * Rejects when no answer comes or when a 200 answer is not a JSON object; a malformed
+ * setting rejects every request alike, before anything is sent.
  */
-export async function requestWeather(path: WeatherPath): Promise<WeatherAnswer> {
-  const settings = weatherSettings();
+export async function requestWeather(
+  path: WeatherPath,
+  settings: Settings["weather"],
+): Promise<WeatherAnswer> {
+  if (settings instanceof Error) throw settings;
   const url = weatherUrl(settings, path);
   let response: Response;
   try {

@@ -8,15 +8,15 @@
  */
 import { readCloudProjectOptions, type CloudProjectOptions } from "./cloudProject.ts";
 import { SettingError, type Env } from "./env.ts";
-import { readPlatformSettings, type PlatformSettings } from "./platform.ts";
+import { readPlatformSettings, type PlatformSettings } from "./services.ts";
 import { STORE_APP_ID_SETTING, storePageFor } from "./store.ts";
 import { readWeatherSettings, type WeatherSettings } from "./weather.ts";
 
 export type { CloudProjectOptions } from "./cloudProject.ts";
 export { readCloudProjectOptions } from "./cloudProject.ts";
 export { SettingError, type Env } from "./env.ts";
-export type { EmulatorHost, PlatformSettings } from "./platform.ts";
-export { readPlatformSettings } from "./platform.ts";
+export type { EmulatorHost, PlatformSettings } from "./services.ts";
+export { readPlatformSettings } from "./services.ts";
 export { isApplicationId, STORE_APP_ID_SETTING, storePageFor } from "./store.ts";
 export type { WeatherSettings } from "./weather.ts";
 export { readWeatherSettings } from "./weather.ts";
@@ -68,16 +68,4 @@ export function readBuildSettings(env: Env): Settings {
     );
   }
   return Object.freeze({ cloudProject, platform, weather, storePage });
-}
-
-let installed: Settings | undefined;
-
-/** Start-up installs the settings it read; tests install their own. */
-export function installSettings(settings: Settings): void {
-  installed = settings;
-}
-
-export function appSettings(): Settings {
-  if (!installed) throw new Error("the build's settings are not read yet");
-  return installed;
 }

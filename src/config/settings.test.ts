@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appSettings, installSettings, readBuildSettings, readSettings, SettingError } from ".";
+import { readBuildSettings, readSettings, SettingError } from ".";
 import { TEST_ENV } from "../../tests/support/settings";
 
 describe("readSettings", () => {
@@ -65,13 +65,5 @@ describe("readBuildSettings", () => {
     [{ VITE_FIREBASE_API_KEY: "" }, "VITE_FIREBASE_API_KEY is not set"],
   ])("refuses a build with %j", (changes, message) => {
     expect(() => readBuildSettings({ ...TEST_ENV, ...changes })).toThrow(message);
-  });
-});
-
-describe("appSettings", () => {
-  it("gives the installed settings", () => {
-    const settings = readSettings(TEST_ENV);
-    installSettings(settings);
-    expect(appSettings()).toBe(settings);
   });
 });

@@ -1,5 +1,5 @@
-/** Settings for tests: well-formed values that reach nothing, and a way to install them. */
-import { type Env, installSettings, readSettings, type Settings } from "../../src/config";
+/** Settings for tests: well-formed values that reach nothing. */
+import { type Env, readSettings, type Settings } from "../../src/config";
 
 export const TEST_ENV: Env = Object.freeze({
   VITE_FIREBASE_API_KEY: "AIzaSyDemoKeyForTheLocalEmulatorsOnly00",
@@ -12,9 +12,7 @@ export const TEST_ENV: Env = Object.freeze({
   VITE_STORE_APP_ID: "com.tolvane.weather",
 });
 
-/** Installs the test settings with some of them changed, as start-up installs the real ones. */
-export function installTestSettings(changes: Env = {}): Settings {
-  const settings = readSettings({ ...TEST_ENV, ...changes });
-  installSettings(settings);
-  return settings;
+/** The test settings with some of them changed, read as start-up reads the real ones. */
+export function testSettings(changes: Env = {}): Settings {
+  return readSettings({ ...TEST_ENV, ...changes });
 }

@@ -1,17 +1,16 @@
 /** Shared pieces of the weather tests: settings, a stubbed fetch and answers to serve. */
 import { expect, vi } from "vitest";
-import { installTestSettings } from "./settings";
+import { testSettings } from "./settings";
 import { FieldReadError } from "../../src/json/fields";
 
 const TEST_BASE_URL = "https://weather.test";
 export const TEST_KEY = "0123456789abcdef0123456789abcdef";
 
-export function useTestSettings(): void {
-  installTestSettings({
-    VITE_WEATHER_SERVICE_BASE_URL: TEST_BASE_URL,
-    VITE_WEATHER_SERVICE_KEY: TEST_KEY,
-  });
-}
+/** What start-up hands the weather loads, here for the test service. */
+export const TEST_WEATHER_SETTINGS = testSettings({
+  VITE_WEATHER_SERVICE_BASE_URL: TEST_BASE_URL,
+  VITE_WEATHER_SERVICE_KEY: TEST_KEY,
+}).weather;
 
 export function expectedUrl(path: string): string {
   return `${TEST_BASE_URL}${path}?lat=35.7672700&lon=-5.7997500&appid=${TEST_KEY}`;

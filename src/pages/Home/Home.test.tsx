@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CurrentWeather } from "../../api/CurrentWeatherApi";
 import { PolutionWeather } from "../../api/PollutionWeather";
-import { installTestSettings } from "../../../tests/support/settings";
+import { testSettings } from "../../../tests/support/settings";
 import type { FakePlatform } from "../../../tests/support/platform";
 import { AppProvider, ImageData } from "../../provider";
 import {
@@ -19,7 +19,6 @@ let p: FakePlatform;
 
 beforeEach(() => {
   p = cloudPlatform();
-  installTestSettings({ VITE_STORE_APP_ID: "com.tolvane.weather" });
 });
 
 function card(): HTMLElement {
@@ -375,10 +374,9 @@ describe("the side menu", () => {
   it.each(["", "not an id", "com..x"])(
     "without a usable store id %j, rates with the error toast and shares the text alone",
     async (appId) => {
-      installTestSettings({ VITE_STORE_APP_ID: appId });
       p.location.permission = "prompt";
       stubWeather();
-      renderHome();
+      renderHome({ settings: testSettings({ VITE_STORE_APP_ID: appId }) });
       fireEvent.click(screen.getByRole("button", { name: "Open the menu" }));
       fireEvent.click(screen.getByRole("button", { name: "Rate Us" }));
       fireEvent.click(screen.getByRole("button", { name: "Share" }));
@@ -393,15 +391,17 @@ describe("the side menu", () => {
 
   it("stacks a new Home for Refresh, leaving the first one with its menu open", async () => {
     const weather = stubWeather();
-    renderHome();
+    const settings = testSettings();
+    renderHome({ settings });
     await loadShown();
     fireEvent.click(screen.getByRole("button", { name: "Open the menu" }));
     fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
     // The new Home starts its own load; it shows the shared records at once, so only the
-    // fetch tells that it ran.
+    // fetch tells that it ran, on the settings the first Home handed on.
     await waitFor(() => {
       expect(weather.current).toHaveBeenCalledTimes(2);
     });
+    for (const [handed] of weather.current.mock.calls) expect(handed).toBe(settings.weather);
     expect(document.querySelectorAll("[data-page-depth]")).toHaveLength(2);
     expect(within(topPage()).getByRole("button", { name: "Open the menu" })).toBeInTheDocument();
 

@@ -11,9 +11,9 @@ import {
   useScreenState,
   type ImageData,
 } from "../../provider";
-import { HomeState } from "./HomeState";
+import { HomeState, type HomeSettings } from "./HomeState";
 import { SideMenu } from "./SideMenu";
-import { WeatherSheet } from "./panels/Panels";
+import { WeatherSheet } from "./panels/WeatherSheet";
 
 import "./Home.css";
 import "./panels/Panels.css";
@@ -54,19 +54,22 @@ function BackgroundPicture({ imageData }: { imageData: ImageData }) {
   );
 }
 
-interface HomeProps {
+type HomeProps =
   /**
    * The bottom page's state, made and started before the app's first render so that the
-   * first cloud read leaves at once; a Home pushed by Refresh makes its own.
+   * first cloud read leaves at once.
    */
-  readonly state?: HomeState;
-}
+  | { readonly state: HomeState }
+  /** A Home pushed by Refresh makes its own state, on the settings it is handed. */
+  | { readonly settings: HomeSettings };
 
 /** The main screen: the card over the side menu, with the weather sheet at its bottom. */
-export function Home({ state: started }: HomeProps) {
+export function Home(props: HomeProps) {
   const s = useS();
   const shared = useAppProvider();
-  const state = useScreenState(() => started ?? new HomeState(s));
+  const state = useScreenState(() =>
+    "state" in props ? props.state : new HomeState(s, props.settings),
+  );
   const firstFrame = useIsFirstFrame();
   const inLanguage = useInLanguage();
   if (!firstFrame) state.build(shared, s);
@@ -109,7 +112,7 @@ export function Home({ state: started }: HomeProps) {
           cityName={state.cityName}
           label={labels.menu}
           onRefresh={() => {
-            push(<Home />);
+            push(<Home settings={state.settings} />);
           }}
           onSettings={() => {
             push(<Setting />);

@@ -6,6 +6,7 @@ import { S } from "../../l10n";
 import type { FakePlatform } from "../../../tests/support/platform";
 import { AppProvider, ImageData } from "../../provider";
 import { HomeState, NO_ENTRIES_FOUND } from "./HomeState";
+import { testSettings } from "../../../tests/support/settings";
 import {
   API_KEY,
   background,
@@ -19,6 +20,7 @@ import {
 
 let p: FakePlatform;
 let texts: S;
+const settings = testSettings();
 
 beforeEach(async () => {
   p = cloudPlatform();
@@ -27,7 +29,7 @@ beforeEach(async () => {
 
 /** A started Home state whose first build has handed it the shared state. */
 function startHome(shared = new AppProvider()): { home: HomeState; shared: AppProvider } {
-  const home = new HomeState(texts);
+  const home = new HomeState(texts, settings);
   home.start();
   home.build(shared, texts);
   return { home, shared };
@@ -90,7 +92,7 @@ describe("the road of one start", () => {
     const logged = vi.spyOn(console, "log");
     const warned = vi.spyOn(console, "warn");
 
-    const home = new HomeState(texts);
+    const home = new HomeState(texts, settings);
     home.start();
     // Before the first build: panels and hour labels are ready, nothing has been waited for.
     expect(home.WeatherListe.map((panel) => panel.kind)).toEqual(["now", "hourly", "daily"]);
@@ -152,8 +154,12 @@ describe("the road of one start", () => {
     expect(shared.imageData).toEqual(
       new ImageData(0xff336699, "http://storage.test/images/sunny.jpg?alt=media", true, false),
     );
-    // The fixed place's weather: the device position goes to the geocoder only.
-    expect(weather.current).toHaveBeenCalledWith();
+    // The fixed place's weather, on the settings Home was handed: the device position goes
+    // to the geocoder only.
+    for (const load of [weather.current, weather.hourly, weather.pollution]) {
+      expect(load.mock.calls).toHaveLength(1);
+      expect(load.mock.calls[0]?.[0]).toBe(settings.weather);
+    }
     expect(p.geocoder.asked).toEqual([[35.77, -5.8]]);
     expect(warned).not.toHaveBeenCalled();
     const everything = [...logged.mock.calls, ...warned.mock.calls].flat().map(String).join(" ");
@@ -174,7 +180,7 @@ describe("the road of one start", () => {
 describe("labels", () => {
   it("gives the coming hours from the current one, past midnight", () => {
     p.clock.current = new Date(2026, 11, 20, 23, 10);
-    const home = new HomeState(texts);
+    const home = new HomeState(texts, settings);
     home.initHeure();
     expect(home.hourLabels.slice(0, 3)).toEqual(["23:00", "00:00", "01:00"]);
     expect(home.hourLabels[23]).toBe("22:00");
@@ -189,14 +195,14 @@ describe("labels", () => {
     ],
   ])("starts the days with today on a %s", (_day, now, expected) => {
     p.clock.current = now;
-    const home = new HomeState(texts);
+    const home = new HomeState(texts, settings);
     home.initJour();
     expect(home.dayLabels).toEqual(expected);
   });
 
   it("names the days in the screen's language", async () => {
     p.clock.current = new Date(2026, 11, 19, 9);
-    const home = new HomeState(texts);
+    const home = new HomeState(texts, settings);
     home.build(new AppProvider(), await S.load({ languageCode: "fr" }));
     home.initJour();
     expect(home.dayLabels).toEqual(["Samedi", "Dimanche", "Lundi", "Mardi", "Mercredi"]);
@@ -212,7 +218,7 @@ describe("extremes of the coming hours", () => {
     [[-0.9], "0", "0"],
     [[], "", ""],
   ])("of %j: minimum %s, maximum %s", (temperatures, min, max) => {
-    const home = new HomeState(texts);
+    const home = new HomeState(texts, settings);
     expect(home.calculMinimum(items(...temperatures))).toBe(min);
     expect(home.calculMaximun(items(...temperatures))).toBe(max);
   });
@@ -482,7 +488,7 @@ describe("the menu button", () => {
   ])("with isDark %s gives dark icons while open, then the theme's", (isDark, icons) => {
     const shared = new AppProvider();
     shared.updateData(new ImageData(0xff000000, "x", isDark, false));
-    const home = new HomeState(texts);
+    const home = new HomeState(texts, settings);
     home.build(shared, texts);
     home.toggleMenu();
     expect(home.isMenuOpen).toBe(true);

@@ -2,11 +2,11 @@ import { CurrentWeather } from "../../api/CurrentWeatherApi";
 import { HourlyWeather, type HourlyWeatherItem } from "../../api/HourlyWeather";
 import { PolutionWeather } from "../../api/PollutionWeather";
 import { temperatureText, wholeNumberText } from "../../api/displayFormat";
+import type { Settings } from "../../config";
 import { readBoolean, readText, readWholeNumber } from "../../json/fields";
 import { platform, type DevicePosition } from "../../platform";
 import { AppProvider, ImageData, ScreenState, STORED_PROFILE, runSequence } from "../../provider";
-import { isPlainFileName } from "./cloudFields";
-import { storePage } from "./storePage";
+import { isPlainFileName } from "./isPlainFileName";
 import { dayLabelsFrom, hourLabelsFrom, WEEK_KEYS, type DayKey } from "./timeLabels";
 
 /** The messages the Home state reads itself; the screen's loaded `S` has them all. */
@@ -45,6 +45,9 @@ export interface MeasurementTile {
   readonly value: string;
 }
 
+/** What Home's sequences are handed of the build's settings. */
+export type HomeSettings = Pick<Settings, "weather" | "storePage">;
+
 export const NO_ENTRIES_FOUND = "Aucun document trouvé dans la collection ImagesData.";
 const PLACE_LABEL = "Tanger";
 
@@ -71,12 +74,16 @@ export class HomeState extends ScreenState {
   dayKeys: DayKey[] = [];
   WeatherListe: PanelDescriptor[] = [];
 
+  /** Handed on to the Home that Refresh pushes. */
+  readonly settings: HomeSettings;
+
   private texts: HomeTexts;
   private nextPanelId = 1;
 
-  constructor(texts: HomeTexts, shared?: AppProvider) {
+  constructor(texts: HomeTexts, settings: HomeSettings, shared?: AppProvider) {
     super();
     this.texts = texts;
+    this.settings = settings;
     this.appProvider = shared ?? new AppProvider();
   }
 
@@ -189,13 +196,19 @@ export class HomeState extends ScreenState {
   /** Loads the fixed place's weather; the device position only proved that one exists. */
   // eslint-disable-next-line @typescript-eslint/no-unused-vars -- never sent anywhere, on purpose
   async currentWeatherSetData(_position: DevicePosition): Promise<void> {
-    this.appProvider.UpdateCurentWeather(await CurrentWeather.getCurrentWeather());
-    this.appProvider.UpdateHourlyWeather(await HourlyWeather.getHourlyWeather());
+    this.appProvider.UpdateCurentWeather(
+      await CurrentWeather.getCurrentWeather(this.settings.weather),
+    );
+    this.appProvider.UpdateHourlyWeather(
+      await HourlyWeather.getHourlyWeather(this.settings.weather),
+    );
     // A failed forecast has no hours: both extremes become empty and the load goes on.
     const hours = this.appProvider.hourlyWeather.hourlyItems;
     this.appProvider.UpateTempMax(this.calculMaximun(hours));
     this.appProvider.UpateTempMin(this.calculMinimum(hours));
-    this.appProvider.UpdatePollutionWeather(await PolutionWeather.getPollutionData());
+    this.appProvider.UpdatePollutionWeather(
+      await PolutionWeather.getPollutionData(this.settings.weather),
+    );
     const panels = [this.WeatherNow(), this.WeatherHourly(), this.WeatherDaily()];
     this.setState(() => {
       this.WeatherListe = panels;
@@ -288,7 +301,7 @@ export class HomeState extends ScreenState {
 
   /** Opens the store page, or says it cannot. */
   async rateUs(): Promise<void> {
-    const address = storePage();
+    const address = this.settings.storePage;
     const opener = platform().urlOpener;
     if (address !== undefined && (await opener.canOpenUrl(address))) {
       runSequence("openUrl", () => opener.openUrl(address));
@@ -299,7 +312,7 @@ export class HomeState extends ScreenState {
 
   /** The invitation with the store page; the invitation alone when this build has no store id. */
   async share(): Promise<void> {
-    const address = storePage();
+    const address = this.settings.storePage;
     const text =
       address === undefined
         ? this.texts.downloadTolvane

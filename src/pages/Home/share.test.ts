@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { installTestSettings } from "../../../tests/support/settings";
+import { testSettings } from "../../../tests/support/settings";
 import { S } from "../../l10n";
 import type { ShareOutcome } from "../../platform";
 import type { FakePlatform } from "../../../tests/support/platform";
@@ -10,7 +10,6 @@ let p: FakePlatform;
 
 beforeEach(() => {
   p = cloudPlatform();
-  installTestSettings({ VITE_STORE_APP_ID: "com.tolvane.weather" });
 });
 
 describe("Share's feedback", () => {
@@ -22,7 +21,7 @@ describe("Share's feedback", () => {
     ["unavailable", "fr", ["Erreur"]],
   ])("when the text is %s (%s), toasts %j", async (outcome, languageCode, toasts) => {
     p.share.outcome = outcome;
-    const home = new HomeState(await S.load({ languageCode }));
+    const home = new HomeState(await S.load({ languageCode }), testSettings());
     await home.share();
     expect(p.share.shared).toHaveLength(1);
     expect(p.toast.shown).toEqual(toasts);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readPlatformSettings } from "./platform.ts";
+import { readPlatformSettings } from "./services.ts";
 
 const LOCAL = {
   VITE_FIRESTORE_EMULATOR_HOST: "127.0.0.1:8085",
