@@ -1,4 +1,11 @@
-import { createServer, request, type OutgoingHttpHeaders, type Server } from "node:http";
+import {
+  createServer,
+  request,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createRateLimiter } from "../src/rateLimit.js";
@@ -30,6 +37,8 @@ interface Reply {
 
 let standIn: StandIn;
 const answers: string[] = [];
+/** Every reply of this file, for the checks that hold for all of them. */
+const replies: Reply[] = [];
 const logLines: string[] = [];
 const servers: Server[] = [];
 /** Whatever reaches the console while the tests run. */
@@ -38,7 +47,12 @@ const consoleMethods = ["log", "info", "warn", "error", "debug"] as const;
 // eslint-disable-next-line @typescript-eslint/unbound-method -- put back as they were, on console
 const originalConsole = consoleMethods.map((name) => [name, console[name]] as const);
 
-async function listen(options: Partial<WeatherProxyOptions> = {}): Promise<string> {
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+async function listen(
+  options: Partial<WeatherProxyOptions> = {},
+  around: (proxy: Handler) => Handler = (proxy) => proxy,
+): Promise<string> {
   const proxy = createWeatherProxy({
     key: () => SERVICE_KEY,
     allowedOrigins: () => appOrigins("tolvane-weather"),
@@ -46,7 +60,10 @@ async function listen(options: Partial<WeatherProxyOptions> = {}): Promise<strin
     log: (line) => logLines.push(line),
     ...options,
   });
-  const server = createServer((req, res) => void proxy(req, res));
+  const handler = around((req, res) => void proxy(req, res));
+  const server = createServer((req, res) => {
+    handler(req, res);
+  });
   servers.push(server);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -67,7 +84,14 @@ function ask(
         const body = Buffer.concat(chunks).toString("utf8");
         const raw = [`${res.statusCode ?? 0} ${res.statusMessage ?? ""}`, ...res.rawHeaders, body];
         answers.push(raw.join("\n"));
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, raw: raw.join("\n") });
+        const reply = {
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body,
+          raw: raw.join("\n"),
+        };
+        replies.push(reply);
+        resolve(reply);
       });
     });
     req.on("error", reject);
@@ -341,6 +365,50 @@ describe("queryProblem", () => {
   it("passes the app's query and names what is wrong otherwise", () => {
     expect(queryProblem(new URLSearchParams(`${PLACE_QUERY}&appid=${APP_KEY}`))).toBeUndefined();
     expect(queryProblem(new URLSearchParams(`${PLACE_QUERY}&appid=a&lang=fr`))).toMatch(/lang/);
+  });
+});
+
+describe("its last resort", () => {
+  const path = `/data/2.5/weather?${PLACE_QUERY}&appid=x`;
+
+  it("answers 500, and logs only the failure's kind, when the handler fails", async () => {
+    const failing = await listen({
+      allowedOrigins: () => {
+        throw new TypeError(`no origins for ${SERVICE_KEY}`);
+      },
+    });
+    const reply = await ask(failing, path, { headers: { Origin: ANDROID_ORIGIN } });
+    expect(reply.status).toBe(500);
+    expect(JSON.parse(reply.body)).toEqual({ cod: "500", message: "Internal Server Error" });
+    expect(reply.headers["cache-control"]).toBe("no-store");
+    expect(logLines.at(-1)).toBe("weather: request failed (TypeError)");
+  });
+
+  it("ends the connection when it fails once the answer's head is out", async () => {
+    // The connection breaks while the body is written: the head has gone, a 500 cannot follow.
+    const breaking = await listen({}, (proxy) => (req, res) => {
+      const end = res.end.bind(res);
+      let broken = false;
+      res.end = ((...args: Parameters<typeof end>) => {
+        if (!broken && res.headersSent) {
+          broken = true;
+          throw new Error("EPIPE");
+        }
+        return end(...args);
+      }) as typeof res.end;
+      proxy(req, res);
+    });
+    await expect(ask(breaking, path)).rejects.toThrow(/socket hang up|ECONNRESET|aborted/);
+    expect(logLines.at(-1)).toBe("weather: request failed (Error)");
+  });
+});
+
+describe("every answer", () => {
+  it("tells the browser not to guess its type", () => {
+    expect(new Set(replies.map((reply) => reply.status)).size).toBeGreaterThan(10);
+    for (const reply of replies) {
+      expect(reply.headers["x-content-type-options"], String(reply.status)).toBe("nosniff");
+    }
   });
 });
 
