@@ -17,6 +17,12 @@ import { FieldReadError, fieldPath } from "../json/fields";
 import { PolutionWeather } from "./PollutionWeather";
 
 const RUNS = 2000;
+/**
+ * Each case takes under half a second alone, but it is plain work for the processor: on a
+ * machine running other suites beside this one it was seen to take 3.5 s, close to Vitest's
+ * 5 s default, so the cases have a limit of their own.
+ */
+const LIMIT = { timeout: 20_000 };
 
 beforeEach(() => {
   // The forecast and air-quality readers write to the console at every run.
@@ -234,7 +240,7 @@ describe.each(readers)("$name", (reader) => {
   const paths = allSteps(reader.fixture);
   const baseline = reader.read(reader.fixture);
 
-  it("copes with any JSON at all", () => {
+  it("copes with any JSON at all", LIMIT, () => {
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), fc.object()), (answer) => {
         outcome(reader, answer as JsonObject);
@@ -243,7 +249,7 @@ describe.each(readers)("$name", (reader) => {
     );
   });
 
-  it("copes with a valid answer with one value removed or changed", () => {
+  it("copes with a valid answer with one value removed or changed", LIMIT, () => {
     fc.assert(
       fc.property(fc.constantFrom(...paths), changeArbitrary, (steps, change) => {
         outcome(reader, changed(reader.fixture, steps, change));
@@ -252,7 +258,7 @@ describe.each(readers)("$name", (reader) => {
     );
   });
 
-  it("fails on a read value removed or of another kind, and ignores the others", () => {
+  it("fails on a read value removed or of another kind, and ignores the others", LIMIT, () => {
     const objectKeyPaths = paths.filter((steps) => typeof steps.at(-1) === "string");
     fc.assert(
       fc.property(
