@@ -20,6 +20,8 @@ export default tseslint.config(
       "functions/lib",
       "reports",
       ".stryker-tmp",
+      "functions/reports",
+      "functions/.stryker-tmp",
     ],
   },
   {
