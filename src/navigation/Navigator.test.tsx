@@ -312,7 +312,24 @@ function TwoButtons() {
   );
 }
 
-describe("focus after a pop, when what opened the page can no longer take it", () => {
+describe("focus after a pop", () => {
+  function openFromSecond(): { opener: HTMLElement; first: HTMLElement } {
+    installPlatform(createFakePlatform());
+    render(<Navigator home={<TwoButtons />} />);
+    const first = screen.getByRole("button", { name: "first" });
+    const opener = screen.getByRole("button", { name: "opener" });
+    opener.focus();
+    act(() => captured.nav?.push(<Text />));
+    expect(document.activeElement).toBe(screen.getByRole("heading"));
+    return { opener, first };
+  }
+
+  it("comes back to what opened the page, not to the page's first control", () => {
+    const { opener } = openFromSecond();
+    act(() => captured.nav?.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
   it.each<[string, (opener: HTMLElement) => void]>([
     [
       "it was removed",
@@ -338,14 +355,8 @@ describe("focus after a pop, when what opened the page can no longer take it", (
         opener.setAttribute("inert", "");
       },
     ],
-  ])("goes to the page's first control when %s", (_case, change) => {
-    installPlatform(createFakePlatform());
-    render(<Navigator home={<TwoButtons />} />);
-    const opener = screen.getByRole("button", { name: "opener" });
-    opener.focus();
-    const first = screen.getByRole("button", { name: "first" });
-    act(() => captured.nav?.push(<Text />));
-    expect(document.activeElement).toBe(screen.getByRole("heading"));
+  ])("goes to the page's first control when what opened the page %s", (_case, change) => {
+    const { opener, first } = openFromSecond();
     change(opener);
     act(() => captured.nav?.pop());
     expect(document.activeElement).toBe(first);
