@@ -1,11 +1,12 @@
 /**
  * A mutant that makes a test file crash while it is imported (code run at import: the worker
  * registration, a text table, the function's own wiring) leaves that file with no test at
- * all. Stryker's Vitest runner counts failed tests only, so it would call such a mutant
- * survived although the suite plainly failed. This Vitest reporter gives each file that
- * failed before any of its tests was collected one failed test of its own, carrying the
- * file's error: the mutant is then killed, by that file. A run where every file loads is left
- * as it is.
+ * all; one that breaks the file's own set-up (a `beforeAll` that starts a server) leaves its
+ * tests skipped. Stryker's Vitest runner counts failed tests only, so it would call such a
+ * mutant survived although the suite plainly failed, and a dry run whose set-up failed would
+ * pass with every test of the file skipped. This Vitest reporter gives each file that failed
+ * without a failed test one failed test of its own, carrying the file's error: the mutant is
+ * then killed, by that file. A run where every file loads and sets up is left as it is.
  *
  * Both mutation configurations use it (the app's and the weather function's, each run in a
  * sandbox copy of its own folder), so it lives in the function's folder and needs nothing
@@ -28,8 +29,13 @@ interface Context {
   readonly state: { getFiles(): readonly FileTask[] };
 }
 
-function hasTest(task: Task): boolean {
-  return task.type === "test" || (task.tasks ?? []).some(hasTest);
+interface TestTask extends Task {
+  readonly result?: { readonly state?: string };
+}
+
+function hasFailedTest(task: TestTask): boolean {
+  if (task.type === "test") return task.result?.state === "fail";
+  return (task.tasks ?? []).some(hasFailedTest);
 }
 
 function importFailure(file: FileTask): Task {
@@ -60,7 +66,7 @@ export function importCrashesFail() {
     },
     onTestRunEnd() {
       for (const file of context?.state.getFiles() ?? []) {
-        if (file.result?.state !== "fail" || hasTest(file)) continue;
+        if (file.result?.state !== "fail" || hasFailedTest(file)) continue;
         file.tasks.push(importFailure(file));
       }
     },
