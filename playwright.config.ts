@@ -1,6 +1,6 @@
 import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./dev/chromium.mjs";
-import { appUrl, startEnv } from "./tests/e2e/support/ports";
+import { appUrl } from "./tests/e2e/support/ports";
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -21,10 +21,10 @@ export default defineConfig({
     },
   },
   webServer: {
-    // Services on the e2e ports, then `vite build --mode demo` and `vite preview` of it.
+    // Services on the e2e ports (its TOLVANE_E2E_PORT_BASE too), then a demo build and
+    // `vite preview` of it.
     command: "node dev/start.mjs --e2e",
     url: appUrl,
-    env: startEnv(),
     reuseExistingServer: !process.env.CI,
     timeout: 240_000,
     stdout: "pipe",

@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { readBuildSettings } from "./src/config/index.ts";
+import { platformWarnings, readBuildSettings } from "./src/config/index.ts";
 import {
   contentSecurityPolicy,
   policyHosts,
@@ -12,18 +12,22 @@ import { WEBVIEW_BUILD_TARGET } from "./scripts/android/webView.ts";
 
 /**
  * Stops a build whose settings are missing or malformed, with the setting's name,
- * instead of shipping an app that fails on the phone.
+ * instead of shipping an app that fails on the phone; warns about those that work but
+ * will not hold up under real traffic.
  */
 function checkSettings(env: Readonly<Record<string, string>>): Plugin {
   return {
     name: "tolvane-check-settings",
     apply: "build",
-    configResolved() {
+    configResolved(config) {
       try {
         readBuildSettings(env);
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
         throw new Error(`Build settings: ${reason}`, { cause: error });
+      }
+      for (const warning of platformWarnings({ ...env, MODE: config.mode })) {
+        config.logger.warn(`Build settings: ${warning}`);
       }
     },
   };

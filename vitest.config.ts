@@ -1,20 +1,67 @@
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
+import { BaseSequencer, type TestSpecification } from "vitest/node";
 import react from "@vitejs/plugin-react";
+
+/** The tools' tests: Node programs, which use none of the app's test set-up. */
+const TOOLS = ["scripts/**/*.test.ts", "dev/**/*.test.{ts,mjs}"];
+
+/**
+ * The tests of app code that never touches a page: they run in plain Node, which starts a
+ * test file in about half the time jsdom takes. Every other test of the app runs in jsdom.
+ */
+const APP_WITHOUT_DOM = ["src/{api,config,json}/**/*.test.ts"];
+
+/**
+ * Vitest queues one project's files after the other's, so the longest files of the last
+ * project would start last and set the length of the whole run. Each project's queue is
+ * already longest first (from the last run's durations): deal the files from all in turn.
+ */
+class ProjectsInTurn extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const queues = new Map<string, TestSpecification[]>();
+    for (const file of await super.sort(files)) {
+      const queue = queues.get(file.project.name) ?? [];
+      queue.push(file);
+      queues.set(file.project.name, queue);
+    }
+    const longest = Math.max(...[...queues.values()].map((queue) => queue.length));
+    return Array.from({ length: longest }, (_, turn) =>
+      [...queues.values()].flatMap((queue) => queue.slice(turn, turn + 1)),
+    ).flat();
+  }
+}
 
 export default defineConfig({
   plugins: [react()],
   test: {
-    environment: "jsdom",
-    include: [
-      "src/**/*.test.{ts,tsx}",
-      "tests/support/**/*.test.{ts,tsx}",
-      "scripts/**/*.test.ts",
-      "dev/**/*.test.{ts,mjs}",
-    ],
-    setupFiles: ["tests/support/setup.ts"],
-    benchmark: { include: ["src/**/*.bench.ts"] },
     restoreMocks: true,
     unstubGlobals: true,
     unstubEnvs: true,
+    sequence: { sequencer: ProjectsInTurn },
+    // The readers' micro-benchmarks belong to the project that runs their code.
+    benchmark: { include: [] },
+    projects: [
+      { extends: true, test: { name: "tools", environment: "node", include: TOOLS } },
+      {
+        extends: true,
+        test: {
+          name: "node",
+          environment: "node",
+          include: APP_WITHOUT_DOM,
+          setupFiles: ["tests/support/setup.ts"],
+          benchmark: { include: ["src/**/*.bench.ts"] },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "dom",
+          environment: "jsdom",
+          include: ["src/**/*.test.{ts,tsx}", "tests/support/**/*.test.{ts,tsx}"],
+          exclude: [...configDefaults.exclude, ...APP_WITHOUT_DOM],
+          setupFiles: ["tests/support/setup.ts", "tests/support/setupDom.ts"],
+        },
+      },
+    ],
   },
 });

@@ -5,8 +5,6 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
 
-/** @typedef {"firestore" | "storage" | "weather" | "geocoder" | "control" | "app"} ServicePortName */
-/** @typedef {Readonly<Record<ServicePortName, number>>} ServicePorts */
 /** @typedef {{ host: string; port: number; url: string }} ServiceAddress */
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -20,26 +18,6 @@ export function demoEnv(root = ROOT) {
   return loadEnv(DEMO_MODE, root, "VITE_");
 }
 
-/** @type {ServicePorts} */
-export const DEFAULT_PORTS = Object.freeze({
-  firestore: 8085,
-  storage: 9199,
-  weather: 8091,
-  geocoder: 8092,
-  control: 8093,
-  app: 5173,
-});
-
-/** @type {ServicePorts} */
-export const E2E_PORTS = Object.freeze({
-  firestore: 18085,
-  storage: 19199,
-  weather: 18091,
-  geocoder: 18092,
-  control: 18093,
-  app: 14173,
-});
-
 /**
  * Where the e2e build goes: outside dist/, so that a demo build never ends up in the Android
  * app or a release, and one folder per app port, so that two runs on different ports do not
@@ -48,50 +26,6 @@ export const E2E_PORTS = Object.freeze({
  */
 export function e2eOutDir(appPort) {
   return join("node_modules", ".cache", "tolvane-e2e", String(appPort), "dist");
-}
-
-/** @type {Readonly<Record<ServicePortName, string>>} */
-export const PORT_VARIABLES = Object.freeze({
-  firestore: "TOLVANE_FIRESTORE_PORT",
-  storage: "TOLVANE_STORAGE_PORT",
-  weather: "TOLVANE_WEATHER_PORT",
-  geocoder: "TOLVANE_GEOCODER_PORT",
-  control: "TOLVANE_CONTROL_PORT",
-  app: "TOLVANE_APP_PORT",
-});
-
-/**
- * @param {string} name
- * @param {string} raw
- */
-export function parsePort(name, raw) {
-  if (!/^\d{1,5}$/.test(raw)) throw new Error(`${name} must be a port number, got "${raw}"`);
-  const port = Number(raw);
-  if (port < 1 || port > 65535) throw new Error(`${name} must be between 1 and 65535`);
-  return port;
-}
-
-/**
- * Ports for one run: the mode's defaults, each overridable by its TOLVANE_*_PORT variable.
- * @param {ServicePorts} defaults
- * @param {Readonly<Record<string, string | undefined>>} [processEnv]
- * @returns {ServicePorts}
- */
-export function resolvePorts(defaults, processEnv = process.env) {
-  /** @type {Record<string, number>} */
-  const ports = {};
-  for (const [service, variable] of /** @type {[ServicePortName, string][]} */ (
-    Object.entries(PORT_VARIABLES)
-  )) {
-    const raw = processEnv[variable];
-    ports[service] = raw === undefined || raw === "" ? defaults[service] : parsePort(variable, raw);
-  }
-  const seen = new Map();
-  for (const [service, port] of Object.entries(ports)) {
-    if (seen.has(port)) throw new Error(`${service} and ${seen.get(port)} both want port ${port}`);
-    seen.set(port, service);
-  }
-  return /** @type {ServicePorts} */ (ports);
 }
 
 /**

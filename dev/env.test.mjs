@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEFAULT_PORTS, demoEnv, E2E_PORTS, resolvePorts, viteOverrides } from "./env.mjs";
+import { demoEnv, viteOverrides } from "./env.mjs";
 import { INSTALL_HELP, LAUNCHER_VARIABLE, findLauncher, launcherCandidates } from "./firestore.mjs";
 
 describe("demo settings", () => {
@@ -64,30 +64,7 @@ describe("demo settings", () => {
   });
 });
 
-describe("ports", () => {
-  it("gives the mode's defaults", () => {
-    expect(resolvePorts(DEFAULT_PORTS, {})).toEqual(DEFAULT_PORTS);
-    expect(resolvePorts(E2E_PORTS, {}).app).toBe(14173);
-  });
-
-  it("takes TOLVANE_*_PORT overrides", () => {
-    const ports = resolvePorts(DEFAULT_PORTS, {
-      TOLVANE_WEATHER_PORT: "9001",
-      TOLVANE_APP_PORT: "",
-    });
-    expect(ports).toEqual({ ...DEFAULT_PORTS, weather: 9001 });
-  });
-
-  it.each([["abc"], ["0"], ["70000"], ["80 80"]])("refuses the port %j", (raw) => {
-    expect(() => resolvePorts(DEFAULT_PORTS, { TOLVANE_STORAGE_PORT: raw })).toThrow(
-      /TOLVANE_STORAGE_PORT/,
-    );
-  });
-
-  it("refuses two services on one port", () => {
-    expect(() => resolvePorts(DEFAULT_PORTS, { TOLVANE_GEOCODER_PORT: "8091" })).toThrow(/8091/);
-  });
-
+describe("the app's build", () => {
   it("points the app at the services", () => {
     const at = (/** @type {number} */ port) => ({
       host: "127.0.0.1",

@@ -1,12 +1,13 @@
 // Starts every local service the app talks to, seeds Firestore, and stops them all together.
 import { randomBytes } from "node:crypto";
 import { createControlServer } from "./control.mjs";
-import { demoEnv, DEFAULT_PORTS, serviceSettings } from "./env.mjs";
+import { demoEnv, serviceSettings } from "./env.mjs";
 import { freePort, startFirestoreEmulator } from "./firestore.mjs";
 import { createFirestoreProxy } from "./firestoreProxy.mjs";
 import { createGeocoderServer } from "./geocoder.mjs";
 import { listenAll } from "./http.mjs";
 import { loadThemes } from "./pictures.mjs";
+import { portsFor } from "./ports.mjs";
 import { createSeeder, planSeed } from "./seed.mjs";
 import { createStorageServer } from "./storage.mjs";
 import { createWeatherServer } from "./weather.mjs";
@@ -36,7 +37,7 @@ import { createWeatherServer } from "./weather.mjs";
  * @param {string} [options.backgroundsDir] where the themes and pictures are read
  */
 export async function startServices({
-  ports = DEFAULT_PORTS,
+  ports = portsFor("start", {}),
   env = demoEnv(),
   firestore = true,
   log = () => undefined,

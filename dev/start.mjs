@@ -1,27 +1,22 @@
 #!/usr/bin/env node
 // `npm start`: the local services plus the app in Vite's dev server, all on 127.0.0.1.
 //   node dev/start.mjs                 services + `vite --mode demo` (ports 8085, 9199, 8091, 8092, 8093, 5173)
-//   node dev/start.mjs --e2e           services on the e2e ports + `vite build --mode demo` + `vite preview`
+//   node dev/start.mjs --e2e           services on the e2e ports + a demo build + `vite preview`
+//   node dev/start.mjs --built         the same on the default ports: the production build, with demo settings
 //   node dev/start.mjs --services-only services alone (with --e2e: on the e2e ports)
-// Ports move with TOLVANE_FIRESTORE_PORT, TOLVANE_STORAGE_PORT, TOLVANE_WEATHER_PORT,
-// TOLVANE_GEOCODER_PORT, TOLVANE_CONTROL_PORT and TOLVANE_APP_PORT. See dev/README.md.
-import { spawn } from "node:child_process";
+// TOLVANE_PORT_BASE (with --e2e: TOLVANE_E2E_PORT_BASE) moves every port. See dev/README.md.
 import { join } from "node:path";
-import {
-  DEFAULT_PORTS,
-  DEMO_MODE,
-  e2eOutDir,
-  E2E_PORTS,
-  ROOT,
-  resolvePorts,
-  viteOverrides,
-} from "./env.mjs";
+import { parseArgs } from "node:util";
+import { execa } from "execa";
+import waitOn from "wait-on";
+import { buildApp } from "./build.mjs";
+import { DEMO_MODE, e2eOutDir, ROOT, viteOverrides } from "./env.mjs";
 import { createShutdown, quietWriter } from "./lifecycle.mjs";
+import { portsFor } from "./ports.mjs";
 import { startServices } from "./services.mjs";
-/** @import { ChildProcess } from "node:child_process" */
 /** @import { ServiceAddresses } from "./services.mjs" */
 
-const USAGE = "usage: node dev/start.mjs [--e2e] [--services-only] [--verbose]";
+const USAGE = "usage: node dev/start.mjs [--e2e | --built] [--services-only] [--verbose]";
 const VITE = join(ROOT, "node_modules", "vite", "bin", "vite.js");
 const CHILD_GRACE_MS = 5_000;
 // Vite's grace plus the emulator's (5 s, then 2 s more for its group) fit in this.
@@ -31,38 +26,46 @@ const SHUTDOWN_GRACE_MS = 12_000;
 const say = quietWriter(process.stdout);
 const warn = quietWriter(process.stderr);
 
-/** @param {readonly string[]} argv */
-function parseArgs(argv) {
-  const flags = { e2e: false, servicesOnly: false, verbose: false };
-  for (const arg of argv) {
-    if (arg === "--e2e") flags.e2e = true;
-    else if (arg === "--services-only") flags.servicesOnly = true;
-    else if (arg === "--verbose") flags.verbose = true;
-    else if (arg === "--help" || arg === "-h") {
+function readFlags() {
+  try {
+    const { values } = parseArgs({
+      options: {
+        e2e: { type: "boolean", default: false },
+        built: { type: "boolean", default: false },
+        "services-only": { type: "boolean", default: false },
+        verbose: { type: "boolean", default: false },
+        help: { type: "boolean", short: "h", default: false },
+      },
+    });
+    if (values.help) {
       say(USAGE);
       process.exit(0);
-    } else {
-      warn(`unknown argument ${arg}\n${USAGE}`);
-      process.exit(2);
     }
+    return {
+      e2e: values.e2e,
+      // The e2e run tests the production build; --built is the same on the default ports.
+      built: values.e2e || values.built,
+      servicesOnly: values["services-only"],
+      verbose: values.verbose,
+    };
+  } catch (error) {
+    warn(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+    process.exit(2);
   }
-  return flags;
 }
 
-const flags = parseArgs(process.argv.slice(2));
+const flags = readFlags();
 /** @type {Awaited<ReturnType<typeof startServices>> | undefined} */
 let services;
-/** @type {ChildProcess | undefined} */
+/** @type {ReturnType<typeof runVite> | undefined} */
 let child;
+const childRunning = () => child?.exitCode === null && child.signalCode === null;
 
+// `kill` ends Vite with SIGTERM, and with SIGKILL if it still runs after the grace.
 async function stopChild() {
-  const running = child;
-  if (!running || running.exitCode !== null || running.signalCode !== null) return;
-  const exited = new Promise((resolve) => running.once("exit", resolve));
-  running.kill("SIGTERM");
-  const timer = setTimeout(() => running.kill("SIGKILL"), CHILD_GRACE_MS);
-  await exited;
-  clearTimeout(timer);
+  if (!child || !childRunning()) return;
+  child.kill();
+  await child;
 }
 
 const shutdown = createShutdown({
@@ -72,7 +75,7 @@ const shutdown = createShutdown({
   },
   // The emulator's group is killed by its own exit hook (dev/firestore.mjs).
   forceStop() {
-    if (child && child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+    if (childRunning()) child?.kill("SIGKILL");
   },
   exit: (code) => process.exit(code),
   say,
@@ -106,41 +109,33 @@ process.on("unhandledRejection", report);
 
 /**
  * @param {string[]} args
- * @param {NodeJS.ProcessEnv} env
+ * @param {Record<string, string>} env
  */
 function runVite(args, env) {
-  child = spawn(process.execPath, [VITE, ...args], {
+  return execa(process.execPath, [VITE, ...args], {
     cwd: ROOT,
     env,
     stdio: ["ignore", "inherit", "inherit"],
-  });
-  return child;
-}
-
-/**
- * @param {ChildProcess} process_
- * @returns {Promise<number>}
- */
-function waitForExit(process_) {
-  return new Promise((resolve, reject) => {
-    process_.once("error", reject);
-    process_.once("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    forceKillAfterDelay: CHILD_GRACE_MS,
+    reject: false,
   });
 }
 
-/** @param {string} url */
-async function waitUntilAnswering(url, timeoutMs = 60_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline && !shutdown.stopping) {
-    try {
-      const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
-      if (response.status < 500) return true;
-    } catch {
-      // Not up yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+/** @param {number} port */
+async function waitUntilAnswering(port) {
+  try {
+    await waitOn({
+      resources: [`http-get://127.0.0.1:${port}/`],
+      interval: 200,
+      timeout: 60_000,
+      // Ours, on this machine: never through a proxy the environment may name.
+      proxy: false,
+      validateStatus: (status) => status < 500,
+    });
+    return true;
+  } catch {
+    return false;
   }
-  return false;
 }
 
 /**
@@ -163,7 +158,7 @@ function printAddresses(addresses, settings) {
 }
 
 async function main() {
-  const ports = resolvePorts(flags.e2e ? E2E_PORTS : DEFAULT_PORTS);
+  const ports = portsFor(flags.e2e ? "e2e" : "start");
   const log = flags.verbose
     ? (/** @type {string} */ line) => say(`[firestore] ${line}`)
     : undefined;
@@ -176,35 +171,28 @@ async function main() {
     return;
   }
 
-  const env = { ...process.env, ...viteOverrides(services.addresses) };
+  const env = viteOverrides(services.addresses);
   const appUrl = `http://127.0.0.1:${ports.app}/`;
   const serve = ["--host", "127.0.0.1", "--port", String(ports.app), "--strictPort"];
   const outDir = e2eOutDir(ports.app);
-  if (flags.e2e) {
-    say("Building the app (vite build --mode demo)...");
-    // Vite locks a project against a second build or preview at once; runs on other ports
-    // (and the benchmark) have folders of their own, so they may go side by side.
-    const built = await waitForExit(
-      runVite(
-        ["build", "--mode", DEMO_MODE, "--outDir", outDir, "--emptyOutDir", "--bypass-lock"],
-        env,
-      ),
-    );
+  if (flags.built) {
+    say("Building the app (demo mode)...");
+    await buildApp({ outDir, settings: env });
     if (shutdown.stopping) return;
-    if (built !== 0) {
-      warn(`vite build failed (exit code ${built})`);
-      return shutdown.request(1);
-    }
   }
-  const running = flags.e2e
+  // Vite's command line refuses a second preview of the project; runs on other ports preview
+  // folders of their own, so they may go side by side.
+  const running = (child = flags.built
     ? runVite(["preview", ...serve, "--outDir", outDir, "--bypass-lock"], env)
-    : runVite(["--mode", DEMO_MODE, ...serve], env);
-  running.once("exit", (code) => {
+    : runVite(["--mode", DEMO_MODE, ...serve], env));
+  void running.then(({ exitCode }) => {
     if (shutdown.stopping) return;
-    warn(`vite stopped (exit code ${code}); stopping the local services`);
-    shutdown.request(code || 1);
+    warn(`vite stopped (exit code ${exitCode ?? "none"}); stopping the local services`);
+    shutdown.request(exitCode || 1);
   });
-  if (await waitUntilAnswering(appUrl)) say(`Tolvane app: ${appUrl}  (Ctrl-C stops everything)`);
+  if (await waitUntilAnswering(ports.app)) {
+    say(`Tolvane app: ${appUrl}  (Ctrl-C stops everything)`);
+  }
 }
 
 main().catch((error) => {

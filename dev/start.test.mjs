@@ -5,8 +5,10 @@ import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { PORT_VARIABLES, ROOT } from "./env.mjs";
-import { findLauncher, freePort } from "./firestore.mjs";
+import { createServer } from "node:net";
+import { ROOT } from "./env.mjs";
+import { findLauncher } from "./firestore.mjs";
+import { PORT_OFFSETS, portBaseVariable } from "./ports.mjs";
 
 const MARKER = "TOLVANE_START_TEST_RUN";
 const GONE_WITHIN_MS = 15_000;
@@ -31,11 +33,25 @@ function processesOf(run) {
   return found;
 }
 
+/** @param {number} port */
+function isFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
+  });
+}
+
+/** A port base of this run's own: every port above it free at the moment of asking. */
 async function portsEnv() {
-  /** @type {Record<string, string>} */
-  const env = {};
-  for (const variable of Object.values(PORT_VARIABLES)) env[variable] = String(await freePort());
-  return env;
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    const base = 40_000 + Math.floor(Math.random() * 200) * 100;
+    const ports = Object.values(PORT_OFFSETS).map((offset) => base + offset);
+    if ((await Promise.all(ports.map(isFree))).every(Boolean)) {
+      return { [portBaseVariable("start")]: String(base) };
+    }
+  }
+  throw new Error("no free port base found");
 }
 
 /**

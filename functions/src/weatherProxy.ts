@@ -1,5 +1,7 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
+import { isIP } from "node:net";
 import { createRateLimiter, type RateLimiter } from "./rateLimit.js";
+import { createSharedCopy, type SharedCopy } from "./sharedCopy.js";
 
 /** The service the app's three requests go to, with the real key put in. */
 const WEATHER_SERVICE = "https://api.openweathermap.org";
@@ -12,6 +14,13 @@ const WEATHER_PATHS: ReadonlySet<string> = new Set([
 const PLACE = Object.freeze({ lat: "35.7672700", lon: "-5.7997500" });
 export const UPSTREAM_TIMEOUT_MS = 10_000;
 const RATE_LIMIT = Object.freeze({ limit: 60, windowMs: 60_000 });
+/**
+ * How long a good answer is kept and may be served by the edges: the service updates its
+ * model no more often, and asks callers not to request one place more than once in that time.
+ */
+export const GOOD_ANSWER_MS = 600_000;
+/** How long a failed answer is kept: long enough to stop a flood, short enough to recover. */
+export const FAILED_ANSWER_MS = 5_000;
 /** The Android app's web view: Capacitor serves the app from this origin. */
 export const ANDROID_ORIGIN = "https://localhost";
 
@@ -26,6 +35,12 @@ export interface WeatherProxyOptions {
   readonly timeoutMs?: number;
   readonly limiter?: RateLimiter;
   readonly log?: Log;
+  /**
+   * The instance's copy of the service's answers (`weatherCopy()` by default). `null` keeps
+   * none: every request asks the service and every answer is `no-store`, as a plain
+   * pass-through would; the scale benchmark compares the two.
+   */
+  readonly copy?: SharedCopy<WeatherAnswer> | null;
 }
 
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -45,12 +60,23 @@ export function appOrigins(projectId: string | undefined): ReadonlySet<string> {
 }
 
 /**
- * The client's address. Everything in X-Forwarded-For left of the last entry was sent by the
- * client and can be made up; the last one was added by Google's front end from the connection
- * it took, so only that one keys the limit. Behind Hosting's CDN it may be the CDN's address,
- * which makes the limit stricter, never looser.
+ * The client's address, to key the rate limit on.
+ *
+ * Behind Hosting, the right-most X-Forwarded-For entry (the one Google's front end adds from
+ * the connection it took) is the CDN edge's address, shared by everyone that edge serves; the
+ * edge puts the client's own address in Fastly-Client-IP. So that header keys the limit when
+ * it holds an IP address, and the right-most X-Forwarded-For entry otherwise (entries left of
+ * it were sent by the client and can be made up).
+ *
+ * A caller that reaches the function directly, not through Hosting, can write any
+ * Fastly-Client-IP and so get a fresh allowance with every request. The key's quota is safe
+ * anyway: requests are answered from the instance's copy, which asks the service at most once
+ * per path every ten minutes while it answers well, and once every five seconds while it
+ * fails, however many requests come and whatever they claim to be.
  */
 export function clientAddress(headers: IncomingHttpHeaders, socketAddress?: string): string {
+  const edgeClient = headers["fastly-client-ip"];
+  if (typeof edgeClient === "string" && isIP(edgeClient.trim()) !== 0) return edgeClient.trim();
   const forwarded = headers["x-forwarded-for"];
   const text = Array.isArray(forwarded) ? forwarded.join(",") : forwarded;
   const last = text
@@ -85,6 +111,44 @@ interface Answer {
   readonly headers: Readonly<Record<string, string>>;
 }
 
+/** An answer as the copy keeps it: `good` when edges may keep it too. */
+export interface WeatherAnswer extends Answer {
+  readonly good: boolean;
+}
+
+/** A good answer: status 200 and a JSON object, the only kind the app can show. */
+function isGood(answer: Answer): boolean {
+  if (answer.status !== 200) return false;
+  try {
+    const value: unknown = JSON.parse(answer.body.toString("utf8"));
+    return typeof value === "object" && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
+/** The instance's copy: good answers for ten minutes, failed ones for five seconds. */
+export function weatherCopy(now?: () => number): SharedCopy<WeatherAnswer> {
+  return createSharedCopy<WeatherAnswer>({
+    lifetime: (answer) => (answer.good ? GOOD_ANSWER_MS : FAILED_ANSWER_MS),
+    joinMs: FAILED_ANSWER_MS,
+    now,
+  });
+}
+
+const NO_STORE = "no-store";
+
+/**
+ * What edges may do with an answer. A good one may be kept by shared caches for what is left
+ * of the instance's copy, so no edge serves weather older than the copy may be; never by the
+ * phone (`max-age=0`), whose copy nobody could clear. Anything else is kept by nobody.
+ */
+function cacheControl(answer: WeatherAnswer, leftMs: number): string {
+  if (!answer.good) return NO_STORE;
+  const seconds = Math.min(GOOD_ANSWER_MS / 1000, Math.max(0, Math.floor(leftMs / 1000)));
+  return `public, max-age=0, s-maxage=${seconds}`;
+}
+
 function ownAnswer(status: number, message: string, headers: Record<string, string> = {}): Answer {
   return {
     status,
@@ -93,10 +157,16 @@ function ownAnswer(status: number, message: string, headers: Record<string, stri
   };
 }
 
-function send(req: IncomingMessage, res: ServerResponse, answer: Answer, cors: Headers): void {
+function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  answer: Answer,
+  cors: Headers,
+  caching = NO_STORE,
+): void {
   const headers: Record<string, string> = {
     ...answer.headers,
-    "Cache-Control": "no-store",
+    "Cache-Control": caching,
     ...EVERY_ANSWER,
     "Content-Length": String(answer.body.length),
   };
@@ -116,6 +186,7 @@ export function createWeatherProxy(options: WeatherProxyOptions) {
   const upstream = options.upstream ?? WEATHER_SERVICE;
   const timeoutMs = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
   const limiter = options.limiter ?? createRateLimiter(RATE_LIMIT);
+  const copy = options.copy === undefined ? weatherCopy() : options.copy;
   const log =
     options.log ??
     ((line: string) => {
@@ -209,7 +280,16 @@ export function createWeatherProxy(options: WeatherProxyOptions) {
         send(req, res, ownAnswer(400, problem), cors);
         return;
       }
-      send(req, res, await forward(path), cors);
+      if (copy === null) {
+        send(req, res, await forward(path), cors);
+        return;
+      }
+      // Keyed on the path alone: the query is the one place's, and the key is never part of it.
+      const { value, leftMs } = await copy.get(path, async () => {
+        const answer = await forward(path);
+        return { ...answer, good: isGood(answer) };
+      });
+      send(req, res, value, cors, cacheControl(value, leftMs));
     } catch (error) {
       log(`weather: request failed (${error instanceof Error ? error.name : "error"})`);
       if (!res.headersSent) send(req, res, ownAnswer(500, "Internal Server Error"), cors);

@@ -1,11 +1,4 @@
-import {
-  createServer,
-  request,
-  type IncomingMessage,
-  type OutgoingHttpHeaders,
-  type Server,
-  type ServerResponse,
-} from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createRateLimiter } from "../src/rateLimit.js";
@@ -14,10 +7,10 @@ import {
   UPSTREAM_TIMEOUT_MS,
   appOrigins,
   clientAddress,
-  createWeatherProxy,
   queryProblem,
   type WeatherProxyOptions,
 } from "../src/weatherProxy.js";
+import { answers, ask, closeProxies, replies, serveProxy, type Handler } from "./proxyServer.js";
 import { invalidKeyBody, startStandIn, type StandIn } from "./standIn.js";
 
 /** The server's key: the only one the stand-in takes. It must never come back out. */
@@ -26,80 +19,36 @@ const SERVICE_KEY = "5e41ce7a9b0d4f2c8a6e1b3d7f9c0a2e";
 const APP_KEY = "00000000000000000000000000000000";
 const PLACE_QUERY = "lat=35.7672700&lon=-5.7997500";
 const HOSTING_ORIGIN = "https://tolvane-weather.web.app";
-
-interface Reply {
-  readonly status: number;
-  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
-  readonly body: string;
-  /** Status line, every header and the body as received, to look for the key in. */
-  readonly raw: string;
-}
+/** What a good answer carries when it was just asked for, or a second or so later. */
+const FRESH_FOR_EDGES = /^public, max-age=0, s-maxage=(600|599)$/;
 
 let standIn: StandIn;
-const answers: string[] = [];
-/** Every reply of this file, for the checks that hold for all of them. */
-const replies: Reply[] = [];
 const logLines: string[] = [];
-const servers: Server[] = [];
 /** Whatever reaches the console while the tests run. */
 const consoleLines: string[] = [];
 const consoleMethods = ["log", "info", "warn", "error", "debug"] as const;
 // eslint-disable-next-line @typescript-eslint/unbound-method -- put back as they were, on console
 const originalConsole = consoleMethods.map((name) => [name, console[name]] as const);
 
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
-
-async function listen(
+/**
+ * A proxy of the test's own, so that no test sees another's copy of the answers; `around`
+ * may stand between the server and the handler.
+ */
+function listen(
   options: Partial<WeatherProxyOptions> = {},
-  around: (proxy: Handler) => Handler = (proxy) => proxy,
+  around?: (proxy: Handler) => Handler,
 ): Promise<string> {
-  const proxy = createWeatherProxy({
-    key: () => SERVICE_KEY,
-    allowedOrigins: () => appOrigins("tolvane-weather"),
-    upstream: standIn.url,
-    log: (line) => logLines.push(line),
-    ...options,
-  });
-  const handler = around((req, res) => void proxy(req, res));
-  const server = createServer((req, res) => {
-    handler(req, res);
-  });
-  servers.push(server);
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return serveProxy(
+    {
+      key: () => SERVICE_KEY,
+      allowedOrigins: () => appOrigins("tolvane-weather"),
+      upstream: standIn.url,
+      log: (line) => logLines.push(line),
+      ...options,
+    },
+    around,
+  );
 }
-
-function ask(
-  base: string,
-  path: string,
-  { method = "GET", headers = {} }: { method?: string; headers?: OutgoingHttpHeaders } = {},
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    // The path goes out as written: a URL would tidy away the dot segments tried below.
-    const { hostname, port } = new URL(base);
-    const req = request({ hostname, port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () => {
-        const body = Buffer.concat(chunks).toString("utf8");
-        const raw = [`${res.statusCode ?? 0} ${res.statusMessage ?? ""}`, ...res.rawHeaders, body];
-        answers.push(raw.join("\n"));
-        const reply = {
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body,
-          raw: raw.join("\n"),
-        };
-        replies.push(reply);
-        resolve(reply);
-      });
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
-
-let base: string;
 
 beforeAll(async () => {
   for (const [name, original] of originalConsole) {
@@ -109,7 +58,6 @@ beforeAll(async () => {
     };
   }
   standIn = await startStandIn(SERVICE_KEY);
-  base = await listen();
 });
 
 afterEach(async () => {
@@ -117,10 +65,7 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  for (const server of servers) {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  }
+  await closeProxies();
   await standIn.close();
   for (const [name, original] of originalConsole) console[name] = original;
 });
@@ -129,10 +74,12 @@ describe("the weather function", () => {
   it.each(["/data/2.5/weather", "/data/2.5/forecast", "/data/2.5/air_pollution"])(
     "answers %s from the service, with the server's key in place of the app's",
     async (path) => {
+      const base = await listen();
       const reply = await ask(base, `${path}?${PLACE_QUERY}&appid=${APP_KEY}`);
       expect(reply.status).toBe(200);
       expect(reply.headers["content-type"]).toBe("application/json; charset=utf-8");
-      expect(reply.headers["cache-control"]).toBe("no-store");
+      expect(reply.headers["cache-control"]).toMatch(FRESH_FOR_EDGES);
+      expect(reply.headers.vary).toBe("Origin");
       expect(JSON.parse(reply.body)).toEqual(expect.any(Object));
       // The stand-in refuses any key but the server's: a 200 means the key was swapped.
       expect(standIn.requests()).toEqual([`${path}?${PLACE_QUERY}&appid=${SERVICE_KEY}`]);
@@ -140,12 +87,16 @@ describe("the weather function", () => {
       const head = await ask(base, `${path}?${PLACE_QUERY}&appid=x`, { method: "HEAD" });
       expect(head.status).toBe(200);
       expect(head.body).toBe("");
-      expect(head.headers["cache-control"]).toBe("no-store");
+      expect(head.headers["cache-control"]).toMatch(FRESH_FOR_EDGES);
+      expect(standIn.requests()).toHaveLength(1);
     },
   );
 
   it("takes the parameters in any order and any appid, the key never from the request", async () => {
-    const reply = await ask(base, `/data/2.5/weather?appid=${SERVICE_KEY.slice(1)}&${PLACE_QUERY}`);
+    const reply = await ask(
+      await listen(),
+      `/data/2.5/weather?appid=${SERVICE_KEY.slice(1)}&${PLACE_QUERY}`,
+    );
     expect(reply.status).toBe(200);
     expect(standIn.requests()).toEqual([`/data/2.5/weather?${PLACE_QUERY}&appid=${SERVICE_KEY}`]);
   });
@@ -174,7 +125,7 @@ describe("the weather function", () => {
   ])(
     "refuses %s (%s %s) with %i, asking the service nothing",
     async (_case, method, path, status) => {
-      const reply = await ask(base, path, { method });
+      const reply = await ask(await listen(), path, { method });
       expect(reply.status).toBe(status);
       expect(reply.headers["cache-control"]).toBe("no-store");
       if (status === 405) expect(reply.headers.allow).toBe("GET, HEAD");
@@ -199,7 +150,7 @@ describe("the weather function", () => {
     const expected = await direct.text();
     await standIn.fault({ path: "/data/2.5/forecast", ...fault });
 
-    const reply = await ask(base, `/data/2.5/forecast?${PLACE_QUERY}&appid=${APP_KEY}`);
+    const reply = await ask(await listen(), `/data/2.5/forecast?${PLACE_QUERY}&appid=${APP_KEY}`);
     expect(reply.status).toBe(status);
     expect(reply.body).toBe(expected);
     expect(reply.headers["content-type"]).toBe(contentType);
@@ -237,7 +188,7 @@ describe("the weather function", () => {
       status: 400,
       body: `bad appid ${SERVICE_KEY}`,
     });
-    const reply = await ask(base, `/data/2.5/weather?${PLACE_QUERY}&appid=x`);
+    const reply = await ask(await listen(), `/data/2.5/weather?${PLACE_QUERY}&appid=x`);
     expect(reply.status).toBe(502);
     expect(reply.body).not.toContain(SERVICE_KEY);
   });
@@ -266,7 +217,8 @@ describe("its rate limit", () => {
     // Entries the client wrote itself do not make it someone else.
     expect((await ask(limited, path, from("198.51.100.1, 203.0.113.7"))).status).toBe(429);
     expect((await ask(limited, path, from("203.0.113.8"))).status).toBe(200);
-    expect(standIn.requests()).toHaveLength(4);
+    // Refused requests ask nothing; the others share one call.
+    expect(standIn.requests()).toHaveLength(1);
 
     now += 60_000;
     expect((await ask(limited, path, from("203.0.113.7"))).status).toBe(200);
@@ -283,12 +235,47 @@ describe("its rate limit", () => {
     expect(statuses.at(-1)).toBe(429);
   });
 
+  // Behind Hosting the right-most X-Forwarded-For entry is the CDN edge's, 10.9.9.9 here.
   it.each([
     [{ "x-forwarded-for": "203.0.113.7" }, "10.0.0.1", "203.0.113.7"],
     [{ "x-forwarded-for": "1.2.3.4, 203.0.113.7" }, "10.0.0.1", "203.0.113.7"],
     [{ "x-forwarded-for": "203.0.113.7 , " }, "10.0.0.1", "203.0.113.7"],
     [{}, "10.0.0.1", "10.0.0.1"],
     [{}, undefined, "unknown"],
+    [
+      { "fastly-client-ip": "198.51.100.4", "x-forwarded-for": "198.51.100.4, 10.9.9.9" },
+      "10.0.0.1",
+      "198.51.100.4",
+    ],
+    [
+      { "fastly-client-ip": "2001:db8::4", "x-forwarded-for": "10.9.9.9" },
+      "10.0.0.1",
+      "2001:db8::4",
+    ],
+    [
+      { "fastly-client-ip": " 198.51.100.4 ", "x-forwarded-for": "10.9.9.9" },
+      "10.0.0.1",
+      "198.51.100.4",
+    ],
+    [{ "fastly-client-ip": "198.51.100.4" }, "10.0.0.1", "198.51.100.4"],
+    [{ "fastly-client-ip": "", "x-forwarded-for": "10.9.9.9" }, "10.0.0.1", "10.9.9.9"],
+    [{ "fastly-client-ip": "anyone", "x-forwarded-for": "10.9.9.9" }, "10.0.0.1", "10.9.9.9"],
+    [
+      { "fastly-client-ip": "198.51.100.999", "x-forwarded-for": "10.9.9.9" },
+      "10.0.0.1",
+      "10.9.9.9",
+    ],
+    [
+      { "fastly-client-ip": "198.51.100.4, 198.51.100.5", "x-forwarded-for": "10.9.9.9" },
+      "10.0.0.1",
+      "10.9.9.9",
+    ],
+    [
+      { "fastly-client-ip": "198.51.100.4/24", "x-forwarded-for": "10.9.9.9" },
+      "10.0.0.1",
+      "10.9.9.9",
+    ],
+    [{ "fastly-client-ip": "not an address" }, "10.0.0.1", "10.0.0.1"],
   ])("reads the client of %j (socket %s) as %s", (headers, socket, expected) => {
     expect(clientAddress(headers, socket)).toBe(expected);
   });
@@ -308,6 +295,22 @@ describe("its rate limit", () => {
     now = 1_000;
     expect(limiter.take("e")).toBe(true);
   });
+
+  it("counts clients behind one CDN edge apart, and never lets an edge keep a 429", async () => {
+    const limited = await listen({ limiter: createRateLimiter({ limit: 2, windowMs: 60_000 }) });
+    const path = `/data/2.5/weather?${PLACE_QUERY}&appid=x`;
+    const behindEdge = (client: string) => ({
+      headers: { "Fastly-Client-IP": client, "X-Forwarded-For": `${client}, 10.9.9.9` },
+    });
+    const statuses = [];
+    for (const client of ["198.51.100.1", "198.51.100.1", "198.51.100.2", "198.51.100.2"]) {
+      statuses.push((await ask(limited, path, behindEdge(client))).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200]);
+    const over = await ask(limited, path, behindEdge("198.51.100.1"));
+    expect(over.status).toBe(429);
+    expect(over.headers["cache-control"]).toBe("no-store");
+  });
 });
 
 describe("its CORS", () => {
@@ -316,7 +319,7 @@ describe("its CORS", () => {
   it.each([ANDROID_ORIGIN, HOSTING_ORIGIN, "https://tolvane-weather.firebaseapp.com"])(
     "lets pages of %s read the answers",
     async (origin) => {
-      const reply = await ask(base, path, { headers: { Origin: origin } });
+      const reply = await ask(await listen(), path, { headers: { Origin: origin } });
       expect(reply.status).toBe(200);
       expect(reply.headers["access-control-allow-origin"]).toBe(origin);
       expect(reply.headers.vary).toBe("Origin");
@@ -326,7 +329,7 @@ describe("its CORS", () => {
   it.each(["https://evil.example", "http://localhost", "https://other-project.web.app", "null"])(
     "refuses pages of %s before asking the service",
     async (origin) => {
-      const reply = await ask(base, path, { headers: { Origin: origin } });
+      const reply = await ask(await listen(), path, { headers: { Origin: origin } });
       expect(reply.status).toBe(403);
       expect(reply.headers["access-control-allow-origin"]).toBeUndefined();
       expect(standIn.requests()).toEqual([]);
@@ -334,6 +337,7 @@ describe("its CORS", () => {
   );
 
   it("allows GET only in a preflight", async () => {
+    const base = await listen();
     const get = await ask(base, path, {
       method: "OPTIONS",
       headers: { Origin: ANDROID_ORIGIN, "Access-Control-Request-Method": "GET" },

@@ -1,50 +1,19 @@
 // The benchmark's build of the app, and the sizes of its JavaScript.
-import { spawn } from "node:child_process";
 import { readFile, readdir } from "node:fs/promises";
 import { join, relative } from "node:path";
+import { buildApp } from "../../dev/build.mjs";
 import { ROOT } from "../../dev/env.mjs";
 import { firstPaintFiles, firstPaintScript, gzipSize, GZIP_LEVEL, KB } from "./figures.mjs";
 
 export const OUT_DIR = join(ROOT, "node_modules", ".cache", "tolvane-bench", "dist");
-const VITE = join(ROOT, "node_modules", "vite", "bin", "vite.js");
 
 /**
- * `vite build --mode demo` into the bench's own folder, pointed at the bench's services.
+ * A demo build into the bench's own folder, pointed at the bench's services.
  *
  * @param {Record<string, string>} overrides
- * @param {(() => Promise<void>)[]} cleanups where to leave the stop of the build
  */
-export function build(overrides, cleanups) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        VITE,
-        "build",
-        "--mode",
-        "demo",
-        "--outDir",
-        OUT_DIR,
-        "--emptyOutDir",
-        "--manifest",
-        // The folder is the bench's own, so Vite processes of other helpers do not matter.
-        "--bypass-lock",
-      ],
-      { cwd: ROOT, env: { ...process.env, ...overrides }, stdio: ["ignore", "pipe", "pipe"] },
-    );
-    const stop = async () => {
-      if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
-    };
-    cleanups.push(stop);
-    let output = "";
-    child.stdout.on("data", (chunk) => (output += String(chunk)));
-    child.stderr.on("data", (chunk) => (output += String(chunk)));
-    child.once("error", reject);
-    child.once("exit", (code) => {
-      if (code === 0) resolve(undefined);
-      else reject(new Error(`vite build failed (exit ${code}):\n${output}`));
-    });
-  });
+export function build(overrides) {
+  return buildApp({ outDir: OUT_DIR, settings: overrides, manifest: true, logLevel: "error" });
 }
 
 /** @param {string} folder @returns {Promise<string[]>} */

@@ -1,11 +1,12 @@
 #!/usr/bin/env node
 // `npm run bench`: builds the app, starts the local services on ports of its own, drives the
 // machine's Chromium and prints one line per figure with its budget. Exits 1 when a budget is
-// missed, 2 when the bench itself could not run. Ports move with TOLVANE_BENCH_*_PORT.
+// missed, 2 when the bench itself could not run. Ports move with TOLVANE_BENCH_PORT_BASE.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { parsePort, ROOT, viteOverrides } from "../../dev/env.mjs";
+import { ROOT, viteOverrides } from "../../dev/env.mjs";
+import { portsFor } from "../../dev/ports.mjs";
 import { startServices } from "../../dev/services.mjs";
 import { CHROMIUM_ARGS, findChromium } from "../../dev/chromium.mjs";
 import { isRecord } from "../../dev/values.mjs";
@@ -26,14 +27,6 @@ import { lighthouseRuns } from "./lighthouse.mjs";
 import { firstPaints, memoryRun, motionRun, paintsWithoutScript, roadRun } from "./measure.mjs";
 import { serveBuild } from "./serve.mjs";
 
-const BENCH_PORTS = Object.freeze({
-  firestore: 28085,
-  storage: 29199,
-  weather: 28091,
-  geocoder: 28092,
-  control: 28093,
-  app: 24173,
-});
 const HOST = "127.0.0.1";
 
 const FIRST_PAINT_RUNS = 10;
@@ -47,21 +40,6 @@ const SCROLL_STEP_PX = 12;
 const LIGHTHOUSE_RUNS = 3;
 
 const WEATHER_PATHS = ["/data/2.5/weather", "/data/2.5/forecast", "/data/2.5/air_pollution"];
-
-/** @returns {Record<keyof typeof BENCH_PORTS, number>} */
-function benchPorts(env = process.env) {
-  /** @type {Record<string, number>} */
-  const ports = {};
-  for (const [service, fallback] of Object.entries(BENCH_PORTS)) {
-    const variable = `TOLVANE_BENCH_${service.toUpperCase()}_PORT`;
-    const raw = env[variable];
-    ports[service] = raw === undefined || raw === "" ? fallback : parsePort(variable, raw);
-  }
-  if (new Set(Object.values(ports)).size !== Object.keys(ports).length) {
-    throw new Error("two TOLVANE_BENCH_*_PORT settings name the same port");
-  }
-  return /** @type {Record<keyof typeof BENCH_PORTS, number>} */ (ports);
-}
 
 /** @type {(() => Promise<void>)[]} */
 const cleanups = [];
@@ -152,7 +130,7 @@ const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 async function main() {
   const started = Date.now();
-  const ports = benchPorts();
+  const ports = portsFor("bench");
   const executablePath = findChromium();
   const addressOf = (/** @type {number} */ port) => ({
     host: HOST,
@@ -172,7 +150,7 @@ async function main() {
     (services) => cleanups.push(() => services.stop()),
     () => undefined,
   );
-  const [services] = await Promise.all([servicesStarting, build(overrides, cleanups)]);
+  const [services] = await Promise.all([servicesStarting, build(overrides)]);
 
   const server = await serveBuild({ root: OUT_DIR, port: ports.app, host: HOST });
   let closeServer = server.close;

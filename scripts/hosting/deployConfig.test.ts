@@ -2,10 +2,12 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { configMatcher } from "superstatic/lib/utils/patterns.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { REGION } from "../../functions/src/region.ts";
 import {
   DEPLOY_CONFIG,
+  IMMUTABLE,
   ROOT,
   WEATHER_SOURCE,
   checkDeployConfig,
@@ -51,6 +53,10 @@ describe("the deploy configuration", () => {
     distDir = join(folder, "dist");
     mkdirSync(distDir);
     writeFileSync(join(distDir, "index.html"), page(POLICY));
+    mkdirSync(join(distDir, "assets", "images"), { recursive: true });
+    for (const name of ["index-AbC_12-x.js", "root-Zz9.css", "images/bg.jpg"]) {
+      writeFileSync(join(distDir, "assets", name), "");
+    }
     configPath = join(folder, DEPLOY_CONFIG);
   });
 
@@ -63,6 +69,14 @@ describe("the deploy configuration", () => {
     const all = hosting.headers.find((entry) => entry.source === "**");
     expect(all?.headers).toContainEqual({ key: "Content-Security-Policy", value: POLICY });
     expect(resolve(folder, hosting.public)).toBe(distDir);
+  });
+
+  it("caches the build's hashed files for a year, each by its name, so a 404 never is", () => {
+    const { hosting } = deployConfig({ distDir, configPath });
+    const immutable = hosting.headers
+      .filter((entry) => entry.headers.some((header) => header.value === IMMUTABLE))
+      .map((entry) => entry.source);
+    expect(immutable).toEqual(["/assets/index-AbC_12-x.js", "/assets/root-Zz9.css"]);
   });
 
   it("hands the weather requests to the function in its own region", () => {
@@ -82,6 +96,22 @@ describe("the deploy configuration", () => {
       expect(() => functionRegion(folder)).toThrow("does not name a region");
     },
   );
+
+  it("leaves the weather function's own caching of its answers alone", () => {
+    const { hosting } = deployConfig({ distDir, configPath });
+    const caching = /^(cache-control|expires|surrogate-control|cdn-cache-control|vary)$/i;
+    for (const path of ["/data/2.5/weather", "/data/2.5/forecast", "/data/2.5/air_pollution"]) {
+      // Matched as Hosting's local server matches them.
+      const applied = hosting.headers
+        .filter((entry) => configMatcher(path, entry))
+        .flatMap((entry) => entry.headers);
+      expect(applied.map((header) => header.key)).toContain("Content-Security-Policy");
+      expect(
+        applied.filter((header) => caching.test(header.key)),
+        path,
+      ).toEqual([]);
+    }
+  });
 
   it("keeps firebase.json's rules and functions, with paths seen from where it is written", () => {
     const config = deployConfig({ distDir, configPath });

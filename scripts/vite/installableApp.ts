@@ -1,4 +1,4 @@
-import type { PluginOption } from "vite";
+import type { LogLevel, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 export { NOT_APP_PAGES } from "../../src/worker/appPages.ts";
@@ -22,7 +22,17 @@ export const PRECACHED_FILES: readonly string[] = [
  * module of the bundle, so the page needs no inline script.
  */
 export function installableApp(): PluginOption {
-  return VitePWA({
+  // The worker is built by a Vite build of the plugin's own, which would otherwise log at its
+  // default level whatever the page's build was asked for (a quiet bench, a quiet test).
+  let logLevel: LogLevel | undefined;
+  const followLogLevel: PluginOption = {
+    name: "tolvane-worker-log-level",
+    apply: "build",
+    configResolved(config) {
+      logLevel = config.logLevel;
+    },
+  };
+  const worker = VitePWA({
     // Our own small worker (src/worker/sw.ts) rather than Workbox's runtime: it does exactly
     // what the app needs, for a fraction of the code.
     strategies: "injectManifest",
@@ -34,5 +44,11 @@ export function installableApp(): PluginOption {
     devOptions: { enabled: false },
     // Left unminified: a minifier would rename the place where the build writes the file list.
     injectManifest: { globPatterns: [...PRECACHED_FILES], minify: false },
+    integration: {
+      configureCustomSWViteBuild(options) {
+        options.logLevel = logLevel;
+      },
+    },
   });
+  return [followLogLevel, worker];
 }

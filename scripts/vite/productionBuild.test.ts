@@ -5,10 +5,10 @@
  * http address in anything it carries, the page's policy names exactly the production hosts,
  * and a production build pointed at plain http or at a local emulator does not happen.
  */
-import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "../../dev/build.mjs";
 import {
   buildContentSecurityPolicy,
   pageProblems,
@@ -21,7 +21,6 @@ import { frenchTexts } from "../../src/l10n/messages_fr.ts";
 const ROOT = join(import.meta.dirname, "..", "..");
 // One folder per run: two runs at once on one machine must not empty each other's build.
 const OUT = join(ROOT, "node_modules", ".cache", "tolvane-production-check", String(process.pid));
-const VITE = join(ROOT, "node_modules", "vite", "bin", "vite.js");
 
 /** Well-formed and obviously fake: nothing here reaches a real project or service. */
 const THROWAWAY: Readonly<Record<string, string>> = {
@@ -81,29 +80,14 @@ function plainHttpAddresses(text: string): string[] {
   return found;
 }
 
-function build(mode: string, settings: Readonly<Record<string, string>>, outDir: string) {
-  const env: Record<string, string> = {};
-  for (const [name, value] of Object.entries(process.env)) {
-    if (value !== undefined && !name.startsWith("VITE_")) env[name] = value;
-  }
-  return spawnSync(
-    process.execPath,
-    // --bypass-lock: the folder is this run's own, so other Vite processes of the project
-    // (an end-to-end build, another test run) cannot clash with it.
-    [
-      VITE,
-      "build",
-      "--mode",
-      mode,
-      "--outDir",
-      outDir,
-      "--emptyOutDir",
-      "--bypass-lock",
-      "--logLevel",
-      "error",
-    ],
-    { cwd: ROOT, env: { ...env, ...settings }, encoding: "utf8", timeout: 170_000 },
-  );
+function build(settings: Readonly<Record<string, string>>, outDir: string): Promise<void> {
+  return buildApp({
+    outDir,
+    mode: "production",
+    settings,
+    processSettings: false,
+    logLevel: "silent",
+  });
 }
 
 function filesUnder(folder: string): string[] {
@@ -115,12 +99,7 @@ function filesUnder(folder: string): string[] {
 describe("the production build", () => {
   const dist = join(OUT, "dist");
 
-  beforeAll(() => {
-    const result = build("production", THROWAWAY, dist);
-    if (result.status !== 0) {
-      throw new Error(`the production build failed:\n${result.stderr}${result.stdout}`);
-    }
-  }, 180_000);
+  beforeAll(() => build(THROWAWAY, dist), 180_000);
 
   afterAll(() => {
     rmSync(OUT, { recursive: true, force: true });
@@ -217,16 +196,14 @@ describe("the production build", () => {
     ["VITE_FIREBASE_PROJECT_ID", "demo-tolvane"],
   ])(
     "is refused with %s = %s, which the local services use",
-    (name, value) => {
+    async (name, value) => {
       const settings = { ...THROWAWAY, [name]: value };
       if (name === "VITE_FIREBASE_PROJECT_ID") {
         settings.VITE_FIREBASE_STORAGE_BUCKET = `${value}.appspot.com`;
       }
       const outDir = join(OUT, "refused");
       rmSync(outDir, { recursive: true, force: true });
-      const result = build("production", settings, outDir);
-      expect(result.status).not.toBe(0);
-      expect(`${result.stderr}${result.stdout}`).toContain(name);
+      await expect(build(settings, outDir)).rejects.toThrow(name);
       expect(existsSync(join(outDir, "index.html"))).toBe(false);
     },
     60_000,

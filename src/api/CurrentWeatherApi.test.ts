@@ -132,6 +132,13 @@ describe("CurrentWeather conversions", () => {
         expect(CurrentWeather.translateDescription(english)).toBe(french);
       }
     });
+
+    it("gives each description a French text of its own, never an empty one", () => {
+      const unfit = DESCRIPTION_TRANSLATIONS.filter(
+        ([english, french]) => english.trim() === "" || french.trim() === "" || french === english,
+      );
+      expect(unfit).toEqual([]);
+    });
   });
 });
 

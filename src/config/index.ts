@@ -16,7 +16,7 @@ export type { CloudProjectOptions } from "./cloudProject.ts";
 export { readCloudProjectOptions } from "./cloudProject.ts";
 export { SettingError, type Env } from "./env.ts";
 export type { EmulatorHost, PlatformSettings } from "./services.ts";
-export { readPlatformSettings } from "./services.ts";
+export { platformWarnings, readPlatformSettings } from "./services.ts";
 export { isApplicationId, STORE_APP_ID_SETTING, storePageFor } from "./store.ts";
 export type { WeatherSettings } from "./weather.ts";
 export { readWeatherSettings } from "./weather.ts";

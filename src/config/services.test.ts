@@ -1,11 +1,30 @@
 import { describe, expect, it } from "vitest";
-import { readPlatformSettings } from "./services.ts";
+import { platformWarnings, readPlatformSettings } from "./services.ts";
 
 const LOCAL = {
   VITE_FIRESTORE_EMULATOR_HOST: "127.0.0.1:8085",
   VITE_STORAGE_EMULATOR_HOST: "127.0.0.1:9199",
   VITE_GEOCODER_URL: "http://127.0.0.1:8092",
 };
+
+describe("the warnings of a build", () => {
+  it.each([
+    ["production", undefined, 1],
+    ["production", "", 1],
+    ["production", "https://nominatim.openstreetmap.org", 1],
+    ["production", "https://nominatim.openstreetmap.org/", 1],
+    ["production", "https://geo.example.com", 0],
+    ["production", "https://nominatim.example.com", 0],
+    ["demo", undefined, 0],
+    ["development", "http://127.0.0.1:8092", 0],
+  ])("in mode %s with the geocoder %s: %i", (mode, geocoder, count) => {
+    const warnings = platformWarnings({ MODE: mode, VITE_GEOCODER_URL: geocoder });
+    expect(warnings).toHaveLength(count);
+    for (const warning of warnings) {
+      expect(warning).toMatch(/^VITE_GEOCODER_URL .*public Nominatim.*one request a second/);
+    }
+  });
+});
 
 describe("platform settings of a production build", () => {
   it("takes the real cloud and an https geocoder", () => {
@@ -89,5 +108,24 @@ describe("geocoder address", () => {
     }
     expect(message).toMatch(/^VITE_GEOCODER_URL /);
     expect(message).not.toContain("s3cr3t");
+  });
+});
+
+describe("platform settings in any build", () => {
+  it("names no emulator where none is set", () => {
+    expect(readPlatformSettings({})).toEqual({
+      firestoreEmulator: undefined,
+      storageEmulator: undefined,
+      geocoderUrl: "https://nominatim.openstreetmap.org",
+    });
+  });
+
+  it.each([
+    ["VITE_FIRESTORE_EMULATOR_HOST", "127.0.0.1"],
+    ["VITE_STORAGE_EMULATOR_HOST", "127.0.0.1:99999"],
+    ["VITE_GEOCODER_URL", "ftp://example.org"],
+    ["VITE_GEOCODER_URL", "not an address"],
+  ])("refuses %s = %s, naming the setting", (name, value) => {
+    expect(() => readPlatformSettings({ [name]: value })).toThrow(name);
   });
 });

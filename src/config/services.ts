@@ -50,6 +50,21 @@ function geocoderUrl(env: Env): string {
   return value;
 }
 
+/**
+ * What a production build should hear about its settings without being stopped: the public
+ * Nominatim asks for at most one request a second from all of an app's users together, which
+ * a handful of web starts at once already exceeds. The Android app uses the phone's own
+ * geocoder and never asks it.
+ */
+export function platformWarnings(env: Env): string[] {
+  if (!isProduction(env)) return [];
+  const geocoder = new URL(geocoderUrl(env));
+  if (geocoder.hostname !== new URL(DEFAULT_GEOCODER).hostname) return [];
+  return [
+    `${GEOCODER_VARIABLE} leaves the web app on the public Nominatim, which allows one request a second for all users together: set it to a geocoder of your own before real traffic`,
+  ];
+}
+
 /** Checks the build's platform settings, or throws naming the bad one (never its value). */
 export function readPlatformSettings(env: Env): PlatformSettings {
   return {

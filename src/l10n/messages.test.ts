@@ -123,3 +123,18 @@ describe("S", () => {
     expect(lines[2]?.length).toBeGreaterThan(100);
   });
 });
+
+describe("the texts of both catalogues", () => {
+  it("have no empty text, nor an empty paragraph", () => {
+    const empty = [englishCatalogue(), frenchCatalogue()].flatMap((catalogue) =>
+      catalogue.keys
+        .filter((key) =>
+          (catalogue.lookupMessage(key) ?? "")
+            .split("\n\n")
+            .some((paragraph) => paragraph.trim() === ""),
+        )
+        .map((key) => `${catalogue.localeName} ${key}`),
+    );
+    expect(empty).toEqual([]);
+  });
+});

@@ -7,7 +7,7 @@ const ABOUT_SECOND =
   "L'application utilise la température ressentie pour vous donner une idée plus précise de la météo. En plus de cela, il y a une fonctionnalité spéciale qui permet de changer automatiquement le fond d'écran de l'application en fonction des conditions météo. Cela vous permet de ressentir la météo de manière encore plus immersive.";
 
 /** The French texts, in the same order as the English ones. */
-export const frenchTexts: MessageTexts = Object.freeze({
+const frenchTexts: MessageTexts = Object.freeze({
   Friday: "Vendredi",
   Monday: "Lundi",
   Saturday: "Samedi",

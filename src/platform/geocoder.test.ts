@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 const reverseGeocode = vi.hoisted(() => vi.fn());
 vi.mock("@capgo/nativegeocoder", () => ({ NativeGeocoder: { reverseGeocode } }));
 
-const { createNominatimGeocoder, nativeGeocoder } = await import("./geocoder");
+const { createNominatimGeocoder, nativeGeocoder, readNominatimAnswer } = await import("./geocoder");
 
 describe("the Android geocoder", () => {
   beforeEach(() => {
@@ -68,5 +68,23 @@ describe("the web geocoder", () => {
     await expect(createNominatimGeocoder("http://127.0.0.1:8092").reverse(0, 0)).rejects.toThrow(
       "geocoder answered 503",
     );
+  });
+});
+
+describe("readNominatimAnswer", () => {
+  it("reads a field that is not a text as empty", () => {
+    expect(
+      readNominatimAnswer({
+        address: { city: 12, town: "Tanger", country: null, country_code: 7 },
+      }),
+    ).toEqual([{ locality: "Tanger", countryName: "", countryCode: "" }]);
+  });
+
+  it("gives no place where nothing is found", () => {
+    expect(readNominatimAnswer({ error: "Unable to geocode" })).toEqual([]);
+  });
+
+  it.each([[null], [[]], ["text"]])("fails on an answer that is not an object: %j", (answer) => {
+    expect(() => readNominatimAnswer(answer)).toThrow("geocoder answer is not an object");
   });
 });

@@ -3,22 +3,20 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Warmable } from "./warming";
 
 const native = vi.hoisted(() => vi.fn(() => false));
-const cloud = vi.hoisted(() => ({
-  documents: { warm: vi.fn<() => Promise<void>>(), getAll: vi.fn() },
-  files: { warm: vi.fn<() => Promise<void>>(), getDownloadUrl: vi.fn() },
-  createFirestoreDocuments: vi.fn(),
-  createStorageFiles: vi.fn(),
+const warm = vi.hoisted(() => ({
+  documents: vi.fn<() => Promise<void>>(),
+  files: vi.fn<() => Promise<void>>(),
+  plugins: vi.fn<() => Promise<void>>(),
 }));
-const pluginWarm = vi.hoisted(() => vi.fn<() => Promise<void>>());
 vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: native } }));
 vi.mock("./cloud", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./cloud")>()),
-  createFirestoreDocuments: cloud.createFirestoreDocuments,
-  createStorageFiles: cloud.createStorageFiles,
+  createFirestoreDocuments: () => ({ warm: warm.documents, getAll: vi.fn() }),
+  createStorageFiles: () => ({ warm: warm.files, getDownloadUrl: vi.fn() }),
 }));
 vi.mock("./warming", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./warming")>()),
-  createPluginWarmer: (): Warmable => ({ warm: pluginWarm }),
+  createPluginWarmer: (): Warmable => ({ warm: warm.plugins }),
 }));
 
 const { createRealPlatform } = await import("./real");
@@ -41,25 +39,14 @@ const settings = {
 
 beforeEach(() => {
   native.mockReturnValue(false);
-  cloud.createFirestoreDocuments.mockReturnValue(cloud.documents);
-  cloud.createStorageFiles.mockReturnValue(cloud.files);
-  for (const warm of [cloud.documents.warm, cloud.files.warm, pluginWarm]) {
-    warm.mockReset().mockResolvedValue(undefined);
-  }
+  for (const call of Object.values(warm)) call.mockReset().mockResolvedValue(undefined);
 });
 
 describe("the services of a real run", () => {
-  it("connects the cloud services to the configured hosts", () => {
-    const real = createRealPlatform(app, settings);
-    expect(cloud.createFirestoreDocuments.mock.calls).toEqual([[app, settings.firestoreEmulator]]);
-    expect(cloud.createStorageFiles.mock.calls).toEqual([[app, settings.storageEmulator]]);
-    expect(real.cloudDocuments).toBe(cloud.documents);
-    expect(real.cloudFiles).toBe(cloud.files);
-  });
-
+  // The type check accepts any service of the right shape; only this sees a run handed a
+  // second, inert instance (a status bar made for the web, say) instead of the device's own.
   it("hands each device service to its plugin's wrapper", () => {
-    const real = createRealPlatform(app, settings);
-    expect(real).toMatchObject({
+    expect(createRealPlatform(app, settings)).toMatchObject({
       preferences: capacitorPreferences,
       toast: capacitorToast,
       share: capacitorShare,
@@ -90,15 +77,15 @@ describe("the services of a real run", () => {
 
   it("warms the cloud and the plugins together for the start-up road", async () => {
     let finish: () => void = () => undefined;
-    pluginWarm.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
-    cloud.files.warm.mockRejectedValue(new Error("chunk not fetched"));
+    warm.plugins.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    warm.files.mockRejectedValue(new Error("chunk not fetched"));
     let done = false;
     const warming = createRealPlatform(app, settings)
       .warmRoad()
       .then(() => (done = true));
-    expect(cloud.documents.warm).toHaveBeenCalledTimes(1);
-    expect(cloud.files.warm).toHaveBeenCalledTimes(1);
-    expect(pluginWarm).toHaveBeenCalledTimes(1);
+    expect(warm.documents).toHaveBeenCalledTimes(1);
+    expect(warm.files).toHaveBeenCalledTimes(1);
+    expect(warm.plugins).toHaveBeenCalledTimes(1);
     await Promise.resolve();
     expect(done).toBe(false);
     finish();

@@ -22,6 +22,8 @@ type Sheet = "none" | "unknown" | "shares" | "cancelled" | "aborted" | "fails";
 type Clipboard = "none" | "writes" | "refuses";
 
 beforeEach(() => {
+  plugin.canShare.mockReset();
+  plugin.share.mockReset();
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
 });
 
@@ -49,6 +51,8 @@ describe("capacitorShare", () => {
     vi.stubGlobal("navigator", clipboard === "none" ? {} : { clipboard: { writeText } });
 
     await expect(capacitorShare.shareText(TEXT)).resolves.toBe(outcome);
+    const sheetShown = sheet !== "none" && sheet !== "unknown";
+    expect(plugin.share.mock.calls).toEqual(sheetShown ? [[{ text: TEXT }]] : []);
     expect(writeText.mock.calls).toEqual(copied ? [[TEXT]] : []);
   });
 });

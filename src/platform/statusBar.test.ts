@@ -52,11 +52,26 @@ describe("status bar on Android", () => {
     });
     expect(bar.current()).toEqual({ transparent: true, darkIcons: true });
   });
+});
 
-  it("leaves the plugin alone on the web", () => {
+describe("status bar on the web", () => {
+  it("leaves the plugin alone", () => {
     const bar = createStatusBar(false);
     bar.setTransparent(true);
     bar.setIcons(false);
     for (const call of Object.values(plugin)) expect(call).not.toHaveBeenCalled();
+  });
+
+  it("keeps the last style as state and mirrors it in theme-color", () => {
+    const bar = createStatusBar(false);
+    const themeColor = () =>
+      document.querySelector('meta[name="theme-color"]')?.getAttribute("content");
+    expect(bar.current()).toEqual({ transparent: false, darkIcons: false });
+    bar.setTransparent(true);
+    expect(bar.current()).toEqual({ transparent: true, darkIcons: true });
+    expect(themeColor()).toBe("#ffffff");
+    bar.setIcons(false);
+    expect(bar.current()).toEqual({ transparent: true, darkIcons: false });
+    expect(themeColor()).toBe("#000000");
   });
 });

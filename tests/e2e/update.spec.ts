@@ -4,12 +4,12 @@
  * version does; a static server of our own on a free port, whose folder is swapped from
  * build A to build B under the open page.
  */
-import { spawnSync } from "node:child_process";
 import { cp, mkdtemp, readdir, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
+import { buildApp } from "../../dev/build.mjs";
 import { serveBuild } from "../../scripts/bench/serve.mjs";
 import { services } from "./support/services";
 import { underWorkerControl } from "./support/worker";
@@ -18,25 +18,18 @@ import { underWorkerControl } from "./support/worker";
 // before the first touch, and build A's screens are asked for only after the swap.
 test.use({ locale: "en-US", timezoneId: "Africa/Casablanca" });
 
-const VITE = join("node_modules", "vite", "bin", "vite.js");
-
-function build(outDir: string, storeAppId: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [VITE, "build", "--mode", "demo", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"],
-    {
-      encoding: "utf8",
-      env: {
-        ...process.env,
-        VITE_FIRESTORE_EMULATOR_HOST: `${services.firestore.host}:${services.firestore.port}`,
-        VITE_STORAGE_EMULATOR_HOST: `${services.storage.host}:${services.storage.port}`,
-        VITE_WEATHER_SERVICE_BASE_URL: services.weather.url,
-        VITE_GEOCODER_URL: services.geocoder.url,
-        VITE_STORE_APP_ID: storeAppId,
-      },
+function build(outDir: string, storeAppId: string): Promise<void> {
+  return buildApp({
+    outDir,
+    logLevel: "error",
+    settings: {
+      VITE_FIRESTORE_EMULATOR_HOST: `${services.firestore.host}:${services.firestore.port}`,
+      VITE_STORAGE_EMULATOR_HOST: `${services.storage.host}:${services.storage.port}`,
+      VITE_WEATHER_SERVICE_BASE_URL: services.weather.url,
+      VITE_GEOCODER_URL: services.geocoder.url,
+      VITE_STORE_APP_ID: storeAppId,
     },
-  );
-  if (result.status !== 0) throw new Error(`vite build failed:\n${result.stderr}`);
+  });
 }
 
 function freePort(): Promise<number> {
@@ -66,8 +59,8 @@ async function put(buildName: "a" | "b"): Promise<void> {
 
 test.beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), "tolvane-update-"));
-  build(join(folder, "a"), "com.tolvane.weather");
-  build(join(folder, "b"), "com.tolvane.weather.next");
+  await build(join(folder, "a"), "com.tolvane.weather");
+  await build(join(folder, "b"), "com.tolvane.weather.next");
   served = join(folder, "served");
   await cp(join(folder, "a"), served, { recursive: true });
   server = await serveBuild({ root: served, port: await freePort() });
@@ -121,7 +114,10 @@ function countLoads(page: Page): { readonly count: number } {
 async function openProfileAndAbout(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Profile" }).click();
   await expect(page.getByRole("button", { name: "Edit Name" })).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
+  // The browser's Back: a tap on the arrow, then at once on the menu button at the same spot,
+  // would be one tap too many, dropped while the profile closes.
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Edit Name" })).toHaveCount(0);
   await page.getByRole("button", { name: "Open the menu" }).click();
   await page.getByRole("button", { name: "About", exact: true }).click();
   await expect(page.getByText("About the Application", { exact: true })).toBeVisible();

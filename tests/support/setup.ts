@@ -1,5 +1,3 @@
-import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
 import { installPlatform } from "../../src/platform";
 
@@ -12,7 +10,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  cleanup();
   // The language is process-wide: one test's French must not leak into the next. Imported
   // late so that a test file's own module mocks of the catalogues still apply.
   const { resetLocalizationForTests } = await import("./localization");

@@ -3,6 +3,7 @@ import { CurrentWeather } from "../../api/CurrentWeatherApi";
 import { HourlyWeather, HourlyWeatherItem } from "../../api/HourlyWeather";
 import { PolutionWeather } from "../../api/PollutionWeather";
 import { S } from "../../l10n";
+import type { ShareOutcome } from "../../platform";
 import type { FakePlatform } from "../../../tests/support/platform";
 import { AppProvider, ImageData } from "../../provider";
 import { HomeState, NO_ENTRIES_FOUND } from "./HomeState";
@@ -495,5 +496,21 @@ describe("the menu button", () => {
     home.toggleMenu();
     expect(home.isMenuOpen).toBe(false);
     expect(p.statusBar.calls).toEqual(icons.map((darkIcons) => ({ transparent: true, darkIcons })));
+  });
+});
+
+describe("Share's feedback", () => {
+  it.each<[ShareOutcome, string, string[]]>([
+    ["shared", "en", []],
+    ["copied", "en", ["Link copied"]],
+    ["copied", "fr", ["Lien copié"]],
+    ["unavailable", "en", ["Error"]],
+    ["unavailable", "fr", ["Erreur"]],
+  ])("when the text is %s (%s), toasts %j", async (outcome, languageCode, toasts) => {
+    p.share.outcome = outcome;
+    const home = new HomeState(await S.load({ languageCode }), settings);
+    await home.share();
+    expect(p.share.shared).toHaveLength(1);
+    expect(p.toast.shown).toEqual(toasts);
   });
 });

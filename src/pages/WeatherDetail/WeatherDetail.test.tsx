@@ -24,18 +24,6 @@ const loaded: CurrentWeatherFields = {
   sunset: "18:44",
 };
 
-const noPollution: PolutionWeatherFields = {
-  aqi: 0,
-  pm2_5: 0,
-  pm10: 0,
-  so2: 0,
-  co: 0,
-  no2: 0,
-  o3: 0,
-  aqiDescription: "",
-  aqiDescriptionFr: "",
-};
-
 const pollution: PolutionWeatherFields = {
   aqi: 2,
   pm2_5: 12.8,
@@ -100,17 +88,14 @@ describe("WeatherDetail before anything has loaded", () => {
 });
 
 describe("WeatherDetail numbers", () => {
-  it.each([
-    [{ pm2_5: 12.8 }, "12 PM2,5"],
-    [{ co: 0.9 }, "0 Co"],
-    [{ no2: 7.99 }, "7 No2"],
-    [{ o3: 61 }, "61 O3"],
-    [{ so2: -0.4 }, "0 So2"],
-  ])("pollutant %o shows %s", (change, text) => {
+  it.each<[Partial<PolutionWeatherFields>, string[]]>([
+    [{}, ["12 PM2,5", "20 PM10", "3 So2", "0 Co", "7 No2", "61 O3"]],
+    [{ so2: -0.4, o3: 0.99 }, ["12 PM2,5", "20 PM10", "0 So2", "0 Co", "7 No2", "0 O3"]],
+  ])("pollutants %o show %j", (change, texts) => {
     const provider = new AppProvider();
-    provider.UpdatePollutionWeather(new PolutionWeather({ ...noPollution, ...change }));
+    provider.UpdatePollutionWeather(new PolutionWeather({ ...pollution, ...change }));
     renderScreen(<WeatherDetail />, { provider });
-    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual(texts);
   });
 
   it.each([

@@ -4,7 +4,6 @@
  * hosting is built on) under the Hosting section that `npm run build` writes, with the weather
  * function's rewrite handed to the function's handler in front of the weather stand-in.
  */
-import { spawnSync } from "node:child_process";
 import { mkdirSync, readdirSync, rmSync } from "node:fs";
 import {
   createServer,
@@ -15,6 +14,7 @@ import {
 } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import { buildApp } from "../../../dev/build.mjs";
 import { ANDROID_ORIGIN, createWeatherProxy } from "../../../functions/src/weatherProxy";
 import {
   ROOT,
@@ -90,24 +90,6 @@ function forgetOldBuilds(): void {
   }
 }
 
-function build(outDir: string, settings: Readonly<Record<string, string>>): void {
-  const env: Record<string, string> = {};
-  for (const [name, value] of Object.entries(process.env)) {
-    if (value !== undefined && !name.startsWith("VITE_")) env[name] = value;
-  }
-  const vite = join(ROOT, "node_modules", "vite", "bin", "vite.js");
-  const args = ["build", "--mode", "demo", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"];
-  const result = spawnSync(process.execPath, [vite, ...args, "--logLevel", "error"], {
-    cwd: ROOT,
-    env: { ...env, ...settings },
-    encoding: "utf8",
-    timeout: 170_000,
-  });
-  if (result.status !== 0) {
-    throw new Error(`the hosted build failed:\n${result.stderr}${result.stdout}`);
-  }
-}
-
 /** Hosting's hand-over to a function: the request as it came, to the function's server. */
 function toFunction(functionUrl: string, seen: string[]): Middleware {
   const target = new URL(functionUrl);
@@ -166,13 +148,18 @@ export async function startHosting(): Promise<Hosting> {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   const distDir = join(outDir, "dist");
-  build(distDir, {
-    ...demo,
-    VITE_FIRESTORE_EMULATOR_HOST: `${services.firestore.host}:${services.firestore.port}`,
-    VITE_STORAGE_EMULATOR_HOST: `${services.storage.host}:${services.storage.port}`,
-    VITE_GEOCODER_URL: services.geocoder.url,
-    VITE_WEATHER_SERVICE_BASE_URL: url,
-    VITE_WEATHER_SERVICE_KEY: PLACEHOLDER_KEY,
+  await buildApp({
+    outDir: distDir,
+    processSettings: false,
+    logLevel: "error",
+    settings: {
+      ...demo,
+      VITE_FIRESTORE_EMULATOR_HOST: `${services.firestore.host}:${services.firestore.port}`,
+      VITE_STORAGE_EMULATOR_HOST: `${services.storage.host}:${services.storage.port}`,
+      VITE_GEOCODER_URL: services.geocoder.url,
+      VITE_WEATHER_SERVICE_BASE_URL: url,
+      VITE_WEATHER_SERVICE_KEY: PLACEHOLDER_KEY,
+    },
   });
   const { config } = writeDeployConfig({
     distDir,
