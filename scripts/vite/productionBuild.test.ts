@@ -16,7 +16,7 @@ import {
   styleBlockHashes,
 } from "./contentSecurityPolicy.ts";
 import { englishTexts } from "../../src/l10n/messages_en.ts";
-import { frenchTexts } from "../../src/l10n/messages_fr.ts";
+import { frenchCatalogue } from "../../src/l10n/messages_fr.ts";
 
 const ROOT = join(import.meta.dirname, "..", "..");
 // One folder per run: two runs at once on one machine must not empty each other's build.
@@ -148,7 +148,9 @@ describe("the production build", () => {
     const own = addresses.filter((address) => !address.startsWith("https://"));
     expect(own.length).toBeGreaterThan(10);
     for (const address of own) {
-      expect(existsSync(join(dist, address.replace(/^\//, ""))), address).toBe(true);
+      // A link into the page itself names an element of it.
+      if (address.startsWith("#")) expect(html, address).toContain(`id="${address.slice(1)}"`);
+      else expect(existsSync(join(dist, address.replace(/^\//, ""))), address).toBe(true);
     }
     const preconnected = [...html.matchAll(/<link rel="preconnect" href="([^"]+)" crossorigin>/g)];
     expect(preconnected.map((found) => found[1])).toEqual([
@@ -170,7 +172,9 @@ describe("the production build", () => {
     expect(root).toContain("<span>Min/max</span><span>º/º</span>");
     expect(root).toContain('src="assets/images/bg.jpg"');
     // Neither language is known when the page is built: no word of the app in it.
-    for (const text of [...Object.values(englishTexts), ...Object.values(frenchTexts), "Tanger"]) {
+    const french = frenchCatalogue();
+    const frenchTexts = french.keys.map((key) => french.lookupMessage(key));
+    for (const text of [...Object.values(englishTexts), ...frenchTexts, "Tanger"]) {
       expect(root, text).not.toContain(`>${text}<`);
     }
     const spoken = [...root.matchAll(/aria-label="([^"]*)"/g)].map((found) => found[1]);
