@@ -169,7 +169,7 @@ describe("the production build", () => {
     const html = readFileSync(join(dist, "index.html"), "utf8");
     const root = /<div id="root">([\s\S]*)<\/div>\s*<script type="module"/.exec(html)?.[1] ?? "";
     expect(root).toContain('data-testid="home-card"');
-    expect(root).toContain("<span>Min/max</span><span>º/º</span>");
+    expect(root).toMatch(/<span>Min\/max<\/span><span[^>]*>º\/º<\/span>/);
     expect(root).toContain('src="assets/images/bg.jpg"');
     // Neither language is known when the page is built: no word of the app in it.
     const french = frenchCatalogue();

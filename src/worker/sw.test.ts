@@ -1,4 +1,3 @@
-// @vitest-environment node
 /**
  * The service worker as the browser runs it: loaded into a scope of its own with the build's
  * file list, then handed install, activate and fetch events, over an in-memory cache store and
