@@ -28,6 +28,8 @@ export default tseslint.config(
       "functions/lib",
       "reports",
       ".stryker-tmp",
+      "functions/reports",
+      "functions/.stryker-tmp",
     ],
   },
   {

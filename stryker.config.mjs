@@ -1,5 +1,7 @@
-// Mutation testing of the unit suite: `npm run mutation` (about 45 minutes).
-// Not part of `npm test` nor CI; the report lands in reports/mutation/.
+// Mutation testing of the unit suite: `npm run mutation`, or one area at a time with
+// `npm run mutation -- --mutate "src/api/**/*.ts,!src/**/*.test.ts"`. The weather function
+// has its own configuration, functions/stryker.config.mjs (`npm run mutation:functions`).
+// Not part of `npm test` nor CI; the report lands in reports/mutation/ (docs/mutation.md).
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: "vitest",
@@ -7,11 +9,10 @@ export default {
   coverageAnalysis: "perTest",
   checkers: [],
   mutate: [
-    // The readers, shared state, localisation, platform layer and the screen
-    // states; the views (.tsx under pages/ and navigation/) are left to the
-    // end-to-end tests.
-    "src/{api,provider,l10n,platform}/**/*.{ts,tsx}",
-    "src/pages/**/*.ts",
+    // All of the app but the screens' views (the .tsx files under pages/), which are left
+    // to the component and end-to-end tests; the page stack's components are in.
+    "src/**/*.{ts,tsx}",
+    "!src/pages/**/*.tsx",
     "!src/**/*.test.{ts,tsx}",
     "!src/**/*.bench.ts",
   ],

@@ -1,5 +1,6 @@
-import { mergeConfig } from "vitest/config";
+import { configDefaults, mergeConfig } from "vitest/config";
 import type { Plugin } from "vite";
+import { importCrashesFail } from "./functions/mutation/importCrashes.ts";
 import base from "./vitest.config";
 
 /**
@@ -16,4 +17,13 @@ const forksPool: Plugin = {
   },
 };
 
-export default mergeConfig(base, { plugins: [forksPool] });
+export default mergeConfig(base, {
+  plugins: [forksPool],
+  test: {
+    // A test file that no longer loads under a mutant has detected it.
+    reporters: ["default", importCrashesFail()],
+    // The production build runs Vite in a process of its own, which never sees the mutant
+    // switched on here; it would only spend a build per mutant of every module it imports.
+    exclude: [...configDefaults.exclude, "scripts/vite/productionBuild.test.ts"],
+  },
+});

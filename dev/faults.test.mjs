@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { get } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createControlServer } from "./control.mjs";
 import { createFaultTable, parseFault } from "./faults.mjs";
@@ -130,14 +131,29 @@ describe("faults over HTTP", () => {
     expect((await response.json()).error).toMatch(/status/);
   });
 
-  it("ends a delayed request when the service closes", async () => {
+  it("ends a delayed request when the service closes, leaving no timer behind", async () => {
+    const started = vi.spyOn(globalThis, "setTimeout");
+    const cleared = vi.spyOn(globalThis, "clearTimeout");
     const other = createWeatherServer({ key: KEY });
     const { url } = await other.listen(0);
     other.faults.set({ path: POLLUTION, delayMs: 600_000 });
-    const pending = fetch(`${url}${POLLUTION}?${PLACE}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    /** @type {Promise<string>} */
+    const outcome = new Promise((resolve) => {
+      const request = get(`${url}${POLLUTION}?${PLACE}`, (response) => {
+        response.resume();
+        response.on("end", () => resolve("answered"));
+      });
+      request.on("error", () => resolve("connection ended"));
+    });
+    // The stand-in holds the request once its delay is running.
+    const delay = () =>
+      started.mock.results.find((_, call) => started.mock.calls[call]?.[1] === 600_000)?.value;
+    while (delay() === undefined) await new Promise((resolve) => setImmediate(resolve));
+    expect(cleared).not.toHaveBeenCalledWith(delay());
     await other.close();
-    await expect(pending).rejects.toThrow();
+    expect(await outcome).toBe("connection ended");
+    // A delay still running would keep a finished test run alive for ten minutes.
+    expect(cleared).toHaveBeenCalledWith(delay());
   });
 });
 

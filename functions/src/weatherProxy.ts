@@ -44,6 +44,11 @@ export interface WeatherProxyOptions {
 }
 
 const JSON_TYPE = "application/json; charset=utf-8";
+/** What every answer carries, the preflight's included. */
+const EVERY_ANSWER: Readonly<Record<string, string>> = Object.freeze({
+  "X-Content-Type-Options": "nosniff",
+  Vary: "Origin",
+});
 
 /** The web app's origins on Firebase Hosting, and the Android app's. */
 export function appOrigins(projectId: string | undefined): ReadonlySet<string> {
@@ -162,8 +167,7 @@ function send(
   const headers: Record<string, string> = {
     ...answer.headers,
     "Cache-Control": caching,
-    "X-Content-Type-Options": "nosniff",
-    Vary: "Origin",
+    ...EVERY_ANSWER,
     "Content-Length": String(answer.body.length),
   };
   cors.forEach((value, name) => {
@@ -262,7 +266,7 @@ export function createWeatherProxy(options: WeatherProxyOptions) {
         if (req.headers["access-control-request-method"] === "GET") {
           cors.set("Access-Control-Allow-Methods", "GET");
           cors.set("Access-Control-Max-Age", "3600");
-          res.writeHead(204, { ...Object.fromEntries(cors), Vary: "Origin" });
+          res.writeHead(204, { ...Object.fromEntries(cors), ...EVERY_ANSWER });
           res.end();
           return;
         }

@@ -1,15 +1,44 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+
+/** The secret's value, as the runtime hands it to the function's process. */
+const SECRET = "5e41ce7a9b0d4f2c8a6e1b3d7f9c0a2e";
+const PROJECT = "tolvane-weather";
+const PLACE_QUERY = "lat=35.7672700&lon=-5.7997500";
+
+// The runtime's environment: the project the function runs for, and its secret.
+process.env.GCLOUD_PROJECT = PROJECT;
+process.env.WEATHER_SERVICE_KEY = SECRET;
 
 // The deployed function itself, as the Functions runtime loads it.
 const { REGION, weather } = await import("../src/index.js");
 
 interface Endpoint {
+  platform?: string;
   region?: string[];
   maxInstances?: number;
+  concurrency?: number;
+  availableMemoryMb?: number;
+  timeoutSeconds?: number;
   secretEnvironmentVariables?: { key: string }[];
   httpsTrigger?: { invoker?: string[] };
+}
+
+const realFetch = globalThis.fetch;
+
+/** The weather service as the function reaches it: every address asked, and one answer. */
+function stubService(): string[] {
+  const asked: string[] = [];
+  vi.stubGlobal("fetch", (input: string | URL | Request, init?: RequestInit) => {
+    const address = input instanceof Request ? input.url : String(input);
+    if (!address.startsWith("https://")) return realFetch(input, init);
+    asked.push(address);
+    return Promise.resolve(
+      new Response('{"cod":200}', { headers: { "Content-Type": "application/json" } }),
+    );
+  });
+  return asked;
 }
 
 describe("the deployed weather function", () => {
@@ -26,12 +55,45 @@ describe("the deployed weather function", () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
-  it("takes its key from the secret, runs in one region, on few public instances", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    process.env.WEATHER_SERVICE_KEY = SECRET;
+  });
+
+  it("is deployed as a 2nd gen function with its secret, in one region, on few public instances", () => {
+    // What the Firebase CLI reads of the module to deploy it.
     const endpoint = (weather as unknown as { __endpoint: Endpoint }).__endpoint;
+    expect(endpoint.platform).toBe("gcfv2");
     expect(endpoint.secretEnvironmentVariables).toEqual([{ key: "WEATHER_SERVICE_KEY" }]);
+    expect(REGION).toBe("europe-west1");
     expect(endpoint.region).toEqual([REGION]);
+    // The rate limit is per instance: few instances bound what the key can spend.
     expect(endpoint.maxInstances).toBe(2);
+    expect(endpoint.concurrency).toBe(80);
+    expect(endpoint.availableMemoryMb).toBe(256);
+    expect(endpoint.timeoutSeconds).toBe(30);
     expect(endpoint.httpsTrigger?.invoker).toEqual(["public"]);
+  });
+
+  it("asks the weather service itself with the secret's key, for the project's own site", async () => {
+    const asked = stubService();
+    const reply = await fetch(`${base}/data/2.5/weather?${PLACE_QUERY}&appid=0000`, {
+      headers: { Origin: `https://${PROJECT}.web.app` },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("access-control-allow-origin")).toBe(`https://${PROJECT}.web.app`);
+    expect(await reply.json()).toEqual({ cod: 200 });
+    expect(asked).toEqual([
+      `https://api.openweathermap.org/data/2.5/weather?${PLACE_QUERY}&appid=${SECRET}`,
+    ]);
+  });
+
+  it("asks nobody while the secret is empty", async () => {
+    const asked = stubService();
+    process.env.WEATHER_SERVICE_KEY = "";
+    const reply = await fetch(`${base}/data/2.5/forecast?${PLACE_QUERY}&appid=0000`);
+    expect(reply.status).toBe(503);
+    expect(asked).toEqual([]);
   });
 
   it("is the proxy: refuses what it does not serve without asking anyone", async () => {

@@ -2,7 +2,14 @@
  * The function's handler in a real HTTP server, and a client that records every answer as
  * received (status line, headers, body), so a test file can look for the key in all of them.
  */
-import { createServer, request, type OutgoingHttpHeaders, type Server } from "node:http";
+import {
+  createServer,
+  request,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from "node:http";
 import type { AddressInfo } from "node:net";
 import { createWeatherProxy, type WeatherProxyOptions } from "../src/weatherProxy.js";
 
@@ -16,11 +23,22 @@ interface Reply {
 
 /** Every answer received in this test file. */
 export const answers: string[] = [];
+/** The same answers, read, for the checks that hold for every one of them. */
+export const replies: Reply[] = [];
 const servers: Server[] = [];
 
-export async function serveProxy(options: WeatherProxyOptions): Promise<string> {
+export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** The handler in a server; `around` may stand between them (a connection that breaks). */
+export async function serveProxy(
+  options: WeatherProxyOptions,
+  around: (proxy: Handler) => Handler = (proxy) => proxy,
+): Promise<string> {
   const proxy = createWeatherProxy(options);
-  const server = createServer((req, res) => void proxy(req, res));
+  const handler = around((req, res) => void proxy(req, res));
+  const server = createServer((req, res) => {
+    handler(req, res);
+  });
   servers.push(server);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -48,7 +66,14 @@ export function ask(
         const body = Buffer.concat(chunks).toString("utf8");
         const raw = [`${res.statusCode ?? 0} ${res.statusMessage ?? ""}`, ...res.rawHeaders, body];
         answers.push(raw.join("\n"));
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, raw: raw.join("\n") });
+        const reply = {
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body,
+          raw: raw.join("\n"),
+        };
+        replies.push(reply);
+        resolve(reply);
       });
     });
     req.on("error", reject);

@@ -4,7 +4,8 @@
  * and given the few types used here.
  */
 import type { Server } from "node:http";
-import { join } from "node:path";
+import { existsSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { pathToFileURL } from "node:url";
 
 export interface StandIn {
@@ -27,7 +28,20 @@ interface StandInModule {
   INVALID_KEY_BODY: unknown;
 }
 
-const WEATHER_MODULE = pathToFileURL(join(import.meta.dirname, "..", "..", "dev", "weather.mjs"));
+/**
+ * The repository's dev/weather.mjs, looked for upwards from here: two folders up in the
+ * repository, further when the tests run from a copy of this package (mutation testing runs
+ * them in a sandbox folder inside it).
+ */
+function weatherModule(): URL {
+  for (let folder = import.meta.dirname; ; folder = dirname(folder)) {
+    const candidate = join(folder, "dev", "weather.mjs");
+    if (existsSync(candidate)) return pathToFileURL(candidate);
+    if (dirname(folder) === folder) throw new Error("dev/weather.mjs not found above the tests");
+  }
+}
+
+const WEATHER_MODULE = weatherModule();
 
 export async function invalidKeyBody(): Promise<unknown> {
   const module = (await import(WEATHER_MODULE.href)) as StandInModule;

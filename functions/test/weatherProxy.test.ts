@@ -10,7 +10,7 @@ import {
   queryProblem,
   type WeatherProxyOptions,
 } from "../src/weatherProxy.js";
-import { answers, ask, closeProxies, serveProxy } from "./proxyServer.js";
+import { answers, ask, closeProxies, replies, serveProxy, type Handler } from "./proxyServer.js";
 import { invalidKeyBody, startStandIn, type StandIn } from "./standIn.js";
 
 /** The server's key: the only one the stand-in takes. It must never come back out. */
@@ -30,15 +30,24 @@ const consoleMethods = ["log", "info", "warn", "error", "debug"] as const;
 // eslint-disable-next-line @typescript-eslint/unbound-method -- put back as they were, on console
 const originalConsole = consoleMethods.map((name) => [name, console[name]] as const);
 
-/** A proxy of the test's own, so that no test sees another's copy of the answers. */
-function listen(options: Partial<WeatherProxyOptions> = {}): Promise<string> {
-  return serveProxy({
-    key: () => SERVICE_KEY,
-    allowedOrigins: () => appOrigins("tolvane-weather"),
-    upstream: standIn.url,
-    log: (line) => logLines.push(line),
-    ...options,
-  });
+/**
+ * A proxy of the test's own, so that no test sees another's copy of the answers; `around`
+ * may stand between the server and the handler.
+ */
+function listen(
+  options: Partial<WeatherProxyOptions> = {},
+  around?: (proxy: Handler) => Handler,
+): Promise<string> {
+  return serveProxy(
+    {
+      key: () => SERVICE_KEY,
+      allowedOrigins: () => appOrigins("tolvane-weather"),
+      upstream: standIn.url,
+      log: (line) => logLines.push(line),
+      ...options,
+    },
+    around,
+  );
 }
 
 beforeAll(async () => {
@@ -360,6 +369,50 @@ describe("queryProblem", () => {
   it("passes the app's query and names what is wrong otherwise", () => {
     expect(queryProblem(new URLSearchParams(`${PLACE_QUERY}&appid=${APP_KEY}`))).toBeUndefined();
     expect(queryProblem(new URLSearchParams(`${PLACE_QUERY}&appid=a&lang=fr`))).toMatch(/lang/);
+  });
+});
+
+describe("its last resort", () => {
+  const path = `/data/2.5/weather?${PLACE_QUERY}&appid=x`;
+
+  it("answers 500, and logs only the failure's kind, when the handler fails", async () => {
+    const failing = await listen({
+      allowedOrigins: () => {
+        throw new TypeError(`no origins for ${SERVICE_KEY}`);
+      },
+    });
+    const reply = await ask(failing, path, { headers: { Origin: ANDROID_ORIGIN } });
+    expect(reply.status).toBe(500);
+    expect(JSON.parse(reply.body)).toEqual({ cod: "500", message: "Internal Server Error" });
+    expect(reply.headers["cache-control"]).toBe("no-store");
+    expect(logLines.at(-1)).toBe("weather: request failed (TypeError)");
+  });
+
+  it("ends the connection when it fails once the answer's head is out", async () => {
+    // The connection breaks while the body is written: the head has gone, a 500 cannot follow.
+    const breaking = await listen({}, (proxy) => (req, res) => {
+      const end = res.end.bind(res);
+      let broken = false;
+      res.end = ((...args: Parameters<typeof end>) => {
+        if (!broken && res.headersSent) {
+          broken = true;
+          throw new Error("EPIPE");
+        }
+        return end(...args);
+      }) as typeof res.end;
+      proxy(req, res);
+    });
+    await expect(ask(breaking, path)).rejects.toThrow(/socket hang up|ECONNRESET|aborted/);
+    expect(logLines.at(-1)).toBe("weather: request failed (Error)");
+  });
+});
+
+describe("every answer", () => {
+  it("tells the browser not to guess its type", () => {
+    expect(new Set(replies.map((reply) => reply.status)).size).toBeGreaterThan(10);
+    for (const reply of replies) {
+      expect(reply.headers["x-content-type-options"], String(reply.status)).toBe("nosniff");
+    }
   });
 });
 

@@ -15,6 +15,8 @@ import {
   policyHosts,
   styleBlockHashes,
 } from "./contentSecurityPolicy.ts";
+import { englishTexts } from "../../src/l10n/messages_en.ts";
+import { frenchCatalogue } from "../../src/l10n/messages_fr.ts";
 
 const ROOT = join(import.meta.dirname, "..", "..");
 
@@ -136,6 +138,67 @@ describe("the production build", () => {
     expect(styleBlockHashes(html)).toHaveLength(1);
     expect(html).toContain(`<meta http-equiv="Content-Security-Policy" content="${policy}" />`);
     expect(pageProblems(html)).toEqual([]);
+  });
+
+  it("puts its policy before anything the policy governs", () => {
+    const html = readFileSync(join(dist, "index.html"), "utf8");
+    const policy = html.indexOf('<meta http-equiv="Content-Security-Policy"');
+    expect(policy).toBeGreaterThan(0);
+    // A policy in a <meta> covers only what comes after it.
+    for (const tag of html.matchAll(/<(script|link|style)\b/g)) {
+      expect(tag.index, tag[0]).toBeGreaterThan(policy);
+    }
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+  });
+
+  it("links only to files of the build and to the hosts the start reads from", () => {
+    const html = readFileSync(join(dist, "index.html"), "utf8");
+    const addresses = [...html.matchAll(/\s(?:src|href)="([^"]+)"/g)].map((found) => found[1]);
+    const own = addresses.filter((address) => !address.startsWith("https://"));
+    expect(own.length).toBeGreaterThan(10);
+    for (const address of own) {
+      // A link into the page itself names an element of it.
+      if (address.startsWith("#")) expect(html, address).toContain(`id="${address.slice(1)}"`);
+      else expect(existsSync(join(dist, address.replace(/^\//, ""))), address).toBe(true);
+    }
+    const preconnected = [...html.matchAll(/<link rel="preconnect" href="([^"]+)" crossorigin>/g)];
+    expect(preconnected.map((found) => found[1])).toEqual([
+      "https://firestore.googleapis.com",
+      "https://firebasestorage.googleapis.com",
+      THROWAWAY.VITE_GEOCODER_URL,
+      THROWAWAY.VITE_WEATHER_SERVICE_BASE_URL,
+    ]);
+    expect(addresses.filter((address) => address.startsWith("https://"))).toHaveLength(4);
+    // The first screen's style sheets come inline; no sheet is fetched before the first paint.
+    expect(html).not.toContain('rel="stylesheet"');
+    expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+  });
+
+  it("holds Home's first frame, blank of words, with the entry after it", () => {
+    const html = readFileSync(join(dist, "index.html"), "utf8");
+    const root = /<div id="root">([\s\S]*)<\/div>\s*<script type="module"/.exec(html)?.[1] ?? "";
+    expect(root).toContain('data-testid="home-card"');
+    expect(root).toMatch(/<span>Min\/max<\/span><span[^>]*>º\/º<\/span>/);
+    expect(root).toContain('src="assets/images/bg.jpg"');
+    // Neither language is known when the page is built: no word of the app in it.
+    const french = frenchCatalogue();
+    const frenchTexts = french.keys.map((key) => french.lookupMessage(key));
+    for (const text of [...Object.values(englishTexts), ...frenchTexts, "Tanger"]) {
+      expect(root, text).not.toContain(`>${text}<`);
+    }
+    const spoken = [...root.matchAll(/aria-label="([^"]*)"/g)].map((found) => found[1]);
+    expect(spoken.filter((label) => /[A-Za-z]/.test(label.replace(/km\/h|hPa/g, "")))).toEqual([]);
+    // The entry runs after the frame, and the screens' code is left for later.
+    const body = html.slice(html.indexOf("<body>"));
+    expect([...body.matchAll(/<script type="module"[^>]*>/g)]).toHaveLength(1);
+    expect(html.indexOf('<script type="module"')).toBeGreaterThan(html.indexOf('<div id="root">'));
+    const preloads = [
+      ...html.matchAll(/<link rel="modulepreload" crossorigin href="\/assets\/([^"]+)"/g),
+    ];
+    expect(preloads.length).toBeGreaterThan(0);
+    for (const [, file = ""] of preloads) {
+      expect(file).not.toMatch(/^(root|About|Profil|Setting|WeatherDetail|EditName|EditProfil)-/);
+    }
   });
 
   it.each([

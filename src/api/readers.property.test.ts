@@ -15,9 +15,14 @@ import { DailyWeatherItem, HourlyWeather, HourlyWeatherItem } from "./HourlyWeat
 import type { FieldStep, JsonObject } from "../json/fields";
 import { FieldReadError, fieldPath } from "../json/fields";
 import { PolutionWeather } from "./PollutionWeather";
-import { copyOf } from "../../tests/support/weather";
 
 const RUNS = 2000;
+/**
+ * Each case takes under half a second alone, but it is plain work for the processor: on a
+ * machine running other suites beside this one it was seen to take 3.5 s, close to Vitest's
+ * 5 s default, so the cases have a limit of their own.
+ */
+const LIMIT = { timeout: 20_000 };
 
 beforeEach(() => {
   // The forecast and air-quality readers write to the console at every run.
@@ -97,6 +102,15 @@ interface Reader {
   readonly readFields: readonly string[];
 }
 
+/** Freezes a fixture and everything in it, in place. */
+function deepFrozen<T>(value: T): T {
+  if (typeof value === "object" && value !== null) {
+    Object.values(value).forEach(deepFrozen);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 const forecastEntries = [0, 1, 2, 3, 4, 5, 6, 7, 8, 16, 24, 32];
 
 const readers: readonly Reader[] = [
@@ -104,7 +118,7 @@ const readers: readonly Reader[] = [
     name: "CurrentWeather.fromJson",
     read: (answer) => CurrentWeather.fromJson(answer),
     wellTyped: wellTypedCurrent,
-    fixture: weatherFixture,
+    fixture: deepFrozen(weatherFixture),
     readFields: [
       "weather[0].description",
       "weather[0].icon",
@@ -123,7 +137,7 @@ const readers: readonly Reader[] = [
     name: "HourlyWeather.fromJson",
     read: (answer) => HourlyWeather.fromJson(answer),
     wellTyped: wellTypedForecast,
-    fixture: forecastFixture,
+    fixture: deepFrozen(forecastFixture),
     readFields: [
       "list[0].pop",
       ...forecastEntries.flatMap((n) => [`list[${n}].main.temp`, `list[${n}].weather[0].icon`]),
@@ -133,7 +147,7 @@ const readers: readonly Reader[] = [
     name: "PolutionWeather.fromJson",
     read: (answer) => PolutionWeather.fromJson(answer),
     wellTyped: wellTypedPollution,
-    fixture: pollutionFixture,
+    fixture: deepFrozen(pollutionFixture),
     readFields: [
       "list[0].main.aqi",
       ...["pm2_5", "pm10", "so2", "co", "no2", "o3"].map((name) => `list[0].components.${name}`),
@@ -165,17 +179,32 @@ type Change =
   | { readonly kind: "replace"; readonly value: unknown }
   | { readonly kind: "renumber"; readonly value: number };
 
-/** A copy of `answer` with the value at `steps` removed or replaced. */
+/** A shallow copy of one object or array of an answer. */
+function shallowCopy(value: unknown): Record<FieldStep, unknown> {
+  const copy: unknown = Array.isArray(value) ? value.slice() : { ...(value as object) };
+  return copy as Record<FieldStep, unknown>;
+}
+
+/**
+ * `answer` with the value at `steps` removed or replaced. Only the objects on the way to it
+ * are copied, the rest is shared: a deep copy of the 40-entry forecast at every run was most
+ * of these tests' time. The fixtures are frozen, so a reader that wrote into its answer would
+ * fail here rather than spoil the runs after it.
+ */
 function changed(answer: JsonObject, steps: readonly FieldStep[], change: Change): JsonObject {
-  const copy = copyOf(answer);
-  let parent: unknown = copy;
-  for (const step of steps.slice(0, -1)) parent = (parent as Record<FieldStep, unknown>)[step];
+  const copy = shallowCopy(answer);
+  let parent = copy;
+  for (const step of steps.slice(0, -1)) {
+    const child = shallowCopy(parent[step]);
+    parent[step] = child;
+    parent = child;
+  }
   const last = steps.at(-1) ?? "";
   if (change.kind === "remove") {
     if (Array.isArray(parent)) parent.splice(Number(last), 1);
-    else Reflect.deleteProperty(parent as object, last);
+    else Reflect.deleteProperty(parent, last);
   } else {
-    (parent as Record<FieldStep, unknown>)[last] = change.value;
+    parent[last] = change.value;
   }
   return copy;
 }
@@ -211,7 +240,7 @@ describe.each(readers)("$name", (reader) => {
   const paths = allSteps(reader.fixture);
   const baseline = reader.read(reader.fixture);
 
-  it("copes with any JSON at all", () => {
+  it("copes with any JSON at all", LIMIT, () => {
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), fc.object()), (answer) => {
         outcome(reader, answer as JsonObject);
@@ -220,7 +249,7 @@ describe.each(readers)("$name", (reader) => {
     );
   });
 
-  it("copes with a valid answer with one value removed or changed", () => {
+  it("copes with a valid answer with one value removed or changed", LIMIT, () => {
     fc.assert(
       fc.property(fc.constantFrom(...paths), changeArbitrary, (steps, change) => {
         outcome(reader, changed(reader.fixture, steps, change));
@@ -229,7 +258,7 @@ describe.each(readers)("$name", (reader) => {
     );
   });
 
-  it("fails on a read value removed or of another kind, and ignores the others", () => {
+  it("fails on a read value removed or of another kind, and ignores the others", LIMIT, () => {
     const objectKeyPaths = paths.filter((steps) => typeof steps.at(-1) === "string");
     fc.assert(
       fc.property(

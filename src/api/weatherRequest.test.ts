@@ -40,6 +40,8 @@ describe("charsetOf", () => {
     ["application/json", undefined],
     ["application/json; charset=utf-8", "utf-8"],
     ['application/json;Charset="UTF-8"', "UTF-8"],
+    ['application/json; charset = "utf-8" ', "utf-8"],
+    ["charset=utf-8", undefined],
     ["text/plain; format=flowed; charset = iso-8859-15 ", "iso-8859-15"],
     ["application/json; charset=", undefined],
     ["application/json; charset", undefined],
@@ -54,6 +56,7 @@ describe("decodeBody", () => {
 
   it.each([
     ["utf-8 named as such", utf8, "application/json; charset=utf-8"],
+    ["utf-8 named in quotes", utf8, 'application/json; charset="utf-8"'],
     ["ISO-8859-1 with no charset", latin1, "application/json"],
     ["ISO-8859-1 with no content type", latin1, null],
     ["ISO-8859-1 named as such", latin1, "application/json; charset=ISO-8859-1"],

@@ -64,6 +64,10 @@ describe("readCloudProjectOptions", () => {
     ["VITE_FIREBASE_API_KEY", "BIzaSyDemoKeyForTheLocalEmulatorsOnly00", /"AIza"/],
     ["VITE_FIREBASE_API_KEY", "AIzaSyDemoKeyForTheLocalEmulatorsOnly.0", /39 characters/],
     ["VITE_FIREBASE_API_KEY", "AIzaSyDemoKeyForTheLocalEmulatorsOnly 0", /39 characters/],
+    // A well-formed value with something stuck before it is a bad paste, not a value.
+    ["VITE_FIREBASE_API_KEY", "xAIzaSyDemoKeyForTheLocalEmulatorsOnly00", /39 characters/],
+    ["VITE_FIREBASE_MESSAGING_SENDER_ID", "x123456789012", /project number/],
+    ["VITE_FIREBASE_PROJECT_ID", "-demo-tolvane", /starting with a letter/],
     ["VITE_FIREBASE_MESSAGING_SENDER_ID", "12345", /project number/],
     ["VITE_FIREBASE_MESSAGING_SENDER_ID", "0123456789012", /project number/],
     [

@@ -42,13 +42,6 @@ describe("the catalogues", () => {
       for (const key of catalogue.keys) expect(catalogue.lookupMessage(key)).not.toMatch(/[‘’]/);
     }
   });
-
-  it.each([
-    ["concentrationPollution", "Pollutant Concentration in \u00b5g/m\u00b3"],
-    ["loading", "Loading..."],
-  ])("English %s is exactly %j", (key, text) => {
-    expect(englishCatalogue().lookupMessage(key)).toBe(text);
-  });
 });
 
 describe("S", () => {
@@ -84,6 +77,40 @@ describe("S", () => {
   ])("in %s reads save %j, aqi %j, about %j", async (languageCode, save, aqi, about) => {
     const s = await textsIn(languageCode);
     expect([s.save, s.aqi, s.about]).toEqual([save, aqi, about]);
+  });
+
+  // The texts as the screens read them, fixed here rather than taken from the catalogues: the
+  // ones with accents, capitals, apostrophes or signs that a slip in a catalogue would change.
+  it.each<[MessageKey, string, string]>([
+    ["Wednesday", "Wednesday", "Mercredi"],
+    ["about", "About", "À Propos"],
+    ["aboutTolvaneTitle", "About the Application", "À Propos de l'application"],
+    ["aqiDescription", "Air Quality Index", "Indice de Qualité de l'Air"],
+    [
+      "concentrationPollution",
+      "Pollutant Concentration in µg/m³",
+      "Concentration des Polluants en µg/m³",
+    ],
+    [
+      "downloadTolvane",
+      "Download Tolvane, the best weather app",
+      "Télécharge Tolvane, la meilleure application météo",
+    ],
+    ["error", "Error", "Erreur"],
+    ["linkCopied", "Link copied", "Lien copié"],
+    ["loading", "Loading...", "Chargement..."],
+    ["rateUs", "Rate Us", "Évaluez-nous"],
+    ["sunrise", "Sunrise", "Lever du Soleil"],
+    ["unitTemperature", "Temperature Unit", "Unité de Température"],
+  ])("reads %s as %j in English and %j in French", async (key, english, french) => {
+    expect((await textsIn("en"))[key]).toBe(english);
+    expect((await textsIn("fr"))[key]).toBe(french);
+  });
+
+  it("gives the French about text's first paragraph exactly", async () => {
+    expect((await textsIn("fr")).aboutTolvaneDescription.split("\n")[0]).toBe(
+      "Tolvane, l'application météo innovante qui vous offre les prévisions météo les plus précises, ainsi qu'une expérience de personnalisation unique.",
+    );
   });
 
   it.each(["en", "fr"])("has exactly one empty line in the about text in %s", async (language) => {

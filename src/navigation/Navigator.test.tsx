@@ -174,6 +174,24 @@ describe("Navigator and the browser's history", () => {
     expect(settled).toEqual(["settled"]);
   });
 
+  it("keeps a page pushed after two pops that the browser has not followed yet", async () => {
+    showStack();
+    act(() => captured.nav?.push(<Counter name="second" />));
+    act(() => captured.nav?.push(<Counter name="third" />));
+    await historyMove(() => {
+      captured.nav?.pop();
+      captured.nav?.pop();
+      captured.nav?.push(<Counter name="again" />);
+    });
+    expect(screen.getByRole("button", { name: "again 0" })).toBeVisible();
+    expect(window.history.state).toEqual({ tolvaneDepth: 1 });
+    await historyMove(() => {
+      window.history.back();
+    });
+    expect(screen.getByRole("button", { name: "home 0" })).toBeVisible();
+    expect(window.history.state).toEqual({ tolvaneDepth: 0 });
+  });
+
   it("keeps a page pushed before the browser has followed a pop, with its own entry", async () => {
     showStack();
     act(() => captured.nav?.push(<Counter name="second" />));
@@ -297,6 +315,70 @@ describe("focus", () => {
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "second 0" }));
     act(() => captured.nav?.pop());
     expect(document.activeElement).toBe(opener);
+  });
+});
+
+function TwoButtons() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    captured.nav = navigator;
+  });
+  return (
+    <main>
+      <button type="button">first</button>
+      <button type="button">opener</button>
+    </main>
+  );
+}
+
+describe("focus after a pop", () => {
+  function openFromSecond(): { opener: HTMLElement; first: HTMLElement } {
+    installPlatform(createFakePlatform());
+    render(<Navigator home={<TwoButtons />} />);
+    const first = screen.getByRole("button", { name: "first" });
+    const opener = screen.getByRole("button", { name: "opener" });
+    opener.focus();
+    act(() => captured.nav?.push(<Text />));
+    expect(document.activeElement).toBe(screen.getByRole("heading"));
+    return { opener, first };
+  }
+
+  it("comes back to what opened the page, not to the page's first control", () => {
+    const { opener } = openFromSecond();
+    act(() => captured.nav?.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each<[string, (opener: HTMLElement) => void]>([
+    [
+      "it was removed",
+      (opener) => {
+        opener.remove();
+      },
+    ],
+    [
+      "it was disabled",
+      (opener) => {
+        opener.setAttribute("disabled", "");
+      },
+    ],
+    [
+      "it was hidden",
+      (opener) => {
+        opener.hidden = true;
+      },
+    ],
+    [
+      "it was made inert",
+      (opener) => {
+        opener.setAttribute("inert", "");
+      },
+    ],
+  ])("goes to the page's first control when what opened the page %s", (_case, change) => {
+    const { opener, first } = openFromSecond();
+    change(opener);
+    act(() => captured.nav?.pop());
+    expect(document.activeElement).toBe(first);
   });
 });
 

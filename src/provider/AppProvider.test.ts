@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { CurrentWeather } from "../api/CurrentWeatherApi";
 import { HourlyWeather } from "../api/HourlyWeather";
 import { PolutionWeather } from "../api/PollutionWeather";
+import pollutionFixture from "../api/fixtures/air_pollution.json";
+import forecastFixture from "../api/fixtures/forecast.json";
 import { AppProvider } from "./AppProvider";
 import { ImageData, argbToCss } from "./ImageData";
 
@@ -19,14 +21,18 @@ describe("AppProvider", () => {
     expect(provider.name).toBe("Lumo");
   });
 
+  // Each row puts in a value other than the default, read back as the very value given.
+  const forecast = HourlyWeather.fromJson(forecastFixture);
+  const pollution = PolutionWeather.fromJson(pollutionFixture);
+  const theme = new ImageData(0xff112233, "https://example.com/rain.jpg", true, false);
   const updates: [string, (p: AppProvider) => void, (p: AppProvider) => unknown, unknown][] = [
     [
       "updateName",
       (p) => {
-        p.updateName("Lumo");
+        p.updateName("Ada");
       },
       (p) => p.name,
-      "Lumo",
+      "Ada",
     ],
     [
       "updatePicture",
@@ -39,10 +45,10 @@ describe("AppProvider", () => {
     [
       "updateData",
       (p) => {
-        p.updateData(p.imageData);
+        p.updateData(theme);
       },
-      (p) => p.imageData.color,
-      0xff9d91ff,
+      (p) => p.imageData,
+      theme,
     ],
     [
       "UpdateCurentWeather",
@@ -55,10 +61,10 @@ describe("AppProvider", () => {
     [
       "UpdateHourlyWeather",
       (p) => {
-        p.UpdateHourlyWeather(p.hourlyWeather);
+        p.UpdateHourlyWeather(forecast);
       },
-      (p) => p.hourlyWeather.chanceOfRain,
-      0,
+      (p) => p.hourlyWeather,
+      forecast,
     ],
     [
       "UpateTempMax",
@@ -79,10 +85,10 @@ describe("AppProvider", () => {
     [
       "UpdatePollutionWeather",
       (p) => {
-        p.UpdatePollutionWeather(p.pollutionWeather);
+        p.UpdatePollutionWeather(pollution);
       },
-      (p) => p.pollutionWeather.aqi,
-      0,
+      (p) => p.pollutionWeather,
+      pollution,
     ],
   ];
 
@@ -90,14 +96,16 @@ describe("AppProvider", () => {
     "%s replaces its field and notifies once, even with an unchanged value",
     (_name, update, read, expected) => {
       const provider = new AppProvider();
+      expect(read(provider)).not.toEqual(expected);
       let calls = 0;
       provider.addListener(() => {
         calls += 1;
       });
       update(provider);
-      expect(read(provider)).toEqual(expected);
+      expect(read(provider)).toBe(expected);
       expect(calls).toBe(1);
       update(provider);
+      expect(read(provider)).toBe(expected);
       expect(calls).toBe(2);
     },
   );

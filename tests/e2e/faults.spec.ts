@@ -12,8 +12,6 @@ import { injectFault, isTargetRequest, positionAsked } from "./support/faultInje
 import { AT_THE_FIXED_PLACE, DEFAULT_BACKGROUND, home, tourTheApp } from "./support/homeScreen";
 import { resetServices, services } from "./support/services";
 
-/** How long a case waits on an answer that never comes before it reads the screen. */
-const PATIENCE_MS = 1_500;
 /** Storage retries a failing address for five seconds before it gives up. */
 const END_OF_RETRIES_MS = 20_000;
 
@@ -23,7 +21,10 @@ test.afterEach(async () => {
   await resetServices();
 });
 
-/** The case has run its course: the failure's diagnostic, or the hanging request and a wait. */
+/**
+ * The case has run its course: the failure's diagnostic, or the hanging request with every
+ * other request answered and the page's answers to them drawn.
+ */
 async function caseEnded(page: Page, watch: PageWatch, row: MatrixCase): Promise<void> {
   const { stopped } = row.outcome;
   if (stopped.length > 0) {
@@ -37,7 +38,20 @@ async function caseEnded(page: Page, watch: PageWatch, row: MatrixCase): Promise
       .poll(() => watch.requests.some((request) => isTargetRequest(row.target, request)))
       .toBe(true);
   }
-  if (row.fault === "neverComes") await page.waitForTimeout(PATIENCE_MS);
+  if (row.fault === "neverComes") {
+    await expect
+      .poll(() => watch.pending().filter((request) => !isTargetRequest(row.target, request)))
+      .toEqual([]);
+    // What the last answers started has run and been painted.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          requestAnimationFrame(() => {
+            setTimeout(resolve, 0);
+          });
+        }),
+    );
+  }
 }
 
 async function expectOutcome(page: Page, watch: PageWatch, outcome: Outcome): Promise<void> {

@@ -92,8 +92,12 @@ async function updateWorker(page: Page): Promise<string> {
         check();
       });
     await reached("installed");
-    // A worker that takes over at once is activated within a moment; give it that moment.
-    await Promise.race([reached("activated"), new Promise((r) => setTimeout(r, 2_000))]);
+    // A worker that takes over at once starts its activation before its install job ends.
+    // Registration jobs of a scope run one after the other, so a registration of the same
+    // script (which changes nothing) settles only once that job has ended.
+    await navigator.serviceWorker.register(new URL(worker.scriptURL).pathname, {
+      scope: registration.scope,
+    });
     return registration.waiting === worker ? "waiting" : worker.state;
   });
 }

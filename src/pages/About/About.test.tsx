@@ -24,6 +24,7 @@ describe("About", () => {
 
   it("reads in French, with the same version text and the empty line", () => {
     renderScreen(<About />, { language: "fr" });
+    expect(screen.getByRole("img", { name: "Tolvane" })).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "À Propos de l'application" })).toBeInTheDocument();
     expect(screen.getByText("Version: 2.1")).toBeInTheDocument();
     const paragraphs = description().split("\n\n");

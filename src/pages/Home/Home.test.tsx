@@ -325,14 +325,37 @@ describe("the card and the sheet", () => {
     expect(screen.getByRole("button", { name: "Now" })).toHaveAttribute("aria-pressed", "true");
   });
 
-  it("names its icon controls in French under fr", () => {
-    stubWeather();
-    renderHome({ languages: ["fr-FR"] });
-    for (const name of ["Ouvrir le menu", "Profil", "Masquer le panneau météo"]) {
-      expect(screen.getByRole("button", { name })).toBeInTheDocument();
-    }
-    expect(screen.getByText("Météo Actuelle")).toBeInTheDocument();
-  });
+  // What a screen reader says for the controls and landmarks that have no words of their own.
+  it.each([
+    [
+      ["en-US"],
+      ["Open the menu", "Close the menu", "Menu", "Profile", "Current temperature"],
+      ["Weather pages", "Hide the weather panel", "Show the weather panel"],
+    ],
+    [
+      ["fr-FR"],
+      ["Ouvrir le menu", "Fermer le menu", "Menu", "Profil", "Température actuelle"],
+      ["Pages météo", "Masquer le panneau météo", "Afficher le panneau météo"],
+    ],
+  ])(
+    "under %j names its controls and landmarks %j, its panel %j",
+    async (languages, [openMenu, closeMenu, menu, profile, temperature], [pages, lower, raise]) => {
+      stubWeather();
+      renderHome({ languages });
+      await screen.findByRole("button", { name: /^(Temperature|Température) 21º$/ });
+      expect(screen.getByRole("button", { name: profile })).toBeInTheDocument();
+      expect(card().querySelector(".home-temperature")).toHaveTextContent(`${temperature} 21º`);
+      expect(screen.getByRole("group", { name: pages })).toBeInTheDocument();
+      fireEvent.click(screen.getByRole("button", { name: lower }));
+      fireEvent.click(screen.getByRole("button", { name: raise }));
+      fireEvent.click(screen.getByRole("button", { name: openMenu }));
+      expect(screen.getByRole("navigation", { name: menu })).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: closeMenu })).toHaveAttribute(
+        "aria-expanded",
+        "true",
+      );
+    },
+  );
 });
 
 describe("the side menu", () => {

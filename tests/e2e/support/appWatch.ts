@@ -23,6 +23,8 @@ export interface PageWatch {
   /** Uncaught errors and unhandled rejections of the page. */
   escaped(): Promise<string[]>;
   readonly requests: readonly SentRequest[];
+  /** The requests sent that have had neither an answer nor a failure yet. */
+  pending(): SentRequest[];
   readonly diagnostics: readonly string[];
   /** The names of the sequences that ended with a failure, in order. */
   stopped(): string[];
@@ -59,15 +61,23 @@ function listenInPage(): void {
 export async function watchPage(page: Page): Promise<PageWatch> {
   await page.addInitScript(listenInPage);
   const requests: SentRequest[] = [];
+  const inFlight = new Map<Request, SentRequest>();
   const diagnostics: string[] = [];
   const pageErrors: string[] = [];
   page.on("request", (request: Request) => {
-    requests.push({
+    const sent = {
       url: new URL(request.url()),
       method: request.method(),
       body: request.postData(),
-    });
+    };
+    requests.push(sent);
+    inFlight.set(request, sent);
   });
+  const ended = (request: Request) => {
+    inFlight.delete(request);
+  };
+  page.on("requestfinished", ended);
+  page.on("requestfailed", ended);
   page.on("console", (message: ConsoleMessage) => {
     diagnostics.push(message.text());
   });
@@ -76,6 +86,7 @@ export async function watchPage(page: Page): Promise<PageWatch> {
   });
   return {
     requests,
+    pending: () => [...inFlight.values()],
     diagnostics,
     toasts: () => page.evaluate(() => [...(window.__tolvaneToasts ?? [])]),
     async escaped() {

@@ -14,7 +14,6 @@ import {
 } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import superstaticModule from "superstatic";
 import { buildApp } from "../../../dev/build.mjs";
 import { ANDROID_ORIGIN, createWeatherProxy } from "../../../functions/src/weatherProxy";
 import {
@@ -22,6 +21,7 @@ import {
   writeDeployConfig,
   type DeployConfig,
 } from "../../../scripts/hosting/deployConfig.mjs";
+import { hostingHandler } from "../../support/hostingServer";
 import { demoEnv } from "./cloud";
 import { HOST } from "./ports";
 import { services } from "./services";
@@ -31,11 +31,6 @@ export const PLACEHOLDER_KEY = "00000000000000000000000000000000";
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
-type Superstatic = (options: Record<string, unknown>) => Middleware;
-
-// A CommonJS module that names its export "default": loaded as ES module, that is one level down.
-const superstatic = ((superstaticModule as unknown as { default?: Superstatic }).default ??
-  superstaticModule) as unknown as Superstatic;
 
 export interface Hosting {
   readonly url: string;
@@ -171,25 +166,7 @@ export async function startHosting(): Promise<Hosting> {
     configPath: join(outDir, "firebase.deploy.json"),
   });
 
-  // Everything of the section but its deploy-time step, which superstatic has no use for.
-  const hosting: Record<string, unknown> = { ...config.hosting };
-  delete hosting.predeploy;
-  const router = superstatic({
-    config: hosting,
-    cwd: outDir,
-    stack: "strict",
-    fallthrough: false,
-    compression: false,
-    rewriters: {
-      function: () => Promise.resolve(toFunction(functionUrl, functionRequests)),
-    },
-  });
-  serve = (req, res) => {
-    router(req, res, () => {
-      res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
-      res.end("Not Found");
-    });
-  };
+  serve = hostingHandler(config.hosting, outDir, () => toFunction(functionUrl, functionRequests));
 
   return {
     url,

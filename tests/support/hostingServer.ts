@@ -1,0 +1,44 @@
+/**
+ * A deploy configuration's Hosting section served the way Firebase Hosting serves it, by
+ * superstatic (the server Firebase's own local hosting is built on), with the function
+ * rewrites handed to the given handler.
+ */
+import type { IncomingMessage, ServerResponse } from "node:http";
+import superstaticModule from "superstatic";
+import type { HostingConfig } from "../../scripts/hosting/deployConfig.mjs";
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+type Superstatic = (options: Record<string, unknown>) => Middleware;
+
+// A CommonJS module that names its export "default": loaded as ES module, that is one level down.
+const superstatic = ((superstaticModule as unknown as { default?: Superstatic }).default ??
+  superstaticModule) as unknown as Superstatic;
+
+/**
+ * The handler of a site: `folder` is where the configuration lies (its `public` is read from
+ * there), `toFunction` answers what a rewrite hands to a function.
+ */
+export function hostingHandler(
+  hosting: HostingConfig,
+  folder: string,
+  toFunction: () => Middleware,
+): Handler {
+  // Everything of the section but its deploy-time step, which superstatic has no use for.
+  const config: Record<string, unknown> = { ...hosting };
+  delete config.predeploy;
+  const router = superstatic({
+    config,
+    cwd: folder,
+    stack: "strict",
+    fallthrough: false,
+    compression: false,
+    rewriters: { function: () => Promise.resolve(toFunction()) },
+  });
+  return (req, res) => {
+    router(req, res, () => {
+      res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
+      res.end("Not Found");
+    });
+  };
+}
