@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { buildApp } from "./build.mjs";
+import { buildApp } from "./build.ts";
 
-const vite = vi.hoisted(() => ({
-  /** @type {(config: unknown) => Promise<void>} */
-  build: async () => undefined,
+const vite: { build: (config: unknown) => Promise<void> } = vi.hoisted(() => ({
+  build: () => Promise.resolve(),
 }));
 vi.mock("vite", async (original) => ({
   ...(await original()),
-  build: (/** @type {unknown} */ config) => vite.build(config),
+  build: (config: unknown) => vite.build(config),
 }));
 
 /** What the build saw of the settings, as vite.config.ts reads them. */
@@ -24,11 +23,11 @@ describe("buildApp", () => {
 
   it("builds with the settings given, then puts the process's variables back", async () => {
     vi.stubEnv("VITE_WEATHER_SERVICE_KEY", "from the shell");
-    /** @type {unknown[]} */
-    const during = [];
-    vite.build = async (config) => {
+    const during: unknown[] = [];
+    vite.build = (config) => {
       during.push(seen(), config);
       process.env.NODE_ENV = "production";
+      return Promise.resolve();
     };
     const before = { ...process.env };
     await buildApp({ outDir: "/tmp/out", settings: { VITE_STORE_APP_ID: "b" }, manifest: true });
@@ -48,22 +47,18 @@ describe("buildApp", () => {
 
   it("puts them back after a failed build too, and the next build still runs", async () => {
     const before = { ...process.env };
-    vite.build = async () => {
-      throw new Error("syntax error");
-    };
+    vite.build = () => Promise.reject(new Error("syntax error"));
     await expect(
       buildApp({ outDir: "/tmp/out", settings: { VITE_STORE_APP_ID: "x" } }),
     ).rejects.toThrow("syntax error");
     expect(process.env).toEqual(before);
-    vite.build = async () => undefined;
+    vite.build = () => Promise.resolve();
     await expect(buildApp({ outDir: "/tmp/out" })).resolves.toBeUndefined();
   });
 
   it("runs one build at a time, each seeing only its own settings", async () => {
-    /** @type {string[]} */
-    const events = [];
-    /** @type {(() => void)[]} */
-    const finish = [];
+    const events: string[] = [];
+    const finish: (() => void)[] = [];
     vite.build = () => {
       const name = String(process.env.VITE_STORE_APP_ID);
       events.push(`start ${name}`);
@@ -76,11 +71,15 @@ describe("buildApp", () => {
     };
     const first = buildApp({ outDir: "/tmp/a", settings: { VITE_STORE_APP_ID: "a" } });
     const second = buildApp({ outDir: "/tmp/b", settings: { VITE_STORE_APP_ID: "b" } });
-    await vi.waitFor(() => expect(finish).toHaveLength(1));
+    await vi.waitFor(() => {
+      expect(finish).toHaveLength(1);
+    });
     expect(events).toEqual(["start a"]);
     finish[0]?.();
     await first;
-    await vi.waitFor(() => expect(finish).toHaveLength(2));
+    await vi.waitFor(() => {
+      expect(finish).toHaveLength(2);
+    });
     finish[1]?.();
     await second;
     expect(events).toEqual(["start a", "end a", "start b", "end b"]);

@@ -1,18 +1,17 @@
 // Demo builds of the app for the end-to-end run, the bench and the tests that build a version
 // of their own, through Vite's JavaScript API rather than a `vite build` process each.
 import { build } from "vite";
-import { DEMO_MODE, ROOT } from "./env.mjs";
+import { DEMO_MODE, ROOT } from "./env.ts";
 
-/** @typedef {"info" | "warn" | "error" | "silent"} LogLevel */
+type LogLevel = "info" | "warn" | "error" | "silent";
 
 // vite.config.ts and Vite itself read the settings from process.env, which this process
 // shares: one build at a time, each with its own settings, and the variables put back after.
-/** @type {Promise<unknown>} */
-let previous = Promise.resolve();
+let previous: Promise<unknown> = Promise.resolve();
 
-/** @param {Readonly<Record<string, string | undefined>>} saved */
-function restoreEnv(saved) {
-  for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
+function restoreEnv(saved: Readonly<Record<string, string | undefined>>) {
+  for (const name of Object.keys(process.env))
+    if (!(name in saved)) Reflect.deleteProperty(process.env, name);
   Object.assign(process.env, saved);
 }
 
@@ -21,14 +20,6 @@ function restoreEnv(saved) {
  * the mode's .env files; with `processSettings: false` the process's own VITE_* are left out,
  * so only the files and `settings` count. Vite's project lock is a command-line feature only:
  * builds into folders of their own may run beside other Vite processes.
- * @param {object} options
- * @param {string} options.outDir
- * @param {string} [options.mode]
- * @param {Readonly<Record<string, string>>} [options.settings]
- * @param {boolean} [options.processSettings]
- * @param {boolean} [options.manifest]
- * @param {LogLevel} [options.logLevel]
- * @returns {Promise<void>}
  */
 export function buildApp({
   outDir,
@@ -37,13 +28,20 @@ export function buildApp({
   processSettings = true,
   manifest = false,
   logLevel = "info",
-}) {
+}: {
+  outDir: string;
+  mode?: string;
+  settings?: Readonly<Record<string, string>>;
+  processSettings?: boolean;
+  manifest?: boolean;
+  logLevel?: LogLevel;
+}): Promise<void> {
   const run = async () => {
     const saved = { ...process.env };
     try {
       if (!processSettings) {
         for (const name of Object.keys(process.env)) {
-          if (name.startsWith("VITE_")) delete process.env[name];
+          if (name.startsWith("VITE_")) Reflect.deleteProperty(process.env, name);
         }
       }
       Object.assign(process.env, settings);

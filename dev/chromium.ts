@@ -1,10 +1,9 @@
 // The machine's own Chromium, for the end-to-end tests and the benchmark alike: this project
 // never downloads browsers (`playwright install`).
 import { delimiter, isAbsolute, join } from "node:path";
-import { isExecutable } from "./executables.mjs";
+import { isExecutable } from "./executables.ts";
 
-/** @returns {string} */
-export function findChromium(env = process.env) {
+export function findChromium(env = process.env): string {
   const configured = env.CHROMIUM_PATH;
   if (configured !== undefined && configured !== "") {
     if (isAbsolute(configured) && isExecutable(configured)) return configured;

@@ -1,7 +1,7 @@
 // One address for tests to steer every service: seeding Firestore, and the faults of the
 // stand-ins (which also answer /__control/ on their own ports).
 import { createServer } from "node:http";
-import { parseFault } from "./faults.mjs";
+import { parseFault } from "./faults.ts";
 import {
   HOST,
   RequestError,
@@ -11,41 +11,45 @@ import {
   readJsonObject,
   send,
   sendJson,
-} from "./http.mjs";
-import { SeedError } from "./seed.mjs";
-/** @import { IncomingMessage, ServerResponse } from "node:http" */
-/** @import { StandIn } from "./http.mjs" */
-/** @import { SeedCounts } from "./seed.mjs" */
+} from "./http.ts";
+import { SeedError } from "./seed.ts";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { StandIn } from "./http.ts";
+import type { SeedCounts } from "./seed.ts";
 
 /**
  * `standIns`: { firestore, storage, weather, geocoder } as made by createStandIn; `seed(request)` seeds
  * Firestore and gives counts; `describe()` gives the addresses.
- * @param {object} options
- * @param {Readonly<Record<string, Pick<StandIn, "faults">>>} options.standIns
- * @param {(request: unknown) => Promise<SeedCounts>} options.seed
- * @param {() => unknown} options.describe
  */
-export function createControlServer({ standIns, seed, describe }) {
+export function createControlServer({
+  standIns,
+  seed,
+  describe,
+}: {
+  standIns: Readonly<Record<string, Pick<StandIn, "faults">>>;
+  seed: (request: unknown) => Promise<SeedCounts>;
+  describe: () => unknown;
+}) {
   const resetFaults = () => {
     for (const standIn of Object.values(standIns)) standIn.faults.reset();
   };
 
-  /**
-   * @param {IncomingMessage} req
-   * @param {ServerResponse} res
-   * @param {URL} url
-   */
-  async function route(req, res, url) {
+  async function route(req: IncomingMessage, res: ServerResponse, url: URL) {
     const key = `${req.method} ${url.pathname}`;
     if (req.method === "OPTIONS") {
-      return send(res, 204, "", {
+      send(res, 204, "", {
         "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
         "Access-Control-Allow-Headers": "content-type",
       });
+      return;
     }
-    if (key === "GET /" || key === "GET /__control/services") return sendJson(res, 200, describe());
+    if (key === "GET /" || key === "GET /__control/services") {
+      sendJson(res, 200, describe());
+      return;
+    }
     if (key === "POST /__control/seed") {
-      return sendJson(res, 200, { ok: true, ...(await seed(await readJsonBody(req))) });
+      sendJson(res, 200, { ok: true, ...(await seed(await readJsonBody(req))) });
+      return;
     }
     if (key === "POST /__control/fault") {
       const { service, ...rest } = await readJsonObject(req);
@@ -56,32 +60,40 @@ export function createControlServer({ standIns, seed, describe }) {
       const parsed = parseFault(rest);
       if (parsed.error !== undefined) throw new RequestError(400, parsed.error);
       standIn.faults.set(parsed.fault);
-      return sendJson(res, 200, { ok: true, service, faults: standIn.faults.list() });
+      sendJson(res, 200, { ok: true, service, faults: standIn.faults.list() });
+      return;
     }
     if (key === "GET /__control/faults") {
-      return sendJson(
+      sendJson(
         res,
         200,
         Object.fromEntries(
           Object.entries(standIns).map(([name, standIn]) => [name, standIn.faults.list()]),
         ),
       );
+      return;
     }
     if (key === "POST /__control/reset") {
       const body = await readJsonObject(req);
       resetFaults();
       const seeded = body.seed === false ? undefined : await seed({});
-      return sendJson(res, 200, { ok: true, ...seeded });
+      sendJson(res, 200, { ok: true, ...seeded });
+      return;
     }
     throw new RequestError(404, `no control ${key}`);
   }
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", `http://${HOST}`);
-    route(req, res, url).catch((/** @type {unknown} */ error) => {
-      if (error instanceof RequestError)
-        return sendJson(res, error.status, { error: error.message });
-      if (error instanceof SeedError) return sendJson(res, 400, { error: error.message });
+    route(req, res, url).catch((error: unknown) => {
+      if (error instanceof RequestError) {
+        sendJson(res, error.status, { error: error.message });
+        return;
+      }
+      if (error instanceof SeedError) {
+        sendJson(res, 400, { error: error.message });
+        return;
+      }
       const message = error instanceof Error ? error.message : String(error);
       console.error(`[control] ${req.method} ${url.pathname} failed:`, message);
       sendJson(res, 500, { error: message });
@@ -91,8 +103,7 @@ export function createControlServer({ standIns, seed, describe }) {
   return {
     server,
     resetFaults,
-    /** @param {number} port */
-    listen: (port) => listenOn(server, port, "control"),
+    listen: (port: number) => listenOn(server, port, "control"),
     close() {
       if (!server.listening) return Promise.resolve();
       return closeServer(server);

@@ -1,6 +1,6 @@
 // Runs the Firestore emulator as the leader of its own process group and takes the whole
 // group down when asked (SIGTERM, SIGINT, SIGHUP) or when the parent goes away (its end of
-// our stdin closes, even if it was killed outright). Usage: node emulatorGuard.mjs LAUNCHER ARGS...
+// our stdin closes, even if it was killed outright). Usage: node --import tsx emulatorGuard.ts LAUNCHER ARGS...
 import { spawn } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 
@@ -9,8 +9,7 @@ const [launcher, ...args] = process.argv.slice(2);
 const group = process.pid;
 let stopping = false;
 
-/** @param {NodeJS.Signals} signal */
-function killGroup(signal) {
+function killGroup(signal: NodeJS.Signals) {
   try {
     process.kill(-group, signal);
   } catch {
@@ -43,7 +42,9 @@ function stop() {
   if (stopping) return;
   stopping = true;
   killGroup("SIGTERM");
-  setTimeout(() => killGroup("SIGKILL"), GRACE_MS);
+  setTimeout(() => {
+    killGroup("SIGKILL");
+  }, GRACE_MS);
   const poll = setInterval(() => {
     const others = othersInGroup();
     if (others === 0) process.exit();
@@ -64,7 +65,10 @@ child.on("error", (error) => {
 child.on("exit", (code, signal) => {
   if (stopping) {
     // Wait for the poll (or the SIGKILL) to see the rest of the group gone.
-    if (othersInGroup() === undefined) setTimeout(() => killGroup("SIGKILL"), 1000);
+    if (othersInGroup() === undefined)
+      setTimeout(() => {
+        killGroup("SIGKILL");
+      }, 1000);
     return;
   }
   console.error(`emulatorGuard: the emulator stopped (${signal ?? `exit code ${code}`})`);
@@ -72,7 +76,7 @@ child.on("exit", (code, signal) => {
   process.exitCode = code ?? 1;
 });
 
-for (const signal of ["SIGTERM", "SIGINT", "SIGHUP"]) process.on(signal, stop);
+for (const signal of ["SIGTERM", "SIGINT", "SIGHUP"] as const) process.on(signal, stop);
 process.stdin.on("end", stop);
 process.stdin.on("close", stop);
 process.stdin.on("error", stop);

@@ -3,19 +3,17 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { demoEnv, viteOverrides } from "./env.mjs";
-import { INSTALL_HELP, LAUNCHER_VARIABLE, findLauncher, launcherCandidates } from "./firestore.mjs";
+import { demoEnv, viteOverrides } from "./env.ts";
+import { INSTALL_HELP, LAUNCHER_VARIABLE, findLauncher, launcherCandidates } from "./firestore.ts";
 
 describe("demo settings", () => {
-  /** @type {string | undefined} */
-  let root;
+  let root: string | undefined;
   afterEach(() => {
     if (root) rmSync(root, { recursive: true, force: true });
     root = undefined;
   });
 
-  /** @param {Record<string, string>} files */
-  function project(files) {
+  function project(files: Record<string, string>) {
     const made = mkdtempSync(join(tmpdir(), "tolvane-env-"));
     root = made;
     for (const [name, text] of Object.entries(files)) writeFileSync(join(made, name), text);
@@ -66,7 +64,7 @@ describe("demo settings", () => {
 
 describe("the app's build", () => {
   it("points the app at the services", () => {
-    const at = (/** @type {number} */ port) => ({
+    const at = (port: number) => ({
       host: "127.0.0.1",
       port,
       url: `http://127.0.0.1:${port}`,
@@ -84,12 +82,11 @@ describe("the app's build", () => {
 
 describe("finding the Firestore emulator", () => {
   const installed =
-    (/** @type {string[]} */ ...paths) =>
-    (/** @type {string} */ path) =>
+    (...paths: string[]) =>
+    (path: string) =>
       paths.includes(path);
   /** What findLauncher said, when it gave an Error rather than a launcher. */
-  const messageOf = (/** @type {string | Error} */ found) =>
-    found instanceof Error ? found.message : undefined;
+  const messageOf = (found: string | Error) => (found instanceof Error ? found.message : undefined);
   const launcher = "platform/cloud-firestore-emulator/cloud_firestore_emulator";
 
   it("takes the setting first", () => {
@@ -124,7 +121,7 @@ describe("finding the Firestore emulator", () => {
   it("follows a gcloud that is a link into the SDK", () => {
     const env = { PATH: "/usr/local/bin" };
     const exists = installed("/usr/local/bin/gcloud", `/sdk/${launcher}`);
-    const realpath = (/** @type {string} */ path) =>
+    const realpath = (path: string) =>
       path === "/usr/local/bin/gcloud" ? "/sdk/bin/gcloud" : path;
     expect(findLauncher({ env, exists, realpath })).toBe(`/sdk/${launcher}`);
   });

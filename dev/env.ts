@@ -5,16 +5,17 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
 
-/** @typedef {{ host: string; port: number; url: string }} ServiceAddress */
+export interface ServiceAddress {
+  host: string;
+  port: number;
+  url: string;
+}
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const DEMO_MODE = "demo";
 
-/**
- * The demo settings (VITE_* only), exactly as Vite gives them to the app in demo mode.
- * @returns {Record<string, string>}
- */
-export function demoEnv(root = ROOT) {
+/** The demo settings (VITE_* only), exactly as Vite gives them to the app in demo mode. */
+export function demoEnv(root = ROOT): Record<string, string> {
   return loadEnv(DEMO_MODE, root, "VITE_");
 }
 
@@ -22,19 +23,14 @@ export function demoEnv(root = ROOT) {
  * Where the e2e build goes: outside dist/, so that a demo build never ends up in the Android
  * app or a release, and one folder per app port, so that two runs on different ports do not
  * empty each other's build.
- * @param {number} appPort
  */
-export function e2eOutDir(appPort) {
+export function e2eOutDir(appPort: number) {
   return join("node_modules", ".cache", "tolvane-e2e", String(appPort), "dist");
 }
 
-/**
- * What the stand-ins need to agree with the app's build.
- * @param {Readonly<Record<string, string | undefined>>} env
- */
-export function serviceSettings(env) {
-  /** @param {string} name */
-  const required = (name) => {
+/** What the stand-ins need to agree with the app's build. */
+export function serviceSettings(env: Readonly<Record<string, string | undefined>>) {
+  const required = (name: string) => {
     const value = env[name];
     if (value === undefined || value === "") throw new Error(`${name} is not set (.env.demo)`);
     return value;
@@ -46,11 +42,10 @@ export function serviceSettings(env) {
   };
 }
 
-/**
- * What the app build must see to talk to these services instead of the real ones.
- * @param {Readonly<Record<"firestore" | "storage" | "weather" | "geocoder", ServiceAddress>>} addresses
- */
-export function viteOverrides(addresses) {
+/** What the app build must see to talk to these services instead of the real ones. */
+export function viteOverrides(
+  addresses: Readonly<Record<"firestore" | "storage" | "weather" | "geocoder", ServiceAddress>>,
+) {
   return {
     VITE_FIRESTORE_EMULATOR_HOST: `${addresses.firestore.host}:${addresses.firestore.port}`,
     VITE_STORAGE_EMULATOR_HOST: `${addresses.storage.host}:${addresses.storage.port}`,

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { createControlServer } from "./control.mjs";
-import { createFaultTable, parseFault } from "./faults.mjs";
-import { SeedError } from "./seed.mjs";
-import { isRecord } from "./values.mjs";
-import { INVALID_KEY_BODY, createWeatherServer } from "./weather.mjs";
-/** @import { StandIn } from "./http.mjs" */
+import { createControlServer } from "./control.ts";
+import { createFaultTable, parseFault } from "./faults.ts";
+import { SeedError } from "./seed.ts";
+import { isRecord } from "./values.ts";
+import { INVALID_KEY_BODY, createWeatherServer } from "./weather.ts";
+import type { StandIn } from "./http.ts";
 
 const KEY = "0123456789abcdef0123456789abcdef";
 const PLACE = `lat=35.7672700&lon=-5.7997500&appid=${KEY}`;
@@ -62,15 +62,9 @@ describe("fault table", () => {
 });
 
 describe("faults over HTTP", () => {
-  /** @type {StandIn} */
-  let standIn;
-  /** @type {string} */
-  let base;
-  /**
-   * @param {string} path
-   * @param {unknown} [body]
-   */
-  const control = (path, body) =>
+  let standIn: StandIn;
+  let base: string;
+  const control = (path: string, body?: unknown) =>
     fetch(`${base}/__control/${path}`, {
       method: "POST",
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -107,7 +101,7 @@ describe("faults over HTTP", () => {
     await control("fault", { path: POLLUTION, delayMs: 20 });
     const response = await pollution();
     expect(response.status).toBe(200);
-    expect((await response.json()).list).toEqual(expect.any(Array));
+    expect(await response.json()).toHaveProperty("list", expect.any(Array));
   });
 
   it("drops the connection", async () => {
@@ -127,7 +121,7 @@ describe("faults over HTTP", () => {
   it("refuses a malformed fault with 400", async () => {
     const response = await control("fault", { path: POLLUTION, status: "teapot" });
     expect(response.status).toBe(400);
-    expect((await response.json()).error).toMatch(/status/);
+    expect(await response.json()).toHaveProperty("error", expect.stringMatching(/status/));
   });
 
   it("ends a delayed request when the service closes", async () => {
@@ -142,19 +136,11 @@ describe("faults over HTTP", () => {
 });
 
 describe("control server", () => {
-  /** @type {StandIn} */
-  let weather;
-  /** @type {ReturnType<typeof createControlServer>} */
-  let controlServer;
-  /** @type {string} */
-  let base;
-  /** @type {unknown[]} */
-  const seeds = [];
-  /**
-   * @param {string} path
-   * @param {unknown} [body]
-   */
-  const post = (path, body) =>
+  let weather: StandIn;
+  let controlServer: ReturnType<typeof createControlServer>;
+  let base: string;
+  const seeds: unknown[] = [];
+  const post = (path: string, body?: unknown) =>
     fetch(`${base}${path}`, { method: "POST", body: JSON.stringify(body ?? {}) });
 
   beforeAll(async () => {
@@ -162,13 +148,16 @@ describe("control server", () => {
     await weather.listen(0);
     controlServer = createControlServer({
       standIns: { weather },
-      seed: async (request) => {
+      seed: (request) => {
         if (isRecord(request) && request.imagesData === "nonsense")
-          throw new SeedError("imagesData must be one of ...");
+          return Promise.reject(new SeedError("imagesData must be one of ..."));
         // Not every failure is an Error: a rejected fetch or a library may throw anything.
-        if (isRecord(request) && request.imagesData === "thrown") throw "the emulator went away";
+        if (isRecord(request) && request.imagesData === "thrown") {
+          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the case itself
+          return Promise.reject("the emulator went away");
+        }
         seeds.push(request);
-        return { imagesData: 6, api: 1 };
+        return Promise.resolve({ imagesData: 6, api: 1 });
       },
       describe: () => ({ weather: { url: "http://127.0.0.1:1" } }),
     });

@@ -1,28 +1,23 @@
 // Faults that tests switch on to see how the app copes with a misbehaving service.
-import { isInteger, isRecord } from "./values.mjs";
+import { isInteger, isRecord } from "./values.ts";
 
 const MAX_DELAY_MS = 600_000;
 
-/**
- * A fault as the table keeps it: `body` is any JSON value the caller sent.
- * @typedef {object} Fault
- * @property {string} path
- * @property {Record<string, string>} [query]
- * @property {number} [status]
- * @property {unknown} [body]
- * @property {string} [contentType]
- * @property {number} [delayMs]
- * @property {true} [drop]
- * @property {number} [times]
- */
-/** @typedef {{ fault: Fault; error?: undefined } | { fault?: undefined; error: string }} ParsedFault */
-/** @typedef {ReturnType<typeof createFaultTable>} FaultTable */
+/** A fault as the table keeps it: `body` is any JSON value the caller sent. */
+interface Fault {
+  path: string;
+  query?: Record<string, string>;
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+  delayMs?: number;
+  drop?: true;
+  times?: number;
+}
+type ParsedFault = { fault: Fault; error?: undefined } | { fault?: undefined; error: string };
+export type FaultTable = ReturnType<typeof createFaultTable>;
 
-/**
- * @param {unknown} value
- * @returns {value is Record<string, string>}
- */
-function isTextRecord(value) {
+function isTextRecord(value: unknown): value is Record<string, string> {
   return isRecord(value) && Object.values(value).every((entry) => typeof entry === "string");
 }
 
@@ -33,10 +28,8 @@ function isTextRecord(value) {
  * all be present with these values), `status`, `body` (a text is sent as it stands, any other
  * JSON value is sent as JSON), `contentType`, `delayMs`, `drop` (close the connection without
  * an answer) and `times` (how many requests it applies to; for ever when absent).
- * @param {unknown} input
- * @returns {ParsedFault}
  */
-export function parseFault(input) {
+export function parseFault(input: unknown): ParsedFault {
   if (!isRecord(input)) return { error: "a fault must be a JSON object" };
   const known = new Set([
     "path",
@@ -80,8 +73,7 @@ export function parseFault(input) {
   if (status === undefined && body === undefined && delayMs === undefined && drop !== true) {
     return { error: "a fault needs at least one of status, body, delayMs or drop" };
   }
-  /** @type {Fault} */
-  const fault = { path };
+  const fault: Fault = { path };
   if (query !== undefined) fault.query = { ...query };
   if (status !== undefined) fault.status = status;
   if (body !== undefined) fault.body = body;
@@ -92,11 +84,10 @@ export function parseFault(input) {
   return { fault };
 }
 
-/**
- * @param {Readonly<Record<string, string>>} [a]
- * @param {Readonly<Record<string, string>>} [b]
- */
-function sameQuery(a = {}, b = {}) {
+function sameQuery(
+  a: Readonly<Record<string, string>> = {},
+  b: Readonly<Record<string, string>> = {},
+) {
   const keysA = Object.keys(a).sort();
   const keysB = Object.keys(b).sort();
   return (
@@ -106,30 +97,21 @@ function sameQuery(a = {}, b = {}) {
 
 /** The faults of one service. A new fault for the same path and query replaces the old one. */
 export function createFaultTable() {
-  /** @type {Fault[]} */
-  let faults = [];
+  let faults: Fault[] = [];
   return {
-    /** @param {Fault} fault */
-    set(fault) {
+    set(fault: Fault) {
       faults = faults.filter((f) => !(f.path === fault.path && sameQuery(f.query, fault.query)));
       faults.push({ ...fault });
     },
     reset() {
       faults = [];
     },
-    /** @returns {Fault[]} */
-    list() {
+    list(): Fault[] {
       return faults.map((fault) => ({ ...fault }));
     },
-    /**
-     * The fault for this request, if any, counting it as used.
-     * @param {readonly string[]} pathnames
-     * @param {URLSearchParams} searchParams
-     * @returns {Fault | undefined}
-     */
-    take(pathnames, searchParams) {
-      /** @param {Fault} fault */
-      const matches = (fault) =>
+    /** The fault for this request, if any, counting it as used. */
+    take(pathnames: readonly string[], searchParams: URLSearchParams): Fault | undefined {
+      const matches = (fault: Fault) =>
         (fault.path === "*" || pathnames.includes(fault.path)) &&
         Object.entries(fault.query ?? {}).every(([key, value]) => searchParams.get(key) === value);
       // A fault for the exact path wins over a catch-all one.

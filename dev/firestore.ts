@@ -1,28 +1,31 @@
 // The real Cloud Firestore emulator: finding its launcher, running it, waiting for it.
 import { spawn } from "node:child_process";
 import { realpathSync } from "node:fs";
-import { isExecutable } from "./executables.mjs";
+import { isExecutable, RUN_TYPESCRIPT } from "./executables.ts";
 import { createServer } from "node:net";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { errorCode } from "./values.mjs";
+import { errorCode } from "./values.ts";
 
-/**
- * Where to look for the launcher; each part can be replaced, for tests.
- * @typedef {object} LauncherSearch
- * @property {Readonly<Record<string, string | undefined>>} [env]
- * @property {string} [home]
- * @property {(path: string) => string} [realpath]
- * @property {(path: string) => boolean} [exists]
- */
-/**
- * A running emulator; `stop` ends its whole process group.
- * @typedef {{ url: string; host: string; port: number; pid: number | undefined; stop: () => Promise<void> }} RunningEmulator
- */
+/** Where to look for the launcher; each part can be replaced, for tests. */
+interface LauncherSearch {
+  env?: Readonly<Record<string, string | undefined>>;
+  home?: string | undefined;
+  realpath?: (path: string) => string;
+  exists?: (path: string) => boolean;
+}
+/** A running emulator; `stop` ends its whole process group. */
+export interface RunningEmulator {
+  url: string;
+  host: string;
+  port: number;
+  pid: number | undefined;
+  stop: () => Promise<void>;
+}
 
 export const LAUNCHER_VARIABLE = "FIRESTORE_EMULATOR_LAUNCHER";
 const LAUNCHER = join("platform", "cloud-firestore-emulator", "cloud_firestore_emulator");
-const GUARD = join(dirname(fileURLToPath(import.meta.url)), "emulatorGuard.mjs");
+const GUARD = join(dirname(fileURLToPath(import.meta.url)), "emulatorGuard.ts");
 
 export const INSTALL_HELP = [
   "The Cloud Firestore emulator is not installed.",
@@ -32,8 +35,7 @@ export const INSTALL_HELP = [
   `or set ${LAUNCHER_VARIABLE} to the path of its cloud_firestore_emulator launcher.`,
 ].join("\n");
 
-/** @param {string} path */
-function safeRealpath(path) {
+function safeRealpath(path: string) {
   try {
     return realpathSync(path);
   } catch {
@@ -41,16 +43,13 @@ function safeRealpath(path) {
   }
 }
 
-/**
- * The places to look for the launcher, in order: the setting, the SDK's usual homes, gcloud's.
- * @param {LauncherSearch} [search]
- */
+/** The places to look for the launcher, in order: the setting, the SDK's usual homes, gcloud's. */
 export function launcherCandidates({
   env = process.env,
   home = env.HOME,
   realpath = safeRealpath,
   exists = isExecutable,
-} = {}) {
+}: LauncherSearch = {}) {
   const sdkRoots = [
     "/usr/lib/google-cloud-sdk",
     "/usr/share/google-cloud-sdk",
@@ -69,12 +68,8 @@ export function launcherCandidates({
   return [...new Set(candidates)];
 }
 
-/**
- * The launcher to run, or an Error that says how to get one.
- * @param {LauncherSearch} [options]
- * @returns {string | Error}
- */
-export function findLauncher(options = {}) {
+/** The launcher to run, or an Error that says how to get one. */
+export function findLauncher(options: LauncherSearch = {}): string | Error {
   const { env = process.env, exists = isExecutable } = options;
   const configured = env[LAUNCHER_VARIABLE];
   if (configured) {
@@ -87,31 +82,24 @@ export function findLauncher(options = {}) {
   return found ?? new Error(INSTALL_HELP);
 }
 
-/**
- * A port nothing listens on at the moment of asking.
- * @returns {Promise<number>}
- */
-export function freePort(host = "127.0.0.1") {
+/** A port nothing listens on at the moment of asking. */
+export function freePort(host = "127.0.0.1"): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once("error", reject);
     probe.listen(0, host, () => {
       const address = probe.address();
-      probe.close(() =>
-        address === null || typeof address === "string"
-          ? reject(new Error(`no TCP port on ${host}`))
-          : resolve(address.port),
-      );
+      probe.close(() => {
+        if (address === null || typeof address === "string") {
+          reject(new Error(`no TCP port on ${host}`));
+        } else resolve(address.port);
+      });
     });
   });
 }
 
-/**
- * Fails early, with a clear message, when something already listens on the port.
- * @param {number} port
- * @returns {Promise<void>}
- */
-function checkPortFree(port, host = "127.0.0.1") {
+/** Fails early, with a clear message, when something already listens on the port. */
+function checkPortFree(port: number, host = "127.0.0.1"): Promise<void> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once("error", (error) => {
@@ -124,12 +112,15 @@ function checkPortFree(port, host = "127.0.0.1") {
           : error,
       );
     });
-    probe.listen(port, host, () => probe.close(() => resolve()));
+    probe.listen(port, host, () =>
+      probe.close(() => {
+        resolve();
+      }),
+    );
   });
 }
 
-/** @param {string} url */
-async function answers(url) {
+async function answers(url: string) {
   try {
     const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
     return response.ok;
@@ -141,14 +132,6 @@ async function answers(url) {
 /**
  * Starts the emulator (through the guard, in a process group of its own) and waits until it
  * answers. Gives `{ url, pid, stop() }`; `stop` ends the whole group.
- * @param {object} options
- * @param {number} options.port
- * @param {string} [options.host]
- * @param {string | Error} [options.launcher] what findLauncher gave
- * @param {number} [options.readyTimeoutMs]
- * @param {number} [options.graceMs]
- * @param {(line: string) => void} [options.log] each line the emulator writes
- * @returns {Promise<RunningEmulator>}
  */
 export async function startFirestoreEmulator({
   port,
@@ -157,23 +140,30 @@ export async function startFirestoreEmulator({
   readyTimeoutMs = 90_000,
   graceMs = 5_000,
   log = () => undefined,
-}) {
+}: {
+  port: number;
+  host?: string;
+  /** What findLauncher gave. */
+  launcher?: string | Error;
+  readyTimeoutMs?: number;
+  graceMs?: number;
+  /** Each line the emulator writes. */
+  log?: (line: string) => void;
+}): Promise<RunningEmulator> {
   if (launcher instanceof Error) throw launcher;
   await checkPortFree(port, host);
 
   const guard = spawn(
     process.execPath,
-    [GUARD, launcher, "start", `--host=${host}`, `--port=${port}`],
+    [...RUN_TYPESCRIPT, GUARD, launcher, "start", `--host=${host}`, `--port=${port}`],
     {
       detached: true,
       stdio: ["pipe", "pipe", "pipe"],
       env: { ...process.env, TOLVANE_EMULATOR_GRACE_MS: String(graceMs) },
     },
   );
-  /** @type {string[]} */
-  const recent = [];
-  /** @param {Buffer} chunk */
-  const keep = (chunk) => {
+  const recent: string[] = [];
+  const keep = (chunk: Buffer) => {
     for (const line of chunk.toString("utf8").split(/\r?\n/)) {
       if (line.trim() === "") continue;
       recent.push(line);
@@ -185,17 +175,17 @@ export async function startFirestoreEmulator({
   guard.stderr.on("data", keep);
   guard.stdin.on("error", () => undefined);
 
-  let exited = false;
-  /** @type {Promise<{ code: number | null; signal: NodeJS.Signals | null }>} */
-  const exit = new Promise((resolve) => {
-    guard.once("exit", (code, signal) => {
-      exited = true;
-      resolve({ code, signal });
-    });
-  });
+  // Read from the child itself: the flag of a callback would look constant to the checker.
+  const exited = () => guard.exitCode !== null || guard.signalCode !== null;
+  const exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }> = new Promise(
+    (resolve) => {
+      guard.once("exit", (code, signal) => {
+        resolve({ code, signal });
+      });
+    },
+  );
 
-  /** @param {NodeJS.Signals} signal */
-  const killGroup = (signal) => {
+  const killGroup = (signal: NodeJS.Signals) => {
     // No pid: the guard never started, so there is no group to end.
     if (guard.pid === undefined) return;
     try {
@@ -205,15 +195,16 @@ export async function startFirestoreEmulator({
     }
   };
   // Last resort if this process ends without calling stop().
-  const onExit = () => killGroup("SIGKILL");
+  const onExit = () => {
+    killGroup("SIGKILL");
+  };
   process.on("exit", onExit);
 
-  /** @type {Promise<void> | undefined} */
-  let stopped;
+  let stopped: Promise<void> | undefined;
   const stop = () => {
     stopped ??= (async () => {
       process.off("exit", onExit);
-      if (!exited) {
+      if (!exited()) {
         killGroup("SIGTERM");
         const timer = new Promise((resolve) => setTimeout(resolve, graceMs + 2_000));
         await Promise.race([exit, timer]);
@@ -228,9 +219,9 @@ export async function startFirestoreEmulator({
   const url = `http://${host}:${port}`;
   const deadline = Date.now() + readyTimeoutMs;
   while (!(await answers(`${url}/`))) {
-    if (exited || Date.now() > deadline) {
+    if (exited() || Date.now() > deadline) {
       await stop();
-      const why = exited
+      const why = exited()
         ? "stopped before it answered"
         : `did not answer within ${readyTimeoutMs} ms`;
       throw new Error(`firestore: the emulator ${why}. Its last lines:\n${recent.join("\n")}`);

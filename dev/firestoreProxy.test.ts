@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { createServer } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createFirestoreProxy, queriedCollectionPath } from "./firestoreProxy.mjs";
-import { listenOn } from "./http.mjs";
-/** @import { Server } from "node:http" */
-/** @import { StandIn } from "./http.mjs" */
+import { createFirestoreProxy, queriedCollectionPath } from "./firestoreProxy.ts";
+import { listenOn } from "./http.ts";
+import type { Server } from "node:http";
+import type { StandIn } from "./http.ts";
 
 const QUERY_PATH = "/v1/projects/demo-tolvane/databases/(default)/documents:runQuery";
 const COLLECTIONS = "/v1/projects/demo-tolvane/databases/(default)/documents";
-const queryBody = (/** @type {string} */ collectionId) =>
+const queryBody = (collectionId: string) =>
   JSON.stringify({ structuredQuery: { from: [{ collectionId }] } });
 
 describe("the collection a query names", () => {
@@ -25,21 +25,16 @@ describe("the collection a query names", () => {
 });
 
 describe("the proxy", () => {
-  /** @type {{ method?: string; url?: string; body: string; auth?: string }[]} */
-  const seen = [];
-  /** @type {Server} */
-  let upstream;
-  /** @type {StandIn} */
-  let proxy;
-  /** @type {string} */
-  let base;
+  const seen: { method?: string; url?: string; body: string; auth?: string }[] = [];
+  let upstream: Server;
+  let proxy: StandIn;
+  let base: string;
 
   beforeAll(async () => {
     // Stands in for the emulator: echoes what reached it.
     upstream = createServer((req, res) => {
-      /** @type {Buffer[]} */
-      const chunks = [];
-      req.on("data", (/** @type {Buffer} */ chunk) => chunks.push(chunk));
+      const chunks: Buffer[] = [];
+      req.on("data", (chunk: Buffer) => chunks.push(chunk));
       req.on("end", () => {
         const body = Buffer.concat(chunks).toString("utf8");
         seen.push({ method: req.method, url: req.url, body, auth: req.headers.authorization });
@@ -63,7 +58,7 @@ describe("the proxy", () => {
     await new Promise((resolve) => upstream.close(resolve));
   });
 
-  const query = (/** @type {string} */ collectionId) =>
+  const query = (collectionId: string) =>
     fetch(`${base}${QUERY_PATH}?key=abc`, {
       method: "POST",
       headers: { "Content-Type": "text/plain", Authorization: "Bearer owner" },

@@ -2,12 +2,11 @@
 // give the cloud reads the same faults (status, body, delay, dropped connection) as the
 // stand-ins. Without a fault every request reaches the emulator unchanged.
 import { request } from "node:http";
-import { RequestError, readBody, createStandIn, sendJson } from "./http.mjs";
-import { isList, isRecord } from "./values.mjs";
-/** @import { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http" */
+import { RequestError, readBody, createStandIn, sendJson } from "./http.ts";
+import { isList, isRecord } from "./values.ts";
+import type { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http";
 
-/** @type {Readonly<Record<number, string>>} */
-const STATUS_NAMES = {
+const STATUS_NAMES: Readonly<Record<number, string>> = {
   400: "INVALID_ARGUMENT",
   401: "UNAUTHENTICATED",
   403: "PERMISSION_DENIED",
@@ -20,11 +19,8 @@ const STATUS_NAMES = {
   504: "DEADLINE_EXCEEDED",
 };
 
-/**
- * The error body Google's REST APIs send with a status.
- * @param {number} status
- */
-function firestoreErrorBody(status) {
+/** The error body Google's REST APIs send with a status. */
+function firestoreErrorBody(status: number) {
   const name = STATUS_NAMES[status] ?? (status >= 500 ? "INTERNAL" : "FAILED_PRECONDITION");
   return {
     error: { code: status, message: `The stand-in fault answered ${status}.`, status: name },
@@ -35,14 +31,10 @@ function firestoreErrorBody(status) {
  * The collection a query reads, as the path of that collection
  * (".../documents:runQuery" asking for "ImagesData" gives ".../documents/ImagesData"), so a
  * fault can name one collection. Nothing for other requests or unreadable bodies.
- * @param {string} pathname
- * @param {Buffer} body
- * @returns {string | undefined}
  */
-export function queriedCollectionPath(pathname, body) {
+export function queriedCollectionPath(pathname: string, body: Buffer): string | undefined {
   if (!pathname.endsWith(":runQuery")) return undefined;
-  /** @type {unknown} */
-  let query;
+  let query: unknown;
   try {
     query = JSON.parse(body.toString("utf8"));
   } catch {
@@ -65,21 +57,18 @@ const HOP_BY_HOP = new Set([
   "host",
 ]);
 
-/**
- * @param {IncomingHttpHeaders} headers
- * @returns {OutgoingHttpHeaders}
- */
-function forwardHeaders(headers) {
+function forwardHeaders(headers: IncomingHttpHeaders): OutgoingHttpHeaders {
   return Object.fromEntries(
     Object.entries(headers).filter(([name]) => !HOP_BY_HOP.has(name.toLowerCase())),
   );
 }
 
-/**
- * `target()` gives the emulator's { host, port }, known only once it has started.
- * @param {{ target: () => { host: string; port: number } | undefined }} options
- */
-export function createFirestoreProxy({ target }) {
+/** `target()` gives the emulator's { host, port }, known only once it has started. */
+export function createFirestoreProxy({
+  target,
+}: {
+  target: () => { host: string; port: number } | undefined;
+}) {
   return createStandIn({
     name: "firestore",
     errorBody: firestoreErrorBody,

@@ -1,37 +1,33 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { NOT_FOUND_BODY, createGeocoderServer } from "./geocoder.mjs";
-/** @import { StandIn } from "./http.mjs" */
+import { NOT_FOUND_BODY, createGeocoderServer } from "./geocoder.ts";
+import type { StandIn } from "./http.ts";
 
 describe("geocoder stand-in", () => {
-  /** @type {StandIn} */
-  let standIn;
-  /** @type {string} */
-  let base;
+  let standIn: StandIn;
+  let base: string;
   beforeAll(async () => {
     standIn = createGeocoderServer();
     base = (await standIn.listen(0)).url;
   });
-  afterEach(() => standIn.faults.reset());
+  afterEach(() => {
+    standIn.faults.reset();
+  });
   afterAll(() => standIn.close());
 
   it("answers Tangier, Morocco in Nominatim's jsonv2 shape, with CORS", async () => {
     const response = await fetch(`${base}/reverse?format=jsonv2&lat=35.76727&lon=-5.79975`);
     expect(response.status).toBe(200);
     expect(response.headers.get("access-control-allow-origin")).toBe("*");
-    const place = await response.json();
+    const place: unknown = await response.json();
     expect(place).toMatchObject({
-      place_id: expect.any(Number),
-      lat: expect.any(String),
-      lon: expect.any(String),
-      display_name: expect.stringContaining("Morocco"),
-      address: {
-        city: "Tangier",
-        country: "Morocco",
-        country_code: "ma",
-        state: expect.any(String),
-      },
+      address: { city: "Tangier", country: "Morocco", country_code: "ma" },
     });
+    expect(place).toHaveProperty("place_id", expect.any(Number));
+    expect(place).toHaveProperty("lat", expect.any(String));
+    expect(place).toHaveProperty("lon", expect.any(String));
+    expect(place).toHaveProperty("display_name", expect.stringContaining("Morocco"));
+    expect(place).toHaveProperty("address.state", expect.any(String));
   });
 
   it.each([
@@ -43,7 +39,7 @@ describe("geocoder stand-in", () => {
   ])("refuses %s with 400", async (query) => {
     const response = await fetch(`${base}/reverse?${query}`);
     expect(response.status).toBe(400);
-    expect((await response.json()).error.code).toBe(400);
+    expect(await response.json()).toHaveProperty("error.code", 400);
   });
 
   it("finds nothing when a fault says so", async () => {

@@ -1,5 +1,5 @@
 // Stand-in for a Nominatim-compatible reverse geocoder: every valid position is in Tangier.
-import { createStandIn, sendJson } from "./http.mjs";
+import { createStandIn, sendJson } from "./http.ts";
 
 export const NOT_FOUND_BODY = Object.freeze({ error: "Unable to geocode" });
 
@@ -27,29 +27,21 @@ const TANGIER = Object.freeze({
   boundingbox: Object.freeze(["35.6880000", "35.8200000", "-5.9300000", "-5.7000000"]),
 });
 
-/** @param {number} status */
-function geocoderErrorBody(status) {
+function geocoderErrorBody(status: number) {
   if (status === 200) return NOT_FOUND_BODY;
   return {
     error: { code: status, message: status >= 500 ? "Internal Server Error" : "Bad Request" },
   };
 }
 
-/**
- * @param {string | null} text
- * @param {number} limit
- */
-function coordinate(text, limit) {
+function coordinate(text: string | null, limit: number) {
   if (text === null || !/^-?\d+(\.\d+)?$/.test(text.trim())) return undefined;
   const value = Number(text);
   return Math.abs(value) <= limit ? value : undefined;
 }
 
-/**
- * Checks a /reverse query; gives undefined when it is fine, or the message of the 400.
- * @param {URLSearchParams} searchParams
- */
-function reverseQueryProblem(searchParams) {
+/** Checks a /reverse query; gives undefined when it is fine, or the message of the 400. */
+function reverseQueryProblem(searchParams: URLSearchParams) {
   const format = searchParams.get("format");
   if (format !== "jsonv2" && format !== "json") return "Parameter 'format' must be jsonv2 or json.";
   if (coordinate(searchParams.get("lat"), 90) === undefined)
@@ -65,11 +57,19 @@ export function createGeocoderServer() {
     name: "geocoder",
     errorBody: geocoderErrorBody,
     handle(req, res, url) {
-      if (url.pathname !== "/reverse") return sendJson(res, 404, geocoderErrorBody(404));
-      if (req.method !== "GET" && req.method !== "HEAD")
-        return sendJson(res, 405, geocoderErrorBody(405));
+      if (url.pathname !== "/reverse") {
+        sendJson(res, 404, geocoderErrorBody(404));
+        return;
+      }
+      if (req.method !== "GET" && req.method !== "HEAD") {
+        sendJson(res, 405, geocoderErrorBody(405));
+        return;
+      }
       const problem = reverseQueryProblem(url.searchParams);
-      if (problem) return sendJson(res, 400, { error: { code: 400, message: problem } });
+      if (problem) {
+        sendJson(res, 400, { error: { code: 400, message: problem } });
+        return;
+      }
       sendJson(res, 200, TANGIER);
     },
   });

@@ -1,52 +1,51 @@
 // The HTTP plumbing shared by the stand-ins: CORS, the fault controls and a clean shutdown.
 import { createServer } from "node:http";
-import { createFaultTable, parseFault } from "./faults.mjs";
-import { isRecord } from "./values.mjs";
-/** @import { IncomingMessage, OutgoingHttpHeaders, Server, ServerResponse } from "node:http" */
-/** @import { ServiceAddress } from "./env.mjs" */
-/** @import { FaultTable } from "./faults.mjs" */
+import { createFaultTable, parseFault } from "./faults.ts";
+import { isRecord } from "./values.ts";
+import type { IncomingMessage, OutgoingHttpHeaders, Server, ServerResponse } from "node:http";
+import type { ServiceAddress } from "./env.ts";
+import type { FaultTable } from "./faults.ts";
 
 /**
  * What a stand-in learnt of a request before the faults: more path forms a fault may name,
  * and the body it had to read for that.
- * @typedef {{ paths: string[]; body?: Buffer }} Inspection
  */
-/**
- * @callback Handler
- * @param {IncomingMessage} req
- * @param {ServerResponse} res
- * @param {URL} url
- * @param {Inspection} seen
- * @returns {void | Promise<void>}
- */
-/**
- * @typedef {object} StandInOptions
- * @property {string} name
- * @property {Handler} handle
- * @property {(status: number) => unknown} errorBody
- * @property {(req: IncomingMessage, url: URL) => Promise<Inspection>} [inspect]
- */
-/**
- * @typedef {object} StandIn
- * @property {string} name
- * @property {Server} server
- * @property {FaultTable} faults
- * @property {(port: number) => Promise<ServiceAddress>} listen
- * @property {() => Promise<void>} close
- */
+interface Inspection {
+  paths: string[];
+  body?: Buffer | undefined;
+}
+
+interface StandInOptions {
+  name: string;
+  handle: (
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    seen: Inspection,
+  ) => void | Promise<void>;
+  errorBody: (status: number) => unknown;
+  inspect?: (req: IncomingMessage, url: URL) => Promise<Inspection>;
+}
+
+export interface StandIn {
+  name: string;
+  server: Server;
+  faults: FaultTable;
+  listen: (port: number) => Promise<ServiceAddress>;
+  close: () => Promise<void>;
+}
 
 const JSON_TYPE = "application/json; charset=utf-8";
 export const HOST = "127.0.0.1";
 const MAX_BODY_BYTES = 1024 * 1024;
 
-/**
- * Writes one answer; HEAD requests get the headers only.
- * @param {ServerResponse} res
- * @param {number} status
- * @param {string | Buffer} [body]
- * @param {OutgoingHttpHeaders} [headers]
- */
-export function send(res, status, body, headers = {}) {
+/** Writes one answer; HEAD requests get the headers only. */
+export function send(
+  res: ServerResponse,
+  status: number,
+  body?: string | Buffer,
+  headers: OutgoingHttpHeaders = {},
+) {
   if (res.destroyed || res.headersSent) return;
   const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body ?? "", "utf8");
   res.writeHead(status, {
@@ -57,27 +56,22 @@ export function send(res, status, body, headers = {}) {
   res.end(res.req.method === "HEAD" ? undefined : bytes);
 }
 
-/**
- * @param {ServerResponse} res
- * @param {number} status
- * @param {unknown} value
- * @param {OutgoingHttpHeaders} [headers]
- */
-export function sendJson(res, status, value, headers = {}) {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: OutgoingHttpHeaders = {},
+) {
   send(res, status, JSON.stringify(value), { "Content-Type": JSON_TYPE, ...headers });
 }
 
-/**
- * Reads a request body of at most 1 MB.
- * @param {IncomingMessage} req
- * @returns {Promise<Buffer>}
- */
-export async function readBody(req) {
-  /** @type {Buffer[]} */
-  const chunks = [];
+/** Reads a request body of at most 1 MB. */
+export async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
   let size = 0;
-  // Node types a request's chunks loosely; without setEncoding they are Buffers.
-  for await (const chunk of /** @type {AsyncIterable<Buffer>} */ (req)) {
+  // Node types a request's chunks as anything; without setEncoding they are Buffers.
+  for await (const chunk of req) {
+    if (!Buffer.isBuffer(chunk)) throw new TypeError("request chunks must be bytes");
     size += chunk.length;
     if (size > MAX_BODY_BYTES) throw new RequestError(413, "request body too large");
     chunks.push(chunk);
@@ -85,12 +79,8 @@ export async function readBody(req) {
   return Buffer.concat(chunks);
 }
 
-/**
- * Reads a small JSON request body; an empty body reads as {}.
- * @param {IncomingMessage} req
- * @returns {Promise<unknown>}
- */
-export async function readJsonBody(req) {
+/** Reads a small JSON request body; an empty body reads as {}. */
+export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   const text = (await readBody(req)).toString("utf8").trim();
   if (text === "") return {};
   try {
@@ -100,35 +90,24 @@ export async function readJsonBody(req) {
   }
 }
 
-/**
- * Like readJsonBody, for requests whose body must be a JSON object.
- * @param {IncomingMessage} req
- * @returns {Promise<Record<string, unknown>>}
- */
-export async function readJsonObject(req) {
+/** Like readJsonBody, for requests whose body must be a JSON object. */
+export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
   const body = await readJsonBody(req);
   if (!isRecord(body)) throw new RequestError(400, "request body must be a JSON object");
   return body;
 }
 
 export class RequestError extends Error {
-  /**
-   * @param {number} status
-   * @param {string} message
-   */
-  constructor(status, message) {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
     super(message);
     this.status = status;
   }
 }
 
-/**
- * @param {IncomingMessage} req
- * @param {ServerResponse} res
- */
-function answerPreflight(req, res) {
-  /** @type {Record<string, string>} */
-  const headers = {
+function answerPreflight(req: IncomingMessage, res: ServerResponse) {
+  const headers: Record<string, string> = {
     "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
     "Access-Control-Max-Age": "3600",
   };
@@ -139,11 +118,8 @@ function answerPreflight(req, res) {
   send(res, 204, "", headers);
 }
 
-/**
- * The request's path both as sent and decoded, so faults can name either form.
- * @param {string} pathname
- */
-function pathForms(pathname) {
+/** The request's path both as sent and decoded, so faults can name either form. */
+function pathForms(pathname: string) {
   try {
     const decoded = decodeURIComponent(pathname);
     return decoded === pathname ? [pathname] : [pathname, decoded];
@@ -154,15 +130,11 @@ function pathForms(pathname) {
 
 /**
  * Listens on 127.0.0.1; port 0 picks a free one. Gives the address.
- * @param {Server} server
- * @param {number} port
- * @param {string} name the service, for the message when the port is taken
- * @returns {Promise<ServiceAddress>}
+ * @param name the service, for the message when the port is taken
  */
-export function listenOn(server, port, name) {
+export function listenOn(server: Server, port: number, name: string): Promise<ServiceAddress> {
   return new Promise((resolve, reject) => {
-    /** @param {NodeJS.ErrnoException} error */
-    const onError = (error) => {
+    const onError = (error: NodeJS.ErrnoException) => {
       server.off("listening", onListening);
       if (error.code === "EADDRINUSE") {
         reject(new Error(`${name}: port ${port} on ${HOST} is already in use`));
@@ -183,14 +155,12 @@ export function listenOn(server, port, name) {
   });
 }
 
-/**
- * Closes a server and every connection still open on it.
- * @param {Server} server
- * @returns {Promise<void>}
- */
-export function closeServer(server) {
+/** Closes a server and every connection still open on it. */
+export function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => {
-    server.close(() => resolve());
+    server.close(() => {
+      resolve();
+    });
     server.closeAllConnections();
   });
 }
@@ -202,63 +172,53 @@ export function closeServer(server) {
  * before the faults do and gives `{ paths, body }`: more path forms a fault may name (a
  * Firestore query names its collection only in its body), and the body it had to read, which
  * `handle` then gets as `seen.body`.
- * @param {StandInOptions} options
- * @returns {StandIn}
  */
-export function createStandIn({ name, handle, errorBody, inspect }) {
+export function createStandIn({ name, handle, errorBody, inspect }: StandInOptions): StandIn {
   const faults = createFaultTable();
-  /**
-   * Ends each pending delay: true when it ran its course, false when the service closes.
-   * @type {Set<(ok: boolean) => void>}
-   */
-  const sleepers = new Set();
+  /** Ends each pending delay: true when it ran its course, false when the service closes. */
+  const sleepers: Set<(ok: boolean) => void> = new Set();
   let closed = false;
 
-  /**
-   * @param {number} ms
-   * @returns {Promise<boolean>}
-   */
-  const sleep = (ms) =>
+  const sleep = (ms: number): Promise<boolean> =>
     new Promise((resolve) => {
-      /** @param {boolean} ok */
-      const finish = (ok) => {
+      const finish = (ok: boolean) => {
         clearTimeout(timer);
         sleepers.delete(finish);
         resolve(ok);
       };
-      const timer = setTimeout(() => finish(true), ms);
+      const timer = setTimeout(() => {
+        finish(true);
+      }, ms);
       sleepers.add(finish);
     });
 
-  /**
-   * @param {IncomingMessage} req
-   * @param {ServerResponse} res
-   * @param {URL} url
-   */
-  async function control(req, res, url) {
+  async function control(req: IncomingMessage, res: ServerResponse, url: URL) {
     const route = `${req.method} ${url.pathname}`;
     if (route === "POST /__control/fault") {
       const parsed = parseFault(await readJsonBody(req));
       if (parsed.error !== undefined) throw new RequestError(400, parsed.error);
       faults.set(parsed.fault);
-      return sendJson(res, 200, { ok: true, faults: faults.list() });
+      sendJson(res, 200, { ok: true, faults: faults.list() });
+      return;
     }
     if (route === "POST /__control/reset") {
       faults.reset();
-      return sendJson(res, 200, { ok: true });
+      sendJson(res, 200, { ok: true });
+      return;
     }
-    if (route === "GET /__control/faults") return sendJson(res, 200, { faults: faults.list() });
+    if (route === "GET /__control/faults") {
+      sendJson(res, 200, { faults: faults.list() });
+      return;
+    }
     throw new RequestError(404, `no control ${route}`);
   }
 
-  /**
-   * @param {IncomingMessage} req
-   * @param {ServerResponse} res
-   * @param {URL} url
-   * @param {string[]} extraPaths
-   * @returns {Promise<boolean>}
-   */
-  async function applyFault(req, res, url, extraPaths) {
+  async function applyFault(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    extraPaths: string[],
+  ): Promise<boolean> {
     const fault = faults.take([...pathForms(url.pathname), ...extraPaths], url.searchParams);
     if (!fault) return false;
     if (fault.delayMs && !(await sleep(fault.delayMs))) {
@@ -281,21 +241,25 @@ export function createStandIn({ name, handle, errorBody, inspect }) {
     return true;
   }
 
-  /**
-   * @param {IncomingMessage} req
-   * @param {ServerResponse} res
-   */
-  async function dispatch(req, res) {
+  async function dispatch(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? "/", `http://${HOST}`);
     try {
-      if (url.pathname.startsWith("/__control/")) return await control(req, res, url);
-      if (req.method === "OPTIONS") return answerPreflight(req, res);
+      if (url.pathname.startsWith("/__control/")) {
+        await control(req, res, url);
+        return;
+      }
+      if (req.method === "OPTIONS") {
+        answerPreflight(req, res);
+        return;
+      }
       const seen = inspect ? await inspect(req, url) : { paths: [] };
       if (await applyFault(req, res, url, seen.paths)) return;
       await handle(req, res, url, seen);
     } catch (error) {
-      if (error instanceof RequestError)
-        return sendJson(res, error.status, { error: error.message });
+      if (error instanceof RequestError) {
+        sendJson(res, error.status, { error: error.message });
+        return;
+      }
       console.error(`[${name}] ${req.method} ${url.pathname} failed:`, error);
       if (res.headersSent) res.destroy();
       else sendJson(res, 500, { error: "internal error of the stand-in" });
@@ -320,24 +284,19 @@ export function createStandIn({ name, handle, errorBody, inspect }) {
   };
 }
 
-/**
- * Listens on each service in turn; on a failure the ones already listening are closed.
- * @template {string} K
- * @param {ReadonlyArray<readonly [K, StandIn, number]>} entries
- * @returns {Promise<Record<K, ServiceAddress>>}
- */
-export async function listenAll(entries) {
-  /** @type {StandIn[]} */
-  const started = [];
+/** Listens on each service in turn; on a failure the ones already listening are closed. */
+export async function listenAll<K extends string>(
+  entries: ReadonlyArray<readonly [K, StandIn, number]>,
+): Promise<Record<K, ServiceAddress>> {
+  const started: StandIn[] = [];
   try {
-    /** @type {Partial<Record<K, ServiceAddress>>} */
-    const addresses = {};
+    const addresses: Partial<Record<K, ServiceAddress>> = {};
     for (const [key, standIn, port] of entries) {
       addresses[key] = await standIn.listen(port);
       started.push(standIn);
     }
     // Every key of the entries has its address by now.
-    return /** @type {Record<K, ServiceAddress>} */ (addresses);
+    return addresses as Record<K, ServiceAddress>;
   } catch (error) {
     await Promise.all(started.map((standIn) => standIn.close()));
     throw error;

@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { Writable } from "node:stream";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createShutdown, quietWriter } from "./lifecycle.mjs";
+import { createShutdown, quietWriter } from "./lifecycle.ts";
 
 /** A stream whose reader has gone: every write fails with EPIPE, as a closed pipe does. */
 function brokenPipe() {
-  /** @type {string[]} */
-  const attempts = [];
+  const attempts: string[] = [];
   const stream = new Writable({
-    write(chunk, _encoding, done) {
+    write(chunk: Buffer, _encoding, done) {
       attempts.push(chunk.toString());
       done(Object.assign(new Error("write EPIPE"), { code: "EPIPE" }));
     },
@@ -36,10 +35,9 @@ describe("quietWriter", () => {
   });
 
   it("writes lines while someone reads", () => {
-    /** @type {string[]} */
-    const lines = [];
+    const lines: string[] = [];
     const stream = new Writable({
-      write(chunk, _encoding, done) {
+      write(chunk: Buffer, _encoding, done) {
         lines.push(chunk.toString());
         done();
       },
@@ -57,17 +55,14 @@ describe("createShutdown", () => {
   });
 
   function harness({ graceMs = 10_000 } = {}) {
-    /** @type {() => void} */
-    let finishStop = () => {
+    let finishStop: () => void = (): void => {
       throw new Error("stop has not been called");
     };
-    /** @type {string[]} */
-    const calls = [];
+    const calls: string[] = [];
     const shutdown = createShutdown({
       stop: vi.fn(() => {
         calls.push("stop");
-        /** @type {Promise<void>} */
-        const stopping = new Promise((resolve) => {
+        const stopping: Promise<void> = new Promise((resolve) => {
           finishStop = resolve;
         });
         return stopping;
@@ -77,7 +72,13 @@ describe("createShutdown", () => {
       say: (line) => calls.push(`say ${line.trim()}`),
       graceMs,
     });
-    return { shutdown, calls, finishStop: () => finishStop() };
+    return {
+      shutdown,
+      calls,
+      finishStop: () => {
+        finishStop();
+      },
+    };
   }
 
   const settle = () => new Promise((resolve) => setImmediate(resolve));

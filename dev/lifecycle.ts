@@ -1,15 +1,13 @@
 // How the start script ends: once, whatever asks first (a signal, npm going away, an error),
 // without writing to an output nobody reads any more, and at once on a second signal.
-/** @import { Writable } from "node:stream" */
+import type { Writable } from "node:stream";
 
 /**
  * A line writer for `stream` that goes quiet for good once the stream's reader is gone. A
  * caller that closed our pipe turns every write into EPIPE; unhandled, that error reaches
  * `uncaughtException`, whose report fails the same way, and the process spins on it.
- * @param {Writable} stream
- * @returns {(text: string) => void}
  */
-export function quietWriter(stream) {
+export function quietWriter(stream: Writable): (text: string) => void {
   let gone = false;
   stream.on("error", () => {
     gone = true;
@@ -28,18 +26,23 @@ export function quietWriter(stream) {
  * `stop()`: the orderly shutdown (a promise). `exit(code)`: ends the process. `forceStop()`:
  * what must happen before leaving without `stop` (kill children outright). `say(line)`: a
  * quiet writer. After `graceMs` an orderly shutdown that still hangs is cut short.
- * @param {object} options
- * @param {() => Promise<void>} options.stop
- * @param {(code: number) => void} options.exit
- * @param {() => void} [options.forceStop]
- * @param {(line: string) => void} options.say
- * @param {number} options.graceMs
  */
-export function createShutdown({ stop, exit, forceStop = () => undefined, say, graceMs }) {
+export function createShutdown({
+  stop,
+  exit,
+  forceStop = () => undefined,
+  say,
+  graceMs,
+}: {
+  stop: () => Promise<void>;
+  exit: (code: number) => void;
+  forceStop?: () => void;
+  say: (line: string) => void;
+  graceMs: number;
+}) {
   let stopping = false;
 
-  /** @param {number} code */
-  const leaveNow = (code) => {
+  const leaveNow = (code: number) => {
     try {
       forceStop();
     } finally {
@@ -47,11 +50,7 @@ export function createShutdown({ stop, exit, forceStop = () => undefined, say, g
     }
   };
 
-  /**
-   * @param {number} code
-   * @param {string} [reason]
-   */
-  const begin = (code, reason) => {
+  const begin = (code: number, reason?: string) => {
     if (stopping) return false;
     stopping = true;
     if (reason) say(reason);
@@ -59,7 +58,7 @@ export function createShutdown({ stop, exit, forceStop = () => undefined, say, g
       say(`still stopping after ${graceMs} ms: leaving now`);
       leaveNow(code);
     }, graceMs);
-    timer.unref?.();
+    timer.unref();
     Promise.resolve()
       .then(stop)
       .catch(() => undefined)
@@ -71,23 +70,15 @@ export function createShutdown({ stop, exit, forceStop = () => undefined, say, g
   };
 
   return {
-    get stopping() {
+    isStopping() {
       return stopping;
     },
-    /**
-     * Stops everything, once; later requests change nothing.
-     * @param {number} code
-     * @param {string} [reason]
-     */
-    request(code, reason) {
+    /** Stops everything, once; later requests change nothing. */
+    request(code: number, reason?: string) {
       begin(code, reason);
     },
-    /**
-     * The first signal stops everything in order; a second one ends the process at once.
-     * @param {string} name
-     * @param {number} code
-     */
-    signal(name, code) {
+    /** The first signal stops everything in order; a second one ends the process at once. */
+    signal(name: string, code: number) {
       if (begin(code, `\n${name}: stopping the local services`)) return;
       say(`${name} again: stopping at once`);
       leaveNow(code);

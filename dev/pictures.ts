@@ -3,19 +3,20 @@
 // both are read at each use, with built-in stand-ins until then.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { ROOT } from "./env.mjs";
-import { errorCode, isInteger, isList, isRecord } from "./values.mjs";
+import { ROOT } from "./env.ts";
+import { errorCode, isInteger, isList, isRecord } from "./values.ts";
 
-/**
- * One background theme, as themes.json lists it.
- * @typedef {object} Theme
- * @property {string} id
- * @property {string} image a plain .jpg file name
- * @property {number} color 0xAARRGGBB
- * @property {number} condition
- * @property {boolean} isDark
- * @property {number} saison
- */
+/** One background theme, as themes.json lists it. */
+export interface Theme {
+  id: string;
+  /** A plain .jpg file name. */
+  image: string;
+  /** 0xAARRGGBB */
+  color: number;
+  condition: number;
+  isDark: boolean;
+  saison: number;
+}
 
 const BACKGROUNDS_DIR = join(ROOT, "public", "assets", "images", "backgrounds");
 const FALLBACK_PICTURE = join(ROOT, "public", "assets", "images", "bg.jpg");
@@ -29,11 +30,8 @@ export const PLACEHOLDER_JPEG = Buffer.from(
   "base64",
 );
 
-/**
- * Used until public/assets/images/backgrounds/themes.json exists.
- * @type {readonly Theme[]}
- */
-export const BUILT_IN_THEMES = Object.freeze([
+/** Used until public/assets/images/backgrounds/themes.json exists. */
+export const BUILT_IN_THEMES: readonly Theme[] = Object.freeze([
   {
     id: "clear_day",
     image: "clear_day.jpg",
@@ -69,10 +67,9 @@ const PICTURE_NAME_FORM = /^[A-Za-z0-9_-]{1,64}\.jpg$/;
 
 /**
  * Reads one theme as themes.json holds it, keeping only its known fields.
- * @param {unknown} value
- * @returns {Theme | string} the theme, or what is wrong with it
+ * @returns the theme, or what is wrong with it
  */
-function readTheme(value) {
+function readTheme(value: unknown): Theme | string {
   if (!isRecord(value)) return "not an object";
   const { id, image, color, condition, isDark, saison } = value;
   if (typeof id !== "string" || !ID_FORM.test(id)) return "id must be a short plain name";
@@ -88,14 +85,9 @@ function readTheme(value) {
   return { id, image, color, condition, isDark, saison };
 }
 
-/**
- * Reads the themes list from its text; falls back to the built-in one when it is unusable.
- * @param {string} text
- * @returns {{ themes: readonly Theme[]; warning?: string }}
- */
-export function parseThemes(text) {
-  /** @type {unknown} */
-  let list;
+/** Reads the themes list from its text; falls back to the built-in one when it is unusable. */
+export function parseThemes(text: string): { themes: readonly Theme[]; warning?: string } {
+  let list: unknown;
   try {
     list = JSON.parse(text);
   } catch {
@@ -104,10 +96,8 @@ export function parseThemes(text) {
   if (!isList(list) || list.length === 0) {
     return { themes: BUILT_IN_THEMES, warning: "themes.json is not a non-empty list" };
   }
-  /** @type {Theme[]} */
-  const themes = [];
-  /** @type {Set<string>} */
-  const ids = new Set();
+  const themes: Theme[] = [];
+  const ids: Set<string> = new Set();
   for (const [index, entry] of list.entries()) {
     const theme = readTheme(entry);
     if (typeof theme === "string" || ids.has(theme.id)) {
@@ -120,11 +110,9 @@ export function parseThemes(text) {
   return { themes };
 }
 
-/** @type {Set<string>} */
-const warned = new Set();
+const warned: Set<string> = new Set();
 
-/** @returns {Promise<readonly Theme[]>} */
-export async function loadThemes(dir = BACKGROUNDS_DIR) {
+export async function loadThemes(dir = BACKGROUNDS_DIR): Promise<readonly Theme[]> {
   let text;
   try {
     text = await readFile(join(dir, "themes.json"), "utf8");
@@ -140,11 +128,7 @@ export async function loadThemes(dir = BACKGROUNDS_DIR) {
   return themes;
 }
 
-/**
- * @param {string} path
- * @returns {Promise<Buffer | undefined>}
- */
-async function readIfPresent(path) {
+async function readIfPresent(path: string): Promise<Buffer | undefined> {
   try {
     const bytes = await readFile(path);
     // A file the generator has only just opened is treated as not there yet.
@@ -160,14 +144,11 @@ async function readIfPresent(path) {
  * The bytes of a known picture: the generated file, else the app's bg.jpg, else the
  * placeholder. Unknown names give undefined; the name is never used as a path before it is
  * checked against the form and the list of known names.
- * @param {unknown} name
- * @param {{ dir?: string; fallback?: string }} [where]
- * @returns {Promise<Buffer | undefined>}
  */
 export async function readPicture(
-  name,
-  { dir = BACKGROUNDS_DIR, fallback = FALLBACK_PICTURE } = {},
-) {
+  name: unknown,
+  { dir = BACKGROUNDS_DIR, fallback = FALLBACK_PICTURE }: { dir?: string; fallback?: string } = {},
+): Promise<Buffer | undefined> {
   if (typeof name !== "string" || !PICTURE_NAME_FORM.test(name)) return undefined;
   const themes = await loadThemes(dir);
   const known = new Set([...BUILT_IN_THEMES, ...themes].map((theme) => theme.image));

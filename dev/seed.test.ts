@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { BUILT_IN_THEMES } from "./pictures.mjs";
+import { BUILT_IN_THEMES } from "./pictures.ts";
 import { readFileSync } from "node:fs";
 import {
   RULES_FILE,
@@ -11,15 +11,12 @@ import {
   rulesText,
   toFirestoreValue,
   withReadDenied,
-} from "./seed.mjs";
-/** @import { SeedPlan } from "./seed.mjs" */
+} from "./seed.ts";
+import type { SeedPlan } from "./seed.ts";
 
 const options = { themes: BUILT_IN_THEMES, apiKey: "demo-dummy" };
-/**
- * @param {SeedPlan} plan
- * @param {string} collection
- */
-const docsOf = (plan, collection) => plan.documents.filter((doc) => doc.collection === collection);
+const docsOf = (plan: SeedPlan, collection: string) =>
+  plan.documents.filter((doc) => doc.collection === collection);
 
 describe("Firestore values", () => {
   it.each([
@@ -48,13 +45,18 @@ describe("seed plans", () => {
     for (const doc of images) {
       expect(Object.keys(doc.fields).sort()).toEqual([...THEME_FIELDS].sort());
       const { color } = doc.fields;
-      expect(color).toEqual({ integerValue: expect.stringMatching(/^\d+$/) });
-      expect(
-        color && "integerValue" in color ? Number(color.integerValue) : NaN,
-      ).toBeGreaterThanOrEqual(0xff000000);
+      expect(Object.keys(color)).toEqual(["integerValue"]);
+      expect(color).toHaveProperty("integerValue", expect.stringMatching(/^\d+$/));
+      expect("integerValue" in color ? Number(color.integerValue) : NaN).toBeGreaterThanOrEqual(
+        0xff000000,
+      );
       expect(doc.fields.condition).toHaveProperty("integerValue");
       expect(doc.fields.saison).toHaveProperty("integerValue");
-      expect(doc.fields.image).toEqual({ stringValue: expect.stringMatching(/^[a-z_]+\.jpg$/) });
+      expect(Object.keys(doc.fields.image)).toEqual(["stringValue"]);
+      expect(doc.fields.image).toHaveProperty(
+        "stringValue",
+        expect.stringMatching(/^[a-z_]+\.jpg$/),
+      );
     }
     const darkness = images.map((doc) => doc.fields.isDark);
     expect(darkness).toContainEqual({ booleanValue: true });

@@ -3,32 +3,44 @@
 // that denies one read). Planned by pure functions, written over REST.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { isList, isRecord } from "./values.mjs";
-/** @import { Theme } from "./pictures.mjs" */
+import { isList, isRecord } from "./values.ts";
+import type { Theme } from "./pictures.ts";
 
-/**
- * A value as Firestore's REST API writes it.
- * @typedef {{ nullValue: null }
- *   | { stringValue: string }
- *   | { booleanValue: boolean }
- *   | { integerValue: string }
- *   | { doubleValue: number }
- *   | { arrayValue: { values: FirestoreValue[] } }
- *   | { mapValue: { fields: FirestoreFields } }} FirestoreValue
- */
-/** @typedef {Record<string, FirestoreValue>} FirestoreFields */
-/** @typedef {{ collection: string; id: string; fields: FirestoreFields }} SeedDocument */
-/** @typedef {{ documents: SeedDocument[]; rules: string }} SeedPlan */
-/** @typedef {"color" | "condition" | "image" | "isDark" | "saison"} ThemeField */
-/** @typedef {ReturnType<typeof createSeeder>} Seeder */
-/**
- * How many documents a seed wrote in each collection.
- * @typedef {{ imagesData: number; api: number }} SeedCounts
- */
+/** A value as Firestore's REST API writes it. */
+type FirestoreValue =
+  | { nullValue: null }
+  | { stringValue: string }
+  | { booleanValue: boolean }
+  | { integerValue: string }
+  | { doubleValue: number }
+  | { arrayValue: { values: FirestoreValue[] } }
+  | { mapValue: { fields: FirestoreFields } };
+type FirestoreFields = Record<string, FirestoreValue>;
+interface SeedDocument {
+  collection: string;
+  id: string;
+  fields: FirestoreFields;
+}
+export interface SeedPlan {
+  documents: SeedDocument[];
+  rules: string;
+}
+type ThemeField = "color" | "condition" | "image" | "isDark" | "saison";
+export type Seeder = ReturnType<typeof createSeeder>;
+/** How many documents a seed wrote in each collection. */
+export interface SeedCounts {
+  imagesData: number;
+  api: number;
+}
 
 const COLLECTIONS = Object.freeze({ images: "ImagesData", api: "API" });
-/** @type {readonly ThemeField[]} */
-export const THEME_FIELDS = Object.freeze(["color", "condition", "image", "isDark", "saison"]);
+export const THEME_FIELDS: readonly ThemeField[] = Object.freeze([
+  "color",
+  "condition",
+  "image",
+  "isDark",
+  "saison",
+]);
 const IMAGES_DATA_MODES = Object.freeze([
   "default",
   "empty",
@@ -42,12 +54,8 @@ const DOCUMENT_ID_FORM = /^[A-Za-z0-9_-]{1,100}$/;
 
 export class SeedError extends Error {}
 
-/**
- * A JavaScript value as a Firestore REST value; whole numbers become integers.
- * @param {unknown} value
- * @returns {FirestoreValue}
- */
-export function toFirestoreValue(value) {
+/** A JavaScript value as a Firestore REST value; whole numbers become integers. */
+export function toFirestoreValue(value: unknown): FirestoreValue {
   if (value === null) return { nullValue: null };
   if (typeof value === "string") return { stringValue: value };
   if (typeof value === "boolean") return { booleanValue: value };
@@ -60,26 +68,19 @@ export function toFirestoreValue(value) {
   throw new SeedError(`cannot store a ${typeof value}`);
 }
 
-/**
- * @param {Readonly<Record<string, unknown>>} object
- * @returns {FirestoreFields}
- */
-function toFirestoreFields(object) {
+function toFirestoreFields(object: Readonly<Record<string, unknown>>): FirestoreFields {
   return Object.fromEntries(
     Object.entries(object).map(([key, value]) => [key, toFirestoreValue(value)]),
   );
 }
 
-/** @param {Theme} theme */
-function themeFields(theme) {
-  return toFirestoreFields(Object.fromEntries(THEME_FIELDS.map((field) => [field, theme[field]])));
+function themeFields(theme: Theme, leftOut?: ThemeField) {
+  const fields = THEME_FIELDS.filter((field) => field !== leftOut);
+  return toFirestoreFields(Object.fromEntries(fields.map((field) => [field, theme[field]])));
 }
 
-/**
- * Each field as a value of some other type than the app expects.
- * @type {Readonly<Record<ThemeField, (theme: Theme) => FirestoreValue>>}
- */
-const WRONG_TYPES = Object.freeze({
+/** Each field as a value of some other type than the app expects. */
+const WRONG_TYPES: Readonly<Record<ThemeField, (theme: Theme) => FirestoreValue>> = Object.freeze({
   color: (theme) => ({ stringValue: String(theme.color) }),
   condition: (theme) => ({ doubleValue: theme.condition + 0.5 }),
   image: () => ({ integerValue: "1" }),
@@ -87,12 +88,7 @@ const WRONG_TYPES = Object.freeze({
   saison: (theme) => ({ stringValue: String(theme.saison) }),
 });
 
-/**
- * @param {string} collection
- * @param {readonly unknown[]} list
- * @returns {SeedDocument[]}
- */
-function customDocuments(collection, list) {
+function customDocuments(collection: string, list: readonly unknown[]): SeedDocument[] {
   if (list.length > MAX_CUSTOM_DOCUMENTS)
     throw new SeedError(`at most ${MAX_CUSTOM_DOCUMENTS} documents`);
   return list.map((entry, index) => {
@@ -107,13 +103,12 @@ function customDocuments(collection, list) {
   });
 }
 
-/**
- * @param {unknown} mode
- * @param {ThemeField} field
- * @param {readonly Theme[]} themes at least one (planSeed checks)
- * @returns {SeedDocument[]}
- */
-function imagesDocuments(mode, field, themes) {
+/** @param themes at least one (planSeed checks) */
+function imagesDocuments(
+  mode: unknown,
+  field: ThemeField,
+  themes: readonly Theme[],
+): SeedDocument[] {
   if (isList(mode)) return customDocuments(COLLECTIONS.images, mode);
   const [first] = themes;
   switch (mode) {
@@ -127,8 +122,7 @@ function imagesDocuments(mode, field, themes) {
     case "empty":
       return [];
     case "missing-field": {
-      const fields = themeFields(first);
-      delete fields[field];
+      const fields = themeFields(first, field);
       return [{ collection: COLLECTIONS.images, id: `missing_${field}`, fields }];
     }
     case "wrong-type": {
@@ -142,15 +136,11 @@ function imagesDocuments(mode, field, themes) {
   }
 }
 
-/**
- * @param {unknown} mode
- * @param {string} apiKey
- * @returns {SeedDocument[]}
- */
-function apiDocuments(mode, apiKey) {
+function apiDocuments(mode: unknown, apiKey: string): SeedDocument[] {
   if (isList(mode)) return customDocuments(COLLECTIONS.api, mode);
-  /** @param {FirestoreFields} fields */
-  const document = (fields) => [{ collection: COLLECTIONS.api, id: "weather", fields }];
+  const document = (fields: FirestoreFields) => [
+    { collection: COLLECTIONS.api, id: "weather", fields },
+  ];
   switch (mode) {
     case "default":
     case "denied":
@@ -178,10 +168,8 @@ export function committedRules() {
  * The committed rules with reading one collection turned off. The change is made on the
  * file's own text, so that everything else stays exactly as deployed; a file whose read rule
  * for the collection cannot be found is an error, never a variant that denies nothing.
- * @param {string} rules
- * @param {string} collection
  */
-export function withReadDenied(rules, collection) {
+export function withReadDenied(rules: string, collection: string) {
   const rule = new RegExp(`(match /${collection}/\\{\\w+\\} \\{\\s*allow read: if )true;`, "g");
   const found = rules.match(rule) ?? [];
   if (found.length !== 1) {
@@ -192,12 +180,12 @@ export function withReadDenied(rules, collection) {
   return rules.replace(rule, "$1false;");
 }
 
-/**
- * The committed rules; "denied" turns off reading one collection, or both.
- * @param {{ imagesReadable?: boolean; apiReadable?: boolean }} [readable]
- */
+/** The committed rules; "denied" turns off reading one collection, or both. */
 export function rulesText(
-  { imagesReadable = true, apiReadable = true } = {},
+  {
+    imagesReadable = true,
+    apiReadable = true,
+  }: { imagesReadable?: boolean; apiReadable?: boolean } = {},
   rules = committedRules(),
 ) {
   let text = rules;
@@ -209,11 +197,11 @@ export function rulesText(
 /**
  * What to write for a seed request `{imagesData, api, field}`; each part defaults to
  * "default". Throws SeedError for a request that makes no sense.
- * @param {unknown} request
- * @param {{ themes: readonly Theme[]; apiKey: string }} seedData
- * @returns {SeedPlan}
  */
-export function planSeed(request, { themes, apiKey }) {
+export function planSeed(
+  request: unknown,
+  { themes, apiKey }: { themes: readonly Theme[]; apiKey: string },
+): SeedPlan {
   if (!isRecord(request)) {
     throw new SeedError("a seed request must be a JSON object");
   }
@@ -231,28 +219,23 @@ export function planSeed(request, { themes, apiKey }) {
   };
 }
 
-/**
- * @param {unknown} value
- * @returns {value is ThemeField}
- */
-function isThemeField(value) {
+function isThemeField(value: unknown): value is ThemeField {
   return THEME_FIELDS.some((field) => field === value);
 }
 
-/**
- * Talks to the emulator's REST API as the owner, which rules do not apply to.
- * @param {{ baseUrl: string; projectId: string; secrets?: readonly string[] }} options
- */
-export function createSeeder({ baseUrl, projectId, secrets = [] }) {
-  /** @param {string} text */
-  const redact = (text) =>
+/** Talks to the emulator's REST API as the owner, which rules do not apply to. */
+export function createSeeder({
+  baseUrl,
+  projectId,
+  secrets = [],
+}: {
+  baseUrl: string;
+  projectId: string;
+  secrets?: readonly string[];
+}) {
+  const redact = (text: string) =>
     secrets.reduce((out, secret) => out.split(secret).join("<hidden>"), text);
-  /**
-   * @param {string} method
-   * @param {string} path
-   * @param {unknown} [body]
-   */
-  const call = async (method, path, body) => {
+  const call = async (method: string, path: string, body?: unknown) => {
     const response = await fetch(`${baseUrl}${path}`, {
       method,
       headers: { Authorization: "Bearer owner", "Content-Type": "application/json" },
@@ -264,16 +247,11 @@ export function createSeeder({ baseUrl, projectId, secrets = [] }) {
     }
   };
   const documents = `/v1/projects/${projectId}/databases/(default)/documents`;
-  /** @type {Promise<void>} */
-  let queue = Promise.resolve();
+  let queue: Promise<void> = Promise.resolve();
 
   return {
-    /**
-     * Empties the project, loads the rules and writes the documents; one seed at a time.
-     * @param {SeedPlan} plan
-     * @returns {Promise<void>}
-     */
-    apply(plan) {
+    /** Empties the project, loads the rules and writes the documents; one seed at a time. */
+    apply(plan: SeedPlan): Promise<void> {
       const run = queue.then(async () => {
         await call("PUT", `/emulator/v1/projects/${projectId}:securityRules`, {
           rules: { files: [{ name: "firestore.rules", content: plan.rules }] },

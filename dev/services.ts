@@ -1,25 +1,25 @@
 // Starts every local service the app talks to, seeds Firestore, and stops them all together.
 import { randomBytes } from "node:crypto";
-import { createControlServer } from "./control.mjs";
-import { demoEnv, serviceSettings } from "./env.mjs";
-import { freePort, startFirestoreEmulator } from "./firestore.mjs";
-import { createFirestoreProxy } from "./firestoreProxy.mjs";
-import { createGeocoderServer } from "./geocoder.mjs";
-import { listenAll } from "./http.mjs";
-import { loadThemes } from "./pictures.mjs";
-import { portsFor } from "./ports.mjs";
-import { createSeeder, planSeed } from "./seed.mjs";
-import { createStorageServer } from "./storage.mjs";
-import { createWeatherServer } from "./weather.mjs";
-/** @import { ServiceAddress } from "./env.mjs" */
-/** @import { RunningEmulator } from "./firestore.mjs" */
-/** @import { SeedCounts, Seeder } from "./seed.mjs" */
+import { createControlServer } from "./control.ts";
+import { demoEnv, serviceSettings } from "./env.ts";
+import { freePort, startFirestoreEmulator } from "./firestore.ts";
+import { createFirestoreProxy } from "./firestoreProxy.ts";
+import { createGeocoderServer } from "./geocoder.ts";
+import { listenAll } from "./http.ts";
+import { loadThemes } from "./pictures.ts";
+import { portsFor } from "./ports.ts";
+import { createSeeder, planSeed } from "./seed.ts";
+import { createStorageServer } from "./storage.ts";
+import { createWeatherServer } from "./weather.ts";
+import type { ServiceAddress } from "./env.ts";
+import type { RunningEmulator } from "./firestore.ts";
+import type { SeedCounts, Seeder } from "./seed.ts";
 
-/** @typedef {"firestore" | "storage" | "weather" | "geocoder" | "control"} ServiceName */
-/**
- * Where each service listens; `firestore` is the fault proxy in front of the emulator.
- * @typedef {Record<ServiceName, ServiceAddress> & { firestoreEmulator?: ServiceAddress }} ServiceAddresses
- */
+type ServiceName = "firestore" | "storage" | "weather" | "geocoder" | "control";
+/** Where each service listens; `firestore` is the fault proxy in front of the emulator. */
+export type ServiceAddresses = Record<ServiceName, ServiceAddress> & {
+  firestoreEmulator?: ServiceAddress;
+};
 
 /**
  * `ports`: { firestore, storage, weather, geocoder, control } (0 picks a free port). The app
@@ -29,12 +29,6 @@ import { createWeatherServer } from "./weather.mjs";
  * tests of the stand-ins alone.
  *
  * Gives { addresses, settings, seed(request), reset(), stop() }.
- * @param {object} [options]
- * @param {Readonly<Record<ServiceName, number>>} [options.ports]
- * @param {Readonly<Record<string, string | undefined>>} [options.env]
- * @param {boolean} [options.firestore]
- * @param {(line: string) => void} [options.log] each line the emulator writes
- * @param {string} [options.backgroundsDir] where the themes and pictures are read
  */
 export async function startServices({
   ports = portsFor("start", {}),
@@ -42,10 +36,17 @@ export async function startServices({
   firestore = true,
   log = () => undefined,
   backgroundsDir,
+}: {
+  ports?: Readonly<Record<ServiceName, number>>;
+  env?: Readonly<Record<string, string | undefined>>;
+  firestore?: boolean;
+  /** Each line the emulator writes. */
+  log?: (line: string) => void;
+  /** Where the themes and pictures are read. */
+  backgroundsDir?: string;
 } = {}) {
   const settings = serviceSettings(env);
-  /** @type {RunningEmulator | undefined} */
-  let emulator;
+  let emulator: RunningEmulator | undefined;
   const standIns = {
     firestore: createFirestoreProxy({ target: () => emulator }),
     storage: createStorageServer({ bucket: settings.bucket }),
@@ -55,39 +56,28 @@ export async function startServices({
   // A dummy for the "API" document: the app only checks that it is a text.
   const apiKey = `demo-${randomBytes(12).toString("hex")}`;
 
-  /** @type {Seeder | undefined} */
-  let seeder;
-  /**
-   * @param {unknown} request
-   * @returns {Promise<SeedCounts>}
-   */
-  const seed = async (request) => {
+  let seeder: Seeder | undefined;
+  const seed = async (request: unknown): Promise<SeedCounts> => {
     if (!seeder) throw new Error("Firestore is not running in this session");
     const plan = planSeed(request, { themes: await loadThemes(backgroundsDir), apiKey });
     await seeder.apply(plan);
-    /** @param {string} collection */
-    const count = (collection) =>
+    const count = (collection: string) =>
       plan.documents.filter((doc) => doc.collection === collection).length;
     return { imagesData: count("ImagesData"), api: count("API") };
   };
 
-  /**
-   * Filled as the services come up; `describe` shows what there is so far.
-   * @type {Partial<ServiceAddresses>}
-   */
-  const addresses = {};
+  /** Filled as the services come up; `describe` shows what there is so far. */
+  const addresses: Partial<ServiceAddresses> = {};
   const describe = () => ({ ...addresses, projectId: settings.projectId, bucket: settings.bucket });
   const control = createControlServer({ standIns, seed, describe });
-  /** @type {(() => Promise<void>)[]} */
-  const closers = [];
+  const closers: (() => Promise<void>)[] = [];
 
   const stop = async () => {
     const pending = closers.splice(0).reverse();
     await Promise.allSettled(pending.map((close) => close()));
   };
 
-  /** @type {ServiceAddresses} */
-  let listening;
+  let listening: ServiceAddresses;
   try {
     const standInAddresses = await listenAll([
       ["firestore", standIns.firestore, ports.firestore],

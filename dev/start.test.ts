@@ -6,21 +6,18 @@ import { randomBytes } from "node:crypto";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { createServer } from "node:net";
-import { ROOT } from "./env.mjs";
-import { findLauncher } from "./firestore.mjs";
-import { PORT_OFFSETS, portBaseVariable } from "./ports.mjs";
+import { ROOT } from "./env.ts";
+import { RUN_TYPESCRIPT } from "./executables.ts";
+import { findLauncher } from "./firestore.ts";
+import { PORT_OFFSETS, portBaseVariable } from "./ports.ts";
 
 const MARKER = "TOLVANE_START_TEST_RUN";
 const GONE_WITHIN_MS = 15_000;
 const READY = /Tolvane app: http/;
 
-/**
- * Pids of every process whose environment carries this run's marker.
- * @param {string} run
- */
-function processesOf(run) {
-  /** @type {number[]} */
-  const found = [];
+/** Pids of every process whose environment carries this run's marker. */
+function processesOf(run: string) {
+  const found: number[] = [];
   for (const entry of readdirSync("/proc")) {
     if (!/^\d+$/.test(entry)) continue;
     try {
@@ -33,12 +30,17 @@ function processesOf(run) {
   return found;
 }
 
-/** @param {number} port */
-function isFree(port) {
+function isFree(port: number) {
   return new Promise((resolve) => {
     const probe = createServer();
-    probe.once("error", () => resolve(false));
-    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
+    probe.once("error", () => {
+      resolve(false);
+    });
+    probe.listen(port, "127.0.0.1", () =>
+      probe.close(() => {
+        resolve(true);
+      }),
+    );
   });
 }
 
@@ -56,19 +58,17 @@ async function portsEnv() {
 
 /**
  * `npm start` the way a test runner or an editor starts it, or the script by itself.
- * @param {string} via "node" for the script by itself
- * @returns {[string, string[]]}
+ * @param via "node" for the script by itself
  */
-function command(via) {
-  if (via === "node") return [process.execPath, ["dev/start.mjs"]];
+function command(via: string): [string, string[]] {
+  if (via === "node") return [process.execPath, [...RUN_TYPESCRIPT, "dev/start.ts"]];
   const npmCli = process.env.npm_execpath;
   return npmCli && /\.c?js$/.test(npmCli)
     ? [process.execPath, [npmCli, "start"]]
     : ["npm", ["start"]];
 }
 
-/** @type {string[]} */
-const started = [];
+const started: string[] = [];
 afterEach(() => {
   // Whatever a failed run left behind must not outlive the test.
   for (const run of started.splice(0)) {
@@ -82,8 +82,7 @@ afterEach(() => {
   }
 });
 
-/** @param {string} via */
-async function startPiped(via) {
+async function startPiped(via: string) {
   const run = randomBytes(8).toString("hex");
   started.push(run);
   const [file, args] = command(via);
@@ -94,23 +93,22 @@ async function startPiped(via) {
     env: { ...process.env, ...(await portsEnv()), [MARKER]: run },
   });
   let output = "";
-  /** @type {Promise<void>} */
-  const ready = new Promise((resolve, reject) => {
-    /** @param {Buffer} chunk */
-    const take = (chunk) => {
-      output += chunk;
+  const ready: Promise<void> = new Promise((resolve, reject) => {
+    const take = (chunk: Buffer) => {
+      output += chunk.toString();
       if (READY.test(output)) resolve();
     };
     child.stdout.on("data", take);
     child.stderr.on("data", take);
-    child.once("exit", (code) => reject(new Error(`stopped early (${code}):\n${output}`)));
+    child.once("exit", (code) => {
+      reject(new Error(`stopped early (${code}):\n${output}`));
+    });
   });
   await ready;
   return { run, child };
 }
 
-/** @param {string} run */
-async function waitUntilGone(run) {
+async function waitUntilGone(run: string) {
   const deadline = Date.now() + GONE_WITHIN_MS;
   let left = processesOf(run);
   while (left.length > 0 && Date.now() < deadline) {
@@ -129,10 +127,13 @@ async function waitUntilGone(run) {
 const runnable = existsSync("/proc/self/environ") && !(findLauncher() instanceof Error);
 
 describe.skipIf(!runnable)("stopping the local services", () => {
-  // The caller may close its ends of the pipes just before or just after the signal.
+  // The caller may close its ends of the pipes just before or just after the signal, and may
+  // signal the whole group or the script alone (the script itself, not a loader in front of
+  // it, must get the signal and stop the emulator).
   it.each([
-    ["npm", "signals, then closes"],
-    ["node", "closes, then signals"],
+    ["npm", "signals the group, then closes"],
+    ["node", "closes, then signals the group"],
+    ["node", "signals the script alone, then closes"],
   ])(
     "leaves nothing running when %s start's caller %s",
     async (via, order) => {
@@ -144,7 +145,7 @@ describe.skipIf(!runnable)("stopping the local services", () => {
         child.stderr.destroy();
       };
       if (order.startsWith("closes")) close();
-      process.kill(-group, "SIGTERM");
+      process.kill(order.includes("alone") ? group : -group, "SIGTERM");
       if (order.startsWith("signals")) close();
       child.unref();
       expect(await waitUntilGone(run)).toEqual([]);

@@ -1,21 +1,21 @@
-#!/usr/bin/env node
+#!/usr/bin/env -S node --import tsx
 // `npm start`: the local services plus the app in Vite's dev server, all on 127.0.0.1.
-//   node dev/start.mjs                 services + `vite --mode demo` (ports 8085, 9199, 8091, 8092, 8093, 5173)
-//   node dev/start.mjs --e2e           services on the e2e ports + a demo build + `vite preview`
-//   node dev/start.mjs --services-only services alone (with --e2e: on the e2e ports)
+//   node --import tsx dev/start.ts   services + `vite --mode demo` (ports 8085, 9199, 8091, 8092, 8093, 5173)
+//     --e2e                          services on the e2e ports + a demo build + `vite preview`
+//     --services-only                services alone (with --e2e: on the e2e ports)
 // TOLVANE_PORT_BASE (with --e2e: TOLVANE_E2E_PORT_BASE) moves every port. See dev/README.md.
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { execa } from "execa";
 import waitOn from "wait-on";
-import { buildApp } from "./build.mjs";
-import { DEMO_MODE, e2eOutDir, ROOT, viteOverrides } from "./env.mjs";
-import { createShutdown, quietWriter } from "./lifecycle.mjs";
-import { portsFor } from "./ports.mjs";
-import { startServices } from "./services.mjs";
-/** @import { ServiceAddresses } from "./services.mjs" */
+import { buildApp } from "./build.ts";
+import { DEMO_MODE, e2eOutDir, ROOT, viteOverrides } from "./env.ts";
+import { createShutdown, quietWriter } from "./lifecycle.ts";
+import { portsFor } from "./ports.ts";
+import { startServices } from "./services.ts";
+import type { ServiceAddresses } from "./services.ts";
 
-const USAGE = "usage: node dev/start.mjs [--e2e] [--services-only] [--verbose]";
+const USAGE = "usage: node --import tsx dev/start.ts [--e2e] [--services-only] [--verbose]";
 const VITE = join(ROOT, "node_modules", "vite", "bin", "vite.js");
 const CHILD_GRACE_MS = 5_000;
 // Vite's grace plus the emulator's (5 s, then 2 s more for its group) fit in this.
@@ -47,10 +47,8 @@ function readFlags() {
 }
 
 const flags = readFlags();
-/** @type {Awaited<ReturnType<typeof startServices>> | undefined} */
-let services;
-/** @type {ReturnType<typeof runVite> | undefined} */
-let child;
+let services: Awaited<ReturnType<typeof startServices>> | undefined;
+let child: ReturnType<typeof runVite> | undefined;
 const childRunning = () => child?.exitCode === null && child.signalCode === null;
 
 // `kill` ends Vite with SIGTERM, and with SIGKILL if it still runs after the grace.
@@ -65,7 +63,7 @@ const shutdown = createShutdown({
     await stopChild().catch(() => undefined);
     await services?.stop().catch(() => undefined);
   },
-  // The emulator's group is killed by its own exit hook (dev/firestore.mjs).
+  // The emulator's group is killed by its own exit hook (dev/firestore.ts).
   forceStop() {
     if (childRunning()) child?.kill("SIGKILL");
   },
@@ -74,12 +72,14 @@ const shutdown = createShutdown({
   graceMs: SHUTDOWN_GRACE_MS,
 });
 
-for (const [signal, code] of /** @type {const} */ ([
+for (const [signal, code] of [
   ["SIGINT", 130],
   ["SIGTERM", 143],
   ["SIGHUP", 129],
-])) {
-  process.on(signal, () => shutdown.signal(signal, code));
+] as const) {
+  process.on(signal, () => {
+    shutdown.signal(signal, code);
+  });
 }
 // `npm start` runs us under `sh -c`; a SIGTERM sent to npm ends npm and the shell but never
 // reaches us. Under npm, losing the parent therefore means stopping too.
@@ -91,19 +91,14 @@ if (process.env.npm_lifecycle_event !== undefined) {
     }
   }, 500).unref();
 }
-/** @param {unknown} error */
-const report = (error) => {
+const report = (error: unknown) => {
   warn(error instanceof Error ? (error.stack ?? error.message) : String(error));
   shutdown.request(1);
 };
 process.on("uncaughtException", report);
 process.on("unhandledRejection", report);
 
-/**
- * @param {string[]} args
- * @param {Record<string, string>} env
- */
-function runVite(args, env) {
+function runVite(args: string[], env: Record<string, string>) {
   return execa(process.execPath, [VITE, ...args], {
     cwd: ROOT,
     env,
@@ -113,8 +108,7 @@ function runVite(args, env) {
   });
 }
 
-/** @param {number} port */
-async function waitUntilAnswering(port) {
+async function waitUntilAnswering(port: number) {
   try {
     await waitOn({
       resources: [`http-get://127.0.0.1:${port}/`],
@@ -130,11 +124,10 @@ async function waitUntilAnswering(port) {
   }
 }
 
-/**
- * @param {ServiceAddresses} addresses
- * @param {{ projectId: string; bucket: string }} settings
- */
-function printAddresses(addresses, settings) {
+function printAddresses(
+  addresses: ServiceAddresses,
+  settings: { projectId: string; bucket: string },
+) {
   const rows = [
     ["Firestore", addresses.firestore.url, `project ${settings.projectId} (fault proxy)`],
     ["Storage stand-in", addresses.storage.url, `bucket ${settings.bucket}`],
@@ -152,11 +145,13 @@ function printAddresses(addresses, settings) {
 async function main() {
   const ports = portsFor(flags.e2e ? "e2e" : "start");
   const log = flags.verbose
-    ? (/** @type {string} */ line) => say(`[firestore] ${line}`)
+    ? (line: string) => {
+        say(`[firestore] ${line}`);
+      }
     : undefined;
   say("Starting the local services (the Firestore emulator takes a few seconds)...");
   services = await startServices({ ports, log });
-  if (shutdown.stopping) return;
+  if (shutdown.isStopping()) return;
   printAddresses(services.addresses, services.settings);
   if (flags.servicesOnly) {
     say("Services only; Ctrl-C stops them.");
@@ -170,7 +165,7 @@ async function main() {
   if (flags.e2e) {
     say("Building the app (demo mode)...");
     await buildApp({ outDir, settings: env });
-    if (shutdown.stopping) return;
+    if (shutdown.isStopping()) return;
   }
   // Vite's command line refuses a second preview of the project; runs on other ports preview
   // folders of their own, so they may go side by side.
@@ -178,7 +173,7 @@ async function main() {
     ? runVite(["preview", ...serve, "--outDir", outDir, "--bypass-lock"], env)
     : runVite(["--mode", DEMO_MODE, ...serve], env));
   void running.then(({ exitCode }) => {
-    if (shutdown.stopping) return;
+    if (shutdown.isStopping()) return;
     warn(`vite stopped (exit code ${exitCode ?? "none"}); stopping the local services`);
     shutdown.request(exitCode || 1);
   });
@@ -187,7 +182,7 @@ async function main() {
   }
 }
 
-main().catch((error) => {
+main().catch((error: unknown) => {
   warn(error instanceof Error ? error.message : String(error));
   shutdown.request(1);
 });

@@ -3,9 +3,10 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BUILT_IN_THEMES, PLACEHOLDER_JPEG, parseThemes, readPicture } from "./pictures.mjs";
-import { createStorageServer, parseObjectPath } from "./storage.mjs";
-/** @import { StandIn } from "./http.mjs" */
+import { BUILT_IN_THEMES, PLACEHOLDER_JPEG, parseThemes, readPicture } from "./pictures.ts";
+import { createStorageServer, parseObjectPath } from "./storage.ts";
+import { isRecord } from "./values.ts";
+import type { StandIn } from "./http.ts";
 
 const BUCKET = "demo-tolvane.appspot.com";
 const JPEG_START = [0xff, 0xd8, 0xff];
@@ -37,8 +38,7 @@ describe("object paths", () => {
 });
 
 describe("themes and pictures", () => {
-  /** @type {string} */
-  let dir;
+  let dir: string;
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), "pictures-"));
   });
@@ -107,17 +107,14 @@ describe("themes and pictures", () => {
 
 describe("storage stand-in over HTTP", () => {
   const picture = Buffer.from([...JPEG_START, 0xe0, 9, 9, 0xff, 0xd9]);
-  /** @type {StandIn} */
-  let standIn;
-  /** @type {string} */
-  let base;
-  /** @param {string} name */
-  const objectUrl = (name) => `${base}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}`;
+  let standIn: StandIn;
+  let base: string;
+  const objectUrl = (name: string) => `${base}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}`;
 
   beforeAll(async () => {
     standIn = createStorageServer({
       bucket: BUCKET,
-      readObject: async (name) => (name === "clear_day.jpg" ? picture : undefined),
+      readObject: (name) => Promise.resolve(name === "clear_day.jpg" ? picture : undefined),
     });
     base = (await standIn.listen(0)).url;
   });
@@ -129,17 +126,18 @@ describe("storage stand-in over HTTP", () => {
     });
     expect(response.status).toBe(200);
     expect(response.headers.get("access-control-allow-origin")).toBe("*");
-    const metadata = await response.json();
+    const metadata: unknown = await response.json();
     expect(metadata).toMatchObject({
       name: "images/clear_day.jpg",
       bucket: BUCKET,
       contentType: "image/jpeg",
       size: String(picture.length),
-      downloadTokens: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
+    const token = isRecord(metadata) ? metadata.downloadTokens : undefined;
+    expect(token).toMatch(/^[0-9a-f-]{36}$/);
 
     const media = await fetch(
-      `${objectUrl("images/clear_day.jpg")}?alt=media&token=${metadata.downloadTokens}`,
+      `${objectUrl("images/clear_day.jpg")}?alt=media&token=${String(token)}`,
     );
     expect(media.status).toBe(200);
     expect(media.headers.get("content-type")).toBe("image/jpeg");
@@ -151,7 +149,7 @@ describe("storage stand-in over HTTP", () => {
     async (query) => {
       const response = await fetch(`${objectUrl("images/clear_day.jpg")}${query}`);
       expect(response.status).toBe(403);
-      expect((await response.json()).error.code).toBe(403);
+      expect(await response.json()).toHaveProperty("error.code", 403);
     },
   );
 
@@ -164,7 +162,7 @@ describe("storage stand-in over HTTP", () => {
     const response = await fetch(objectUrl(name));
     expect(response.status).toBe(status);
     expect(response.headers.get("content-type")).toMatch(/^application\/json/);
-    expect((await response.json()).error.code).toBe(status);
+    expect(await response.json()).toHaveProperty("error.code", status);
   });
 
   it("knows only its own bucket", async () => {

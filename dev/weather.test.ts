@@ -13,8 +13,9 @@ import {
   shiftCurrentWeather,
   shiftForecast,
   todayAtClockOf,
-} from "./weather.mjs";
-/** @import { StandIn } from "./http.mjs" */
+} from "./weather.ts";
+import { isList, isRecord } from "./values.ts";
+import type { StandIn } from "./http.ts";
 
 const KEY = "0123456789abcdef0123456789abcdef";
 const HOUR = 3600;
@@ -115,7 +116,7 @@ describe("time shifting", () => {
 });
 
 describe("query check", () => {
-  const query = (/** @type {string} */ text) => new URLSearchParams(text);
+  const query = (text: string) => new URLSearchParams(text);
 
   it("accepts exactly the fixed place and the key", () => {
     expect(
@@ -141,12 +142,9 @@ describe("query check", () => {
 });
 
 describe("weather stand-in over HTTP", () => {
-  /** @type {string} */
-  let dir;
-  /** @type {StandIn} */
-  let standIn;
-  /** @type {string} */
-  let base;
+  let dir: string;
+  let standIn: StandIn;
+  let base: string;
   const place = `lat=35.7672700&lon=-5.7997500&appid=${KEY}`;
 
   beforeAll(async () => {
@@ -170,7 +168,7 @@ describe("weather stand-in over HTTP", () => {
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe("application/json; charset=utf-8");
     expect(response.headers.get("access-control-allow-origin")).toBe("*");
-    const body = await response.json();
+    const body: unknown = await response.json();
     expect(body).toMatchObject({
       dt: NOW,
       cod: 200,
@@ -179,9 +177,9 @@ describe("weather stand-in over HTTP", () => {
   });
 
   it("answers the forecast from the next slot", async () => {
-    const body = await (await fetch(`${base}/data/2.5/forecast?${place}`)).json();
-    expect(body.list).toHaveLength(40);
-    expect(body.list[0].dt).toBe(nextSlot(NOW));
+    const body: unknown = await (await fetch(`${base}/data/2.5/forecast?${place}`)).json();
+    expect(body).toHaveProperty("list.length", 40);
+    expect(body).toHaveProperty("list.0.dt", nextSlot(NOW));
   });
 
   it("answers 401 with the service's body for a wrong key", async () => {
@@ -216,7 +214,7 @@ describe("weather stand-in over HTTP", () => {
     expect((await fetch(`${base}/data/2.5/onecall?${place}`)).status).toBe(404);
     const missing = await fetch(`${base}/data/2.5/air_pollution?${place}`);
     expect(missing.status).toBe(503);
-    expect((await missing.json()).cod).toBe("503");
+    expect(await missing.json()).toHaveProperty("cod", "503");
   });
 });
 
@@ -229,9 +227,10 @@ describe("the recorded Tangier answers", () => {
         `${url}/data/2.5/forecast?lat=35.7672700&lon=-5.7997500&appid=${KEY}`,
       );
       expect(response.status).toBe(200);
-      const body = await response.json();
-      expect(body.cnt).toBe(40);
-      expect(body.list.map((/** @type {{ dt: number }} */ entry) => entry.dt)).toEqual(
+      const body: unknown = await response.json();
+      expect(body).toHaveProperty("cnt", 40);
+      const list = isRecord(body) && isList(body.list) ? body.list : [];
+      expect(list.map((entry) => (isRecord(entry) ? entry.dt : undefined))).toEqual(
         Array.from({ length: 40 }, (_, i) => nextSlot(NOW) + i * 3 * HOUR),
       );
     } finally {

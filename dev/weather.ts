@@ -2,18 +2,32 @@
 // Tangier answers in src/api/fixtures with their times moved to today.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { ROOT } from "./env.mjs";
-import { createStandIn, sendJson } from "./http.mjs";
-import { errorCode, isList, isRecord } from "./values.mjs";
+import { ROOT } from "./env.ts";
+import { createStandIn, sendJson } from "./http.ts";
+import { errorCode, isList, isRecord } from "./values.ts";
 
 /**
  * The recorded answers are JSON read from files: only the parts that move are named, and each
  * is checked before it is used.
- * @typedef {{ sunrise?: unknown; sunset?: unknown; timezone?: unknown }} SunHolder
- * @typedef {{ dt?: unknown; timezone?: unknown; sys?: unknown }} CurrentWeatherAnswer
- * @typedef {{ list?: unknown; cnt?: unknown; city?: unknown }} ForecastAnswer
- * @typedef {{ list?: unknown }} AirPollutionAnswer
  */
+interface SunHolder {
+  sunrise?: unknown;
+  sunset?: unknown;
+  timezone?: unknown;
+}
+interface CurrentWeatherAnswer {
+  dt?: unknown;
+  timezone?: unknown;
+  sys?: unknown;
+}
+interface ForecastAnswer {
+  list?: unknown;
+  cnt?: unknown;
+  city?: unknown;
+}
+interface AirPollutionAnswer {
+  list?: unknown;
+}
 
 const PLACE = Object.freeze({ lat: "35.7672700", lon: "-5.7997500" });
 export const INVALID_KEY_BODY = Object.freeze({
@@ -24,75 +38,44 @@ export const INVALID_KEY_BODY = Object.freeze({
 const DAY = 86_400;
 const SLOT = 3 * 3_600;
 
-/** @type {Readonly<Record<string, string>>} */
-const FIXTURES = Object.freeze({
+const FIXTURES: Readonly<Partial<Record<string, string>>> = Object.freeze({
   "/data/2.5/weather": "weather.json",
   "/data/2.5/forecast": "forecast.json",
   "/data/2.5/air_pollution": "air_pollution.json",
 });
 
-/**
- * The place's today (by its offset from UTC) at the local clock time of `fixtureTime`.
- * @param {number} fixtureTime
- * @param {number} nowSec
- */
-export function todayAtClockOf(fixtureTime, nowSec, offsetSec = 0) {
+/** The place's today (by its offset from UTC) at the local clock time of `fixtureTime`. */
+export function todayAtClockOf(fixtureTime: number, nowSec: number, offsetSec = 0) {
   const clock = (((fixtureTime + offsetSec) % DAY) + DAY) % DAY;
   const localMidnight = Math.floor((nowSec + offsetSec) / DAY) * DAY;
   return localMidnight + clock - offsetSec;
 }
 
-/**
- * The start of the first three-hour UTC slot after `nowSec`.
- * @param {number} nowSec
- */
-export function nextSlot(nowSec) {
+/** The start of the first three-hour UTC slot after `nowSec`. */
+export function nextSlot(nowSec: number) {
   return Math.floor(nowSec / SLOT) * SLOT + SLOT;
 }
 
-/**
- * "YYYY-MM-DD HH:MM:SS" in UTC, as the forecast's `dt_txt`.
- * @param {number} sec
- */
-export function formatDtTxt(sec) {
+/** "YYYY-MM-DD HH:MM:SS" in UTC, as the forecast's `dt_txt`. */
+export function formatDtTxt(sec: number) {
   return new Date(sec * 1000).toISOString().slice(0, 19).replace("T", " ");
 }
 
-/**
- * @template T
- * @param {T} value
- * @returns {T}
- */
-function clone(value) {
+function clone<T>(value: T): T {
   return structuredClone(value);
 }
 
-/**
- * @param {unknown} value
- * @returns {value is number}
- */
-function isFiniteNumber(value) {
+function isFiniteNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
 
-/**
- * A recorded part that must be an object to be moved; anything else is a broken recording.
- * @param {unknown} value
- * @param {string} what
- * @returns {Record<string, unknown>}
- */
-function recordOf(value, what) {
+/** A recorded part that must be an object to be moved; anything else is a broken recording. */
+function recordOf(value: unknown, what: string): Record<string, unknown> {
   if (!isRecord(value)) throw new TypeError(`the recorded ${what} is not an object`);
   return value;
 }
 
-/**
- * @template {CurrentWeatherAnswer} T
- * @param {T} fixture
- * @param {number} nowSec
- * @returns {T}
- */
-export function shiftCurrentWeather(fixture, nowSec) {
+export function shiftCurrentWeather<T extends CurrentWeatherAnswer>(fixture: T, nowSec: number): T {
   const answer = clone(fixture);
   const offset = isFiniteNumber(answer.timezone) ? answer.timezone : 0;
   answer.dt = nowSec;
@@ -100,14 +83,9 @@ export function shiftCurrentWeather(fixture, nowSec) {
   return answer;
 }
 
-/**
- * Sunrise and sunset of `holder` moved to today, at the same local clock times.
- * @param {SunHolder} holder
- * @param {number} nowSec
- * @param {number} offset
- */
-function moveSunToToday(holder, nowSec, offset) {
-  for (const key of /** @type {const} */ (["sunrise", "sunset"])) {
+/** Sunrise and sunset of `holder` moved to today, at the same local clock times. */
+function moveSunToToday(holder: SunHolder, nowSec: number, offset: number) {
+  for (const key of ["sunrise", "sunset"] as const) {
     const time = holder[key];
     if (isFiniteNumber(time)) holder[key] = todayAtClockOf(time, nowSec, offset);
   }
@@ -116,12 +94,8 @@ function moveSunToToday(holder, nowSec, offset) {
 /**
  * The forecast from the next slot on. Each new entry takes the recorded entry of the same UTC
  * hour of day, so that night entries stay night entries (`sys.pod`, "n" icons, cooler temps).
- * @template {ForecastAnswer} T
- * @param {T} fixture
- * @param {number} nowSec
- * @returns {T}
  */
-export function shiftForecast(fixture, nowSec) {
+export function shiftForecast<T extends ForecastAnswer>(fixture: T, nowSec: number): T {
   const answer = clone(fixture);
   const recorded = isList(fixture.list) ? fixture.list : [];
   const first = nextSlot(nowSec);
@@ -147,13 +121,7 @@ export function shiftForecast(fixture, nowSec) {
   return answer;
 }
 
-/**
- * @template {AirPollutionAnswer} T
- * @param {T} fixture
- * @param {number} nowSec
- * @returns {T}
- */
-export function shiftAirPollution(fixture, nowSec) {
+export function shiftAirPollution<T extends AirPollutionAnswer>(fixture: T, nowSec: number): T {
   const answer = clone(fixture);
   if (isList(answer.list)) {
     answer.list = answer.list.map((entry, i) => ({
@@ -164,18 +132,16 @@ export function shiftAirPollution(fixture, nowSec) {
   return answer;
 }
 
-/** @type {Readonly<Record<string, (fixture: Record<string, unknown>, nowSec: number) => unknown>>} */
-const SHIFTS = Object.freeze({
+const SHIFTS: Readonly<
+  Partial<Record<string, (fixture: Record<string, unknown>, nowSec: number) => unknown>>
+> = Object.freeze({
   "/data/2.5/weather": shiftCurrentWeather,
   "/data/2.5/forecast": shiftForecast,
   "/data/2.5/air_pollution": shiftAirPollution,
 });
 
-/**
- * The body the service sends with an error status.
- * @param {number} status
- */
-function weatherErrorBody(status) {
+/** The body the service sends with an error status. */
+function weatherErrorBody(status: number) {
   if (status === 401) return INVALID_KEY_BODY;
   if (status === 404) return { cod: "404", message: "Internal error" };
   if (status === 429) {
@@ -189,11 +155,7 @@ function weatherErrorBody(status) {
   return { cod: String(status), message: "Bad request" };
 }
 
-/**
- * @param {string} text
- * @param {number} limit
- */
-function isCoordinate(text, limit) {
+function isCoordinate(text: string, limit: number) {
   if (!/^-?\d+(\.\d+)?$/.test(text)) return false;
   return Math.abs(Number(text)) <= limit;
 }
@@ -202,15 +164,14 @@ function isCoordinate(text, limit) {
  * Checks a request's query as the service would, and a little more: the app must send the
  * fixed place's texts exactly and no other parameter. Gives `undefined` when it passes, or
  * the status and body of the refusal.
- * @param {URLSearchParams} searchParams
- * @param {string} key
- * @returns {{ status: number; body: { cod: number | string; message: string } } | undefined}
  */
-export function checkWeatherQuery(searchParams, key) {
+export function checkWeatherQuery(
+  searchParams: URLSearchParams,
+  key: string,
+): { status: number; body: { cod: number | string; message: string } } | undefined {
   const appid = searchParams.getAll("appid");
   if (appid.length !== 1 || appid[0] !== key) return { status: 401, body: INVALID_KEY_BODY };
-  /** @param {string} message */
-  const bad = (message) => ({ status: 400, body: { cod: "400", message } });
+  const bad = (message: string) => ({ status: 400, body: { cod: "400", message } });
   const names = [...searchParams.keys()];
   const unexpected = [...new Set(names.filter((name) => !["lat", "lon", "appid"].includes(name)))];
   if (unexpected.length > 0) return bad(`unexpected query parameter(s): ${unexpected.join(", ")}`);
@@ -226,15 +187,12 @@ export function checkWeatherQuery(searchParams, key) {
   return undefined;
 }
 
-/**
- * A recorded answer, or undefined when its file is missing.
- * @param {string} dir
- * @param {string} file
- * @returns {Promise<Record<string, unknown> | undefined>}
- */
-async function readFixture(dir, file) {
-  /** @type {string} */
-  let text;
+/** A recorded answer, or undefined when its file is missing. */
+async function readFixture(
+  dir: string,
+  file: string,
+): Promise<Record<string, unknown> | undefined> {
+  let text: string;
   try {
     text = await readFile(join(dir, file), "utf8");
   } catch (error) {
@@ -245,16 +203,14 @@ async function readFixture(dir, file) {
 }
 
 /**
- * @param {object} [options]
- * @param {string} [options.key] required; checked here, as it comes from the settings
- * @param {string} [options.fixturesDir]
- * @param {() => number} [options.now] milliseconds since the epoch
+ * `key` is required, and checked here as it comes from the settings; `now()` gives
+ * milliseconds since the epoch.
  */
 export function createWeatherServer({
   key,
   fixturesDir = join(ROOT, "src", "api", "fixtures"),
   now = () => Date.now(),
-} = {}) {
+}: { key?: string; fixturesDir?: string; now?: () => number } = {}) {
   if (typeof key !== "string" || key === "")
     throw new Error("the weather stand-in needs the demo key");
   return createStandIn({
@@ -263,19 +219,27 @@ export function createWeatherServer({
     async handle(req, res, url) {
       const shift = SHIFTS[url.pathname];
       const file = FIXTURES[url.pathname];
-      if (!shift || file === undefined) return sendJson(res, 404, weatherErrorBody(404));
+      if (!shift || file === undefined) {
+        sendJson(res, 404, weatherErrorBody(404));
+        return;
+      }
       if (req.method !== "GET" && req.method !== "HEAD") {
-        return sendJson(res, 405, { cod: "405", message: "Method Not Allowed" }, { Allow: "GET" });
+        sendJson(res, 405, { cod: "405", message: "Method Not Allowed" }, { Allow: "GET" });
+        return;
       }
       const refusal = checkWeatherQuery(url.searchParams, key);
-      if (refusal) return sendJson(res, refusal.status, refusal.body);
+      if (refusal) {
+        sendJson(res, refusal.status, refusal.body);
+        return;
+      }
       // Read at each request: the recorded answers may be rewritten while the services run.
       const fixture = await readFixture(fixturesDir, file);
       if (fixture === undefined) {
-        return sendJson(res, 503, {
+        sendJson(res, 503, {
           cod: "503",
           message: `fixture ${file} is missing`,
         });
+        return;
       }
       sendJson(res, 200, shift(fixture, Math.floor(now() / 1000)), { "Cache-Control": "no-store" });
     },

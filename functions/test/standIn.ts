@@ -1,7 +1,7 @@
 /**
- * The weather stand-in of the app's local services (dev/weather.mjs), started on a free port,
- * for the function to forward to. It is plain JavaScript of the app's, so it is loaded by path
- * and given the few types used here.
+ * The weather stand-in of the app's local services (dev/weather.ts), started on a free port,
+ * for the function to forward to. It lies outside this package's TypeScript project, so it is
+ * loaded by path and given the few types used here.
  */
 import type { Server } from "node:http";
 import { join } from "node:path";
@@ -27,7 +27,7 @@ interface StandInModule {
   INVALID_KEY_BODY: unknown;
 }
 
-const WEATHER_MODULE = pathToFileURL(join(import.meta.dirname, "..", "..", "dev", "weather.mjs"));
+const WEATHER_MODULE = pathToFileURL(join(import.meta.dirname, "..", "..", "dev", "weather.ts"));
 
 export async function invalidKeyBody(): Promise<unknown> {
   const module = (await import(WEATHER_MODULE.href)) as StandInModule;

@@ -4,10 +4,10 @@ import { spawnSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { ROOT } from "../../../dev/env.mjs";
-import { startEdge } from "./edge.mjs";
-import { startNodeChild, stopProcess, track } from "./processes.mjs";
-/** @import { NodeChild } from "./processes.mjs" */
+import { ROOT } from "../../../dev/env.ts";
+import { startEdge } from "./edge.ts";
+import { startNodeChild, stopProcess, track } from "./processes.ts";
+import type { NodeChild } from "./processes.ts";
 
 const HERE = import.meta.dirname;
 const FUNCTION_INDEX = join(ROOT, "functions", "src", "index.ts");
@@ -15,9 +15,8 @@ const FUNCTION_INDEX = join(ROOT, "functions", "src", "index.ts");
 /**
  * The ports of one run, from `base` on: three edges, the front end, two instances, the
  * stand-in. All of them lie within `base` to `base + 39`.
- * @param {number} base
  */
-export function chainPorts(base) {
+export function chainPorts(base: number) {
   return {
     edges: [base + 1, base + 2, base + 3],
     frontEnd: base + 10,
@@ -25,15 +24,14 @@ export function chainPorts(base) {
     standIn: base + 30,
   };
 }
-/** @typedef {ReturnType<typeof chainPorts>} ChainPorts */
+type ChainPorts = ReturnType<typeof chainPorts>;
 
 /**
  * The deployed function's instance options, read from its source so the bench runs what is
  * deployed: how many instances, how many requests in flight on each, its memory.
  */
 export function functionOptions(source = readFileSync(FUNCTION_INDEX, "utf8")) {
-  /** @param {RegExp} pattern */
-  const read = (pattern) => {
+  const read = (pattern: RegExp) => {
     const match = pattern.exec(source);
     if (!match?.[1]) throw new Error(`functions/src/index.ts: ${String(pattern)} not found`);
     return Number(match[1]);
@@ -48,9 +46,8 @@ export function functionOptions(source = readFileSync(FUNCTION_INDEX, "utf8")) {
 /**
  * Compiles the function's sources (functions/tsconfig.build.json) into `outDir` and gives the
  * address of its proxy module.
- * @param {string} outDir
  */
-export function compileFunction(outDir) {
+export function compileFunction(outDir: string) {
   const tsc = join(ROOT, "node_modules", "typescript", "bin", "tsc");
   const project = join(ROOT, "functions", "tsconfig.build.json");
   const result = spawnSync(process.execPath, [tsc, "-p", project, "--outDir", outDir], {
@@ -63,38 +60,47 @@ export function compileFunction(outDir) {
   return pathToFileURL(join(outDir, "weatherProxy.js")).href;
 }
 
-/** @param {number} port */
-export function startStandIn(port) {
-  return startNodeChild(join(HERE, "standIn.mjs"), [String(port)], "the weather stand-in");
+export function startStandIn(port: number) {
+  return startNodeChild(join(HERE, "standIn.ts"), [String(port)], "the weather stand-in");
+}
+
+export interface Chain {
+  edgeUrls: string[];
+  instances: NodeChild[];
+  frontEnd: NodeChild;
+  stop: () => Promise<void>;
 }
 
 /**
- * @typedef {object} Chain
- * @property {string[]} edgeUrls
- * @property {NodeChild[]} instances
- * @property {NodeChild} frontEnd
- * @property {() => Promise<void>} stop
- */
-
-/**
  * Starts edges, front end and instances, with empty caches, for one run.
- * @param {{ dir: string; ports: ChainPorts; nginx: string; proxyModule: string;
- *   mode: "copy" | "no-store"; concurrency: number }} options
- * @returns {Promise<Chain>}
  */
-export async function startChain({ dir, ports, nginx, proxyModule, mode, concurrency }) {
+export async function startChain({
+  dir,
+  ports,
+  nginx,
+  proxyModule,
+  mode,
+  concurrency,
+}: {
+  dir: string;
+  ports: ChainPorts;
+  nginx: string;
+  proxyModule: string;
+  mode: "copy" | "no-store";
+  concurrency: number;
+}): Promise<Chain> {
   const upstream = `http://127.0.0.1:${ports.standIn}`;
   const instances = await Promise.all(
     ports.instances.map((port, i) =>
       startNodeChild(
-        join(HERE, "instance.mjs"),
+        join(HERE, "instance.ts"),
         [String(port), upstream, proxyModule, mode],
         `function instance ${i + 1}`,
       ),
     ),
   );
   const frontEnd = await startNodeChild(
-    join(HERE, "frontEnd.mjs"),
+    join(HERE, "frontEnd.ts"),
     [String(ports.frontEnd), String(concurrency), ...ports.instances.map(String)],
     "the front end",
   );
@@ -126,11 +132,8 @@ export async function startChain({ dir, ports, nginx, proxyModule, mode, concurr
   };
 }
 
-/**
- * Waits until an edge answers at all (nginx takes a moment to listen).
- * @param {string} url
- */
-async function untilAnswering(url) {
+/** Waits until an edge answers at all (nginx takes a moment to listen). */
+async function untilAnswering(url: string) {
   const deadline = Date.now() + 10_000;
   for (;;) {
     try {

@@ -1,11 +1,11 @@
 // The scale benchmark's stand-in for Google's front end before Cloud Run: it spreads the
 // requests over the function's instances, at most CONCURRENCY in flight on each (the function's
 // `concurrency`), queues the rest, and adds the address it took the connection from (an edge's)
-// to X-Forwarded-For. Usage: node frontEnd.mjs PORT CONCURRENCY INSTANCE_PORT...
+// to X-Forwarded-For. Usage: node --import tsx frontEnd.ts PORT CONCURRENCY INSTANCE_PORT...
 import { Agent, createServer, request } from "node:http";
-import { parsePort } from "../../../dev/ports.mjs";
-import { serveParent } from "./processes.mjs";
-/** @import { IncomingMessage, ServerResponse } from "node:http" */
+import { parsePort } from "../../../dev/ports.ts";
+import { serveParent } from "./processes.ts";
+import type { IncomingMessage, ServerResponse } from "node:http";
 
 const [rawPort = "", rawConcurrency = "", ...rawInstances] = process.argv.slice(2);
 const port = parsePort("port", rawPort);
@@ -15,17 +15,11 @@ const instances = rawInstances.map((raw) => ({
   inFlight: 0,
   agent: new Agent({ keepAlive: true, maxSockets: concurrency }),
 }));
-/** @typedef {(typeof instances)[number]} Instance */
-/** @type {{ req: IncomingMessage; res: ServerResponse }[]} */
-const queue = [];
+type Instance = (typeof instances)[number];
+const queue: { req: IncomingMessage; res: ServerResponse }[] = [];
 let mostQueued = 0;
 
-/**
- * @param {Instance} instance
- * @param {IncomingMessage} req
- * @param {ServerResponse} res
- */
-function forward(instance, req, res) {
+function forward(instance: Instance, req: IncomingMessage, res: ServerResponse) {
   instance.inFlight += 1;
   let finished = false;
   const done = () => {
@@ -67,7 +61,7 @@ function forward(instance, req, res) {
 
 function dispatch() {
   while (queue.length > 0) {
-    let free = /** @type {Instance | undefined} */ (undefined);
+    let free = undefined;
     for (const instance of instances) {
       if (instance.inFlight < concurrency && (!free || instance.inFlight < free.inFlight)) {
         free = instance;
@@ -85,5 +79,9 @@ const server = createServer({ keepAlive: true }, (req, res) => {
   dispatch();
 });
 server.keepAliveTimeout = 60_000;
-await new Promise((resolve) => server.listen(port, "127.0.0.1", () => resolve(undefined)));
+await new Promise((resolve) =>
+  server.listen(port, "127.0.0.1", () => {
+    resolve(undefined);
+  }),
+);
 serveParent(() => ({ mostQueued }));

@@ -1,18 +1,18 @@
 // One instance of the weather function for the scale benchmark: the function's own proxy,
 // compiled from functions/src, in a plain HTTP server, in a process of its own (as each Cloud
 // Run instance is). It reports its memory: the peak resident size, sampled as it runs.
-// Usage: node instance.mjs PORT UPSTREAM_URL PROXY_MODULE_URL copy|no-store
+// Usage: node --import tsx instance.ts PORT UPSTREAM_URL PROXY_MODULE_URL copy|no-store
 import { createServer } from "node:http";
-import { demoEnv } from "../../../dev/env.mjs";
-import { parsePort } from "../../../dev/ports.mjs";
-import { serveParent } from "./processes.mjs";
-/** @import * as Proxy from "../../../functions/src/weatherProxy.ts" */
+import { demoEnv } from "../../../dev/env.ts";
+import { parsePort } from "../../../dev/ports.ts";
+import { serveParent } from "./processes.ts";
+import type * as Proxy from "../../../functions/src/weatherProxy.ts";
 
 const [rawPort = "", upstream = "", moduleUrl = "", mode = "copy"] = process.argv.slice(2);
 const port = parsePort("port", rawPort);
-const key = demoEnv().VITE_WEATHER_SERVICE_KEY ?? "";
-/** @type {typeof Proxy} */
-const { appOrigins, createWeatherProxy } = await import(moduleUrl);
+const { VITE_WEATHER_SERVICE_KEY: key = "" } = demoEnv();
+// The module compiled from that very source, at a place known only when the bench runs.
+const { appOrigins, createWeatherProxy } = (await import(moduleUrl)) as typeof Proxy;
 
 const proxy = createWeatherProxy({
   key: () => key,
@@ -30,5 +30,9 @@ setInterval(() => {
   peakRss = Math.max(peakRss, process.memoryUsage.rss());
 }, 100).unref();
 
-await new Promise((resolve) => server.listen(port, "127.0.0.1", () => resolve(undefined)));
+await new Promise((resolve) =>
+  server.listen(port, "127.0.0.1", () => {
+    resolve(undefined);
+  }),
+);
 serveParent(() => ({ peakRss, heapUsed: process.memoryUsage().heapUsed }));

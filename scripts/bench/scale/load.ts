@@ -3,8 +3,8 @@
 // from what they got.
 import { Agent, request } from "node:http";
 import { performance } from "node:perf_hooks";
-import { isRecord } from "../../../dev/values.mjs";
-import { CACHE_STATUS_HEADER, CLIENT_HEADER } from "./edge.mjs";
+import { isRecord } from "../../../dev/values.ts";
+import { CACHE_STATUS_HEADER, CLIENT_HEADER } from "./edge.ts";
 
 export const WEATHER_PATHS = Object.freeze([
   "/data/2.5/weather",
@@ -20,26 +20,38 @@ const REQUEST_TIMEOUT_MS = 30_000;
 /** What an edge says when it answered from its own copy. */
 const FROM_EDGE_CACHE = new Set(["HIT", "STALE", "UPDATING", "REVALIDATED"]);
 
-/**
- * @typedef {{ path: string; status: number; good: boolean; edgeCache: string;
- *   endedAt: number }} Answer
- * @typedef {{ startedAt: number; endedAt: number; ok: boolean; answers: Answer[] }} Start
- */
+interface Answer {
+  path: string;
+  status: number;
+  good: boolean;
+  edgeCache: string;
+  endedAt: number;
+}
+export interface Start {
+  startedAt: number;
+  endedAt: number;
+  ok: boolean;
+  answers: Answer[];
+}
 
 /**
  * When each start begins, in ms from the load's start: `starts` in all over `durationMs`,
  * `burst.starts` of them within `burst.lengthMs` from `burst.atMs`, the rest evenly outside.
- * @param {{ starts: number; durationMs: number;
- *   burst?: { starts: number; atMs: number; lengthMs: number } }} plan
- * @returns {number[]}
  */
-export function schedule({ starts, durationMs, burst }) {
+export function schedule({
+  starts,
+  durationMs,
+  burst,
+}: {
+  starts: number;
+  durationMs: number;
+  burst?: { starts: number; atMs: number; lengthMs: number };
+}): number[] {
   const inBurst = burst?.starts ?? 0;
   const burstLength = burst?.lengthMs ?? 0;
   const outside = starts - inBurst;
   const quietLength = durationMs - burstLength;
-  /** @type {number[]} */
-  const times = [];
+  const times: number[] = [];
   for (let i = 0; i < outside; i += 1) {
     const at = (i * quietLength) / outside;
     times.push(burst && at >= burst.atMs ? at + burstLength : at);
@@ -48,24 +60,16 @@ export function schedule({ starts, durationMs, burst }) {
   return times.sort((a, b) => a - b);
 }
 
-/**
- * A pretend client: its address (from the documentation ranges), its edge, its app.
- * @param {number} index
- * @param {number} edges
- */
-export function client(index, edges) {
+/** A pretend client: its address (from the documentation ranges), its edge, its app. */
+function client(index: number, edges: number) {
   const address =
     index < 250 ? `198.51.100.${index + 1}` : `203.0.113.${((index - 250) % 250) + 1}`;
   // 7 clients in 10 are the Android app.
   return { address, edge: index % edges, android: index % 10 < 7 };
 }
 
-/**
- * A good answer: status 200 and a JSON object, what the app can show.
- * @param {number} status
- * @param {string} body
- */
-function isGood(status, body) {
+/** A good answer: status 200 and a JSON object, what the app can show. */
+function isGood(status: number, body: string) {
   if (status !== 200) return false;
   try {
     return isRecord(JSON.parse(body));
@@ -74,10 +78,7 @@ function isGood(status, body) {
   }
 }
 
-/**
- * @param {unknown} body
- */
-function isJson(body) {
+function isJson(body: unknown) {
   try {
     JSON.parse(String(body));
     return true;
@@ -86,16 +87,21 @@ function isJson(body) {
   }
 }
 
-/**
- * One request; a network failure or a time-out is status 0.
- * @param {{ url: URL; agent: Agent; headers: Record<string, string>; t0: number }} target
- * @returns {Promise<Answer & { body: string }>}
- */
-function get({ url, agent, headers, t0 }) {
+/** One request; a network failure or a time-out is status 0. */
+function get({
+  url,
+  agent,
+  headers,
+  t0,
+}: {
+  url: URL;
+  agent: Agent;
+  headers: Record<string, string>;
+  t0: number;
+}): Promise<Answer & { body: string }> {
   return new Promise((resolve) => {
     const path = url.pathname;
-    /** @param {number} status @param {string} body @param {string} edgeCache */
-    const end = (status, body, edgeCache) =>
+    const end = (status: number, body: string, edgeCache: string) => {
       resolve({
         path,
         status,
@@ -104,17 +110,22 @@ function get({ url, agent, headers, t0 }) {
         good: isGood(status, body),
         endedAt: performance.now() - t0,
       });
+    };
     const req = request(url, { agent, headers, timeout: REQUEST_TIMEOUT_MS }, (res) => {
-      const chunks = /** @type {Buffer[]} */ ([]);
-      res.on("data", (chunk) => chunks.push(chunk));
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () => {
         const cache = res.headers[CACHE_STATUS_HEADER.toLowerCase()];
         end(res.statusCode ?? 0, Buffer.concat(chunks).toString("utf8"), String(cache ?? ""));
       });
-      res.on("error", () => end(0, "", ""));
+      res.on("error", () => {
+        end(0, "", "");
+      });
     });
     req.on("timeout", () => req.destroy(new Error("time-out")));
-    req.on("error", () => end(0, "", ""));
+    req.on("error", () => {
+      end(0, "", "");
+    });
     req.end();
   });
 }
@@ -123,21 +134,24 @@ function get({ url, agent, headers, t0 }) {
  * Runs the schedule against the edges and gives every start with its answers. A start goes
  * on after an answer that is not 200 but JSON (the app shows its fixed record and asks the
  * next), and ends at a body that is not JSON or no answer (the app's load ends there).
- * @param {{ edgeUrls: string[]; times: number[]; clients: number }} load
- * @returns {Promise<Start[]>}
  */
-export async function runLoad({ edgeUrls, times, clients }) {
+export async function runLoad({
+  edgeUrls,
+  times,
+  clients,
+}: {
+  edgeUrls: string[];
+  times: number[];
+  clients: number;
+}): Promise<Start[]> {
   const agents = edgeUrls.map(() => new Agent({ keepAlive: true, maxSockets: 1024 }));
   const t0 = performance.now();
-  /** @param {number} index */
-  const oneStart = async (index) => {
+  const oneStart = async (index: number) => {
     const who = client((index * 7919) % clients, edgeUrls.length);
-    /** @type {Record<string, string>} */
-    const headers = { [CLIENT_HEADER]: who.address };
+    const headers: Record<string, string> = { [CLIENT_HEADER]: who.address };
     if (who.android) headers.Origin = ANDROID_ORIGIN;
     const startedAt = performance.now() - t0;
-    /** @type {Answer[]} */
-    const answers = [];
+    const answers: Answer[] = [];
     for (const path of WEATHER_PATHS) {
       const url = new URL(`${path}?${QUERY}`, edgeUrls[who.edge]);
       const { body, ...answer } = await get({ url, agent: agents[who.edge], headers, t0 });
@@ -147,8 +161,7 @@ export async function runLoad({ edgeUrls, times, clients }) {
     const ok = answers.length === WEATHER_PATHS.length && answers.every((answer) => answer.good);
     return { startedAt, endedAt: performance.now() - t0, ok, answers };
   };
-  /** @type {Promise<Start>[]} */
-  const started = [];
+  const started: Promise<Start>[] = [];
   await new Promise((resolve) => {
     let next = 0;
     const tick = () => {
@@ -167,21 +180,15 @@ export async function runLoad({ edgeUrls, times, clients }) {
   return starts;
 }
 
-/**
- * @param {readonly number[]} values
- * @param {number} share from 0 to 1
- */
-export function percentile(values, share) {
+/** @param share from 0 to 1 */
+function percentile(values: readonly number[], share: number) {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }
 
-/**
- * What a run's starts show: failed starts, edge hits, start latencies.
- * @param {readonly Start[]} starts
- */
-export function loadFigures(starts) {
+/** What a run's starts show: failed starts, edge hits, start latencies. */
+export function loadFigures(starts: readonly Start[]) {
   const answers = starts.flatMap((start) => start.answers);
   const hits = answers.filter((answer) => FROM_EDGE_CACHE.has(answer.edgeCache)).length;
   const latencies = starts.map((start) => start.endedAt - start.startedAt);
@@ -197,10 +204,9 @@ export function loadFigures(starts) {
 /**
  * What a run with a fault shows: answers that were not good yet came from an edge's copy, and
  * for each path how long after `recoveredAt` its first good answer came (the slowest path).
- * @param {readonly Start[]} starts
- * @param {number} recoveredAt ms from the load's start
+ * @param recoveredAt ms from the load's start
  */
-export function faultFigures(starts, recoveredAt) {
+export function faultFigures(starts: readonly Start[], recoveredAt: number) {
   const answers = starts.flatMap((start) => start.answers);
   const badFromEdge = answers.filter(
     (answer) => !answer.good && FROM_EDGE_CACHE.has(answer.edgeCache),

@@ -4,28 +4,24 @@
 // when the benchmark's IPC channel closes, nginx under the guard when its stdin closes, so
 // nothing is left behind even when the benchmark itself is killed.
 import { fork } from "node:child_process";
-import { isRecord } from "../../../dev/values.mjs";
-/** @import { ChildProcess } from "node:child_process" */
+import { RUN_TYPESCRIPT } from "../../../dev/executables.ts";
+import { isRecord } from "../../../dev/values.ts";
+import type { ChildProcess } from "node:child_process";
 
 const STOP_GRACE_MS = 3_000;
 
-/** @type {Set<ChildProcess>} */
-const running = new Set();
+const running: Set<ChildProcess> = new Set();
 
-/**
- * @param {ChildProcess} child
- * @returns {Promise<void>}
- */
-function exited(child) {
+function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once("exit", () => resolve()));
+  return new Promise((resolve) =>
+    child.once("exit", () => {
+      resolve();
+    }),
+  );
 }
 
-/**
- * @param {ChildProcess} child
- * @param {NodeJS.Signals} signal
- */
-function signalGroup(child, signal) {
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals) {
   if (child.pid === undefined) return;
   try {
     process.kill(-child.pid, signal);
@@ -36,10 +32,9 @@ function signalGroup(child, signal) {
 
 /**
  * Keeps track of a process started in a group of its own (`detached: true`).
- * @param {ChildProcess} child
- * @param {string} name for the message when it stops on its own
+ * @param name for the message when it stops on its own
  */
-export function track(child, name) {
+export function track(child: ChildProcess, name: string) {
   running.add(child);
   child.once("exit", (code, signal) => {
     if (running.delete(child) && !stopping) {
@@ -54,13 +49,14 @@ let stopping = false;
 /**
  * Stops one tracked process group: SIGTERM to its leader, then SIGKILL to the whole group
  * after a grace time or once the leader has gone.
- * @param {ChildProcess} child
  */
-export async function stopProcess(child) {
+export async function stopProcess(child: ChildProcess) {
   running.delete(child);
   // The leader first: nginx's guard takes its own group down, in order.
   if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
-  const timer = setTimeout(() => signalGroup(child, "SIGKILL"), STOP_GRACE_MS);
+  const timer = setTimeout(() => {
+    signalGroup(child, "SIGKILL");
+  }, STOP_GRACE_MS);
   await exited(child);
   clearTimeout(timer);
   // Whatever the leader left in its group (nginx workers) goes with it.
@@ -76,25 +72,31 @@ export async function stopAll() {
 /**
  * A Node child that answers requests over IPC: it sends `{ ready: true }` once it listens,
  * and answers each `{ id, kind }` with `{ id, ... }`.
- * @typedef {{ child: ChildProcess; ask: (kind: string) => Promise<Record<string, unknown>> }} NodeChild
  */
+export interface NodeChild {
+  child: ChildProcess;
+  ask: (kind: string) => Promise<Record<string, unknown>>;
+}
 
-/**
- * @param {string} script
- * @param {readonly string[]} args
- * @param {string} name
- * @returns {Promise<NodeChild>}
- */
-export function startNodeChild(script, args, name) {
+export function startNodeChild(
+  script: string,
+  args: readonly string[],
+  name: string,
+): Promise<NodeChild> {
   const child = track(
-    fork(script, [...args], { detached: true, stdio: ["ignore", "ignore", "inherit", "ipc"] }),
+    fork(script, [...args], {
+      detached: true,
+      stdio: ["ignore", "ignore", "inherit", "ipc"],
+      execArgv: [...RUN_TYPESCRIPT],
+    }),
     name,
   );
   let nextId = 0;
-  /** @type {Map<number, (reply: Record<string, unknown>) => void>} */
-  const waiting = new Map();
+  const waiting: Map<number, (reply: Record<string, unknown>) => void> = new Map();
   return new Promise((resolve, reject) => {
-    child.once("exit", (code) => reject(new Error(`${name} ended before it was ready (${code})`)));
+    child.once("exit", (code) => {
+      reject(new Error(`${name} ended before it was ready (${code})`));
+    });
     child.on("message", (message) => {
       if (!isRecord(message)) return;
       if (message.ready === true) {
@@ -119,9 +121,10 @@ export function startNodeChild(script, args, name) {
 /**
  * The child's side: answers the parent's requests with `answer(kind)` and ends when the parent
  * goes (its IPC channel closes).
- * @param {(kind: string) => Record<string, unknown> | Promise<Record<string, unknown>>} answer
  */
-export function serveParent(answer) {
+export function serveParent(
+  answer: (kind: string) => Record<string, unknown> | Promise<Record<string, unknown>>,
+) {
   process.on("message", (message) => {
     if (!isRecord(message) || typeof message.id !== "number") return;
     const id = message.id;

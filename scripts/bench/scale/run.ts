@@ -1,4 +1,4 @@
-#!/usr/bin/env node
+#!/usr/bin/env -S node --import tsx
 // `npm run bench:scale`: the weather path under many app starts at once, on loopback only.
 // Three nginx edges stand in for Hosting's CDN, a front end spreads over the function's
 // instances (compiled from functions/src, each a process of its own) and the weather stand-in
@@ -9,19 +9,13 @@
 import { chmodSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { parsePort } from "../../../dev/ports.mjs";
-import {
-  chainPorts,
-  compileFunction,
-  functionOptions,
-  startChain,
-  startStandIn,
-} from "./chain.mjs";
-import { findNginx, NGINX_MISSING } from "./edge.mjs";
-import { faultFigures, loadFigures, runLoad, schedule, WEATHER_PATHS } from "./load.mjs";
-import { stopAll } from "./processes.mjs";
-/** @import { NodeChild } from "./processes.mjs" */
-/** @import { Chain } from "./chain.mjs" */
+import { parsePort } from "../../../dev/ports.ts";
+import { chainPorts, compileFunction, functionOptions, startChain, startStandIn } from "./chain.ts";
+import { findNginx, NGINX_MISSING } from "./edge.ts";
+import { faultFigures, loadFigures, runLoad, schedule, WEATHER_PATHS } from "./load.ts";
+import { stopAll } from "./processes.ts";
+import type { NodeChild } from "./processes.ts";
+import type { Chain } from "./chain.ts";
 
 const LOAD = Object.freeze({
   starts: 3_000,
@@ -72,23 +66,18 @@ async function cleanUp() {
   rmSync(dir, { recursive: true, force: true });
 }
 
-for (const [signal, code] of /** @type {const} */ ([
+for (const [signal, code] of [
   ["SIGINT", 130],
   ["SIGTERM", 143],
   ["SIGHUP", 129],
-])) {
+] as const) {
   process.on(signal, () => {
     console.error(`\n${signal}: stopping the edges, the front end and the instances`);
     void cleanUp().finally(() => process.exit(code));
   });
 }
 
-/**
- * @param {string} controlUrl
- * @param {string} path
- * @param {Record<string, unknown>} body
- */
-async function control(controlUrl, path, body) {
+async function control(controlUrl: string, path: string, body: Record<string, unknown>) {
   const response = await fetch(`${controlUrl}/__control/${path}`, {
     method: "POST",
     body: JSON.stringify(body),
@@ -96,39 +85,33 @@ async function control(controlUrl, path, body) {
   if (!response.ok) throw new Error(`stand-in ${path}: ${await response.text()}`);
 }
 
-/**
- * The service answering well, after its think time.
- * @param {string} standInUrl
- */
-async function serviceWell(standInUrl) {
+/** The service answering well, after its think time. */
+async function serviceWell(standInUrl: string) {
   await control(standInUrl, "reset", {});
   await control(standInUrl, "fault", { path: "*", delayMs: THINK_TIME_MS });
 }
 
-/**
- * @param {NodeChild} standIn
- * @returns {Promise<number>}
- */
-async function upstreamCalls(standIn) {
+async function upstreamCalls(standIn: NodeChild): Promise<number> {
   const { calls } = await standIn.ask("calls");
   return typeof calls === "number" ? calls : Number.NaN;
 }
 
-/**
- * The peak resident memory of the busiest instance, in MiB.
- * @param {Chain} chain
- */
-async function instanceMemory(chain) {
+/** The peak resident memory of the busiest instance, in MiB. */
+async function instanceMemory(chain: Chain) {
   const peaks = await Promise.all(chain.instances.map((instance) => instance.ask("memory")));
   return Math.max(...peaks.map(({ peakRss }) => (typeof peakRss === "number" ? peakRss : 0))) / MIB;
 }
 
-/**
- * @param {{ nginx: string; proxyModule: string; standIn: NodeChild; standInUrl: string;
- *   concurrency: number }} setup
- * @param {"copy" | "no-store"} mode
- */
-async function loadRun(setup, mode) {
+async function loadRun(
+  setup: {
+    nginx: string;
+    proxyModule: string;
+    standIn: NodeChild;
+    standInUrl: string;
+    concurrency: number;
+  },
+  mode: "copy" | "no-store",
+) {
   console.error(
     `... the load, with ${mode === "copy" ? "the caching function" : "a no-store function"}`,
   );
@@ -152,13 +135,17 @@ async function loadRun(setup, mode) {
   }
 }
 
-/**
- * @param {{ nginx: string; proxyModule: string; standIn: NodeChild; standInUrl: string;
- *   concurrency: number }} setup
- * @param {string} name
- * @param {Record<string, unknown>} fault
- */
-async function faultRun(setup, name, fault) {
+async function faultRun(
+  setup: {
+    nginx: string;
+    proxyModule: string;
+    standIn: NodeChild;
+    standInUrl: string;
+    concurrency: number;
+  },
+  name: string,
+  fault: Record<string, unknown>,
+) {
   console.error(`... the service fails with ${name}`);
   await serviceWell(setup.standInUrl);
   const chain = await startChain({
@@ -186,22 +173,31 @@ async function faultRun(setup, name, fault) {
   }
 }
 
-/**
- * @param {number} value
- * @param {number} digits
- * @param {string} unit
- */
-function show(value, digits, unit) {
+function show(value: number, digits: number, unit: string) {
   return Number.isFinite(value) ? `${value.toFixed(digits)}${unit}` : "none";
 }
 
 /**
  * One printed line: the figure, the caching function's value, the no-store one's when
  * compared, the budget and the verdict.
- * @param {{ name: string; value: number; other?: number; digits: number; unit: string;
- *   budget: number; atLeast?: boolean }} figure
  */
-function line({ name, value, other, digits, unit, budget, atLeast = false }) {
+function line({
+  name,
+  value,
+  other,
+  digits,
+  unit,
+  budget,
+  atLeast = false,
+}: {
+  name: string;
+  value: number;
+  other?: number;
+  digits: number;
+  unit: string;
+  budget: number;
+  atLeast?: boolean;
+}) {
   const ok = Number.isFinite(value) && (atLeast ? value >= budget : value <= budget);
   const side = other === undefined ? "" : show(other, digits, unit).padStart(12);
   const sign = atLeast ? ">=" : "<=";

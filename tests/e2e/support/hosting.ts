@@ -15,7 +15,7 @@ import {
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import superstaticModule from "superstatic";
-import { buildApp } from "../../../dev/build.mjs";
+import { buildApp } from "../../../dev/build.ts";
 import { ANDROID_ORIGIN, createWeatherProxy } from "../../../functions/src/weatherProxy";
 import {
   ROOT,
