@@ -4,7 +4,7 @@ import { spawnSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { ROOT } from "../../../dev/env.ts";
+import { demoEnv, ROOT } from "../../../dev/env.ts";
 import { startEdge } from "./edge.ts";
 import { startNodeChild, stopProcess, track } from "./processes.ts";
 import type { NodeChild } from "./processes.ts";
@@ -90,12 +90,16 @@ export async function startChain({
   concurrency: number;
 }): Promise<Chain> {
   const upstream = `http://127.0.0.1:${ports.standIn}`;
+  // Read here, not in the instances: their memory is a figure of the bench, and Vite's modules
+  // (which read the settings) weigh several times more in a process run through tsx.
+  const { VITE_WEATHER_SERVICE_KEY: key = "" } = demoEnv();
   const instances = await Promise.all(
     ports.instances.map((port, i) =>
       startNodeChild(
         join(HERE, "instance.ts"),
         [String(port), upstream, proxyModule, mode],
         `function instance ${i + 1}`,
+        { TOLVANE_WEATHER_KEY: key },
       ),
     ),
   );

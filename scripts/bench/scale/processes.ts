@@ -78,16 +78,19 @@ export interface NodeChild {
   ask: (kind: string) => Promise<Record<string, unknown>>;
 }
 
+/** `env`: variables given to the child on top of this process's own. */
 export function startNodeChild(
   script: string,
   args: readonly string[],
   name: string,
+  env: Readonly<Record<string, string>> = {},
 ): Promise<NodeChild> {
   const child = track(
     fork(script, [...args], {
       detached: true,
       stdio: ["ignore", "ignore", "inherit", "ipc"],
       execArgv: [...RUN_TYPESCRIPT],
+      env: { ...process.env, ...env },
     }),
     name,
   );
