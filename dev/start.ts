@@ -2,6 +2,7 @@
 // `npm start`: the local services plus the app in Vite's dev server, all on 127.0.0.1.
 //   node --import tsx dev/start.ts   services + `vite --mode demo` (ports 8085, 9199, 8091, 8092, 8093, 5173)
 //     --e2e                          services on the e2e ports + a demo build + `vite preview`
+//     --built                        the same on the default ports: the production build, with demo settings
 //     --services-only                services alone (with --e2e: on the e2e ports)
 // TOLVANE_PORT_BASE (with --e2e: TOLVANE_E2E_PORT_BASE) moves every port. See dev/README.md.
 import { join } from "node:path";
@@ -15,7 +16,8 @@ import { portsFor } from "./ports.ts";
 import { startServices } from "./services.ts";
 import type { ServiceAddresses } from "./services.ts";
 
-const USAGE = "usage: node --import tsx dev/start.ts [--e2e] [--services-only] [--verbose]";
+const USAGE =
+  "usage: node --import tsx dev/start.ts [--e2e | --built] [--services-only] [--verbose]";
 const VITE = join(ROOT, "node_modules", "vite", "bin", "vite.js");
 const CHILD_GRACE_MS = 5_000;
 // Vite's grace plus the emulator's (5 s, then 2 s more for its group) fit in this.
@@ -30,6 +32,7 @@ function readFlags() {
     const { values } = parseArgs({
       options: {
         e2e: { type: "boolean", default: false },
+        built: { type: "boolean", default: false },
         "services-only": { type: "boolean", default: false },
         verbose: { type: "boolean", default: false },
         help: { type: "boolean", short: "h", default: false },
@@ -39,7 +42,13 @@ function readFlags() {
       say(USAGE);
       process.exit(0);
     }
-    return { e2e: values.e2e, servicesOnly: values["services-only"], verbose: values.verbose };
+    return {
+      e2e: values.e2e,
+      // The e2e run tests the production build; --built is the same on the default ports.
+      built: values.e2e || values.built,
+      servicesOnly: values["services-only"],
+      verbose: values.verbose,
+    };
   } catch (error) {
     warn(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
     process.exit(2);
@@ -162,14 +171,14 @@ async function main() {
   const appUrl = `http://127.0.0.1:${ports.app}/`;
   const serve = ["--host", "127.0.0.1", "--port", String(ports.app), "--strictPort"];
   const outDir = e2eOutDir(ports.app);
-  if (flags.e2e) {
+  if (flags.built) {
     say("Building the app (demo mode)...");
     await buildApp({ outDir, settings: env });
     if (shutdown.isStopping()) return;
   }
   // Vite's command line refuses a second preview of the project; runs on other ports preview
   // folders of their own, so they may go side by side.
-  const running = (child = flags.e2e
+  const running = (child = flags.built
     ? runVite(["preview", ...serve, "--outDir", outDir, "--bypass-lock"], env)
     : runVite(["--mode", DEMO_MODE, ...serve], env));
   void running.then(({ exitCode }) => {

@@ -3,6 +3,9 @@
 // (the features of Android WebView 108: scripts/android/webView.ts), the modules stop on the
 // first missing one and leave a blank page; this shows the start-up failure page instead.
 // On the page Capacitor shows below that WebView, `data-unsupported` asks for it at once.
+// It also keeps a flaky first visit from leaving a dead page: the app's entry module is asked
+// for again when its download fails, and when it still fails (or the app's own start gives
+// up), the same page says so in the reader's language, with a button that tries again.
 (function () {
   "use strict";
 
@@ -37,12 +40,18 @@
         "Tolvane needs a newer Android System WebView. Update it (or Chrome) from the Play Store, then open Tolvane again.",
       browser:
         "Tolvane needs a newer browser. Update this browser, or open Tolvane in another one.",
+      notLoaded:
+        "Tolvane could not start: part of it did not download. Check your connection, then try again.",
+      tryAgain: "Try again",
     },
     fr: {
       webView:
         "Tolvane a besoin d’une version plus récente d’Android System WebView. Mettez-la à jour (ou Chrome) depuis le Play Store, puis rouvrez Tolvane.",
       browser:
         "Tolvane a besoin d’un navigateur plus récent. Mettez ce navigateur à jour, ou ouvrez Tolvane dans un autre.",
+      notLoaded:
+        "Tolvane n’a pas pu démarrer : une partie n’a pas été téléchargée. Vérifiez votre connexion, puis réessayez.",
+      tryAgain: "Réessayer",
     },
   };
 
@@ -59,33 +68,109 @@
     return "en";
   }
 
-  function show() {
+  var shown = false;
+
+  // `reason` names the text; `canRetry` adds the button that loads the page again.
+  function show(reason, canRetry) {
+    if (shown) return;
+    shown = true;
     var lang = language();
-    var inWebView = /; wv\)/.test(navigator.userAgent);
+    var page = document.createElement("div");
+    page.className = "startup-failure";
+    page.setAttribute("lang", lang);
     var message = document.createElement("p");
-    message.className = "startup-failure";
     message.setAttribute("role", "alert");
-    message.setAttribute("lang", lang);
-    message.textContent = TEXTS[lang][inWebView ? "webView" : "browser"];
+    message.textContent = TEXTS[lang][reason];
+    page.appendChild(message);
+    if (canRetry) {
+      var again = document.createElement("button");
+      again.type = "button";
+      again.textContent = TEXTS[lang].tryAgain;
+      again.addEventListener("click", function () {
+        window.location.reload();
+      });
+      page.appendChild(again);
+    }
     // The app may still render, or fail, into #root: out of sight, beside this page.
     var root = document.getElementById("root");
     if (root) {
       root.hidden = true;
-      root.parentNode.insertBefore(message, root);
+      root.parentNode.insertBefore(page, root);
     } else {
-      document.body.appendChild(message);
+      document.body.appendChild(page);
     }
     document.documentElement.setAttribute("lang", lang);
     if (!document.title) document.title = "Tolvane";
   }
 
+  function whenBody(then) {
+    if (document.body) then();
+    else document.addEventListener("DOMContentLoaded", then);
+  }
+
+  // Waits `ms`, or less when the browser says it is online again.
+  function pause(ms, then) {
+    var done = false;
+    function go() {
+      if (done) return;
+      done = true;
+      window.clearTimeout(timer);
+      window.removeEventListener("online", go);
+      then();
+    }
+    var timer = window.setTimeout(go, ms);
+    window.addEventListener("online", go);
+  }
+
+  // The entry's download, once failed, is asked for again a few times with a growing pause.
+  // A browser that keeps the failure of a module address (some older engines do) fails
+  // again at once, and the page's button, which loads the whole page again, is the way out.
+  var ENTRY_RETRY_PAUSES_MS = [500, 1500, 3000];
+
+  function watchTheEntry() {
+    var tries = 0;
+    function onError(event) {
+      var script = event.target;
+      if (!script || script.nodeName !== "SCRIPT" || script.type !== "module") return;
+      if (!script.src || shown) return;
+      if (tries >= ENTRY_RETRY_PAUSES_MS.length) {
+        whenBody(function () {
+          show("notLoaded", true);
+        });
+        return;
+      }
+      var wait = ENTRY_RETRY_PAUSES_MS[tries];
+      tries += 1;
+      pause(wait, function () {
+        var again = document.createElement("script");
+        again.type = "module";
+        again.crossOrigin = script.crossOrigin;
+        again.src = script.src;
+        script.parentNode.insertBefore(again, script.nextSibling);
+      });
+    }
+    window.addEventListener("error", onError, true);
+    // The app's own start gives up with this event (src/startupFailure.ts).
+    window.addEventListener("tolvane-startup-failure", function (event) {
+      event.preventDefault();
+      whenBody(function () {
+        show("notLoaded", true);
+      });
+    });
+  }
+
   var self = document.currentScript;
   var forced = self && self.hasAttribute("data-unsupported");
   var missing = forced ? [] : missingFeatures();
-  if (!forced && missing.length === 0) return;
+  if (!forced && missing.length === 0) {
+    watchTheEntry();
+    return;
+  }
   if (missing.length > 0 && window.console) {
     window.console.error("Tolvane cannot start here; missing: " + missing.join(", "));
   }
-  if (document.body) show();
-  else document.addEventListener("DOMContentLoaded", show);
+  var reason = /; wv\)/.test(navigator.userAgent) ? "webView" : "browser";
+  whenBody(function () {
+    show(reason, false);
+  });
 })();

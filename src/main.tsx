@@ -7,6 +7,7 @@ import "./platform/serviceWorker";
 import { installWebElements } from "./platform/webElements";
 import { startHome } from "./startup";
 import "./startStyles";
+import { showStartupFailure, withRetries } from "./startupFailure";
 
 /**
  * Start-up. The page already shows Home's first frame, written into it when the app was
@@ -30,7 +31,8 @@ async function main(): Promise<void> {
 
   const started = startHome(settings);
 
-  const { showRoot } = await import("./root");
+  // A first visit on a flaky link may lose this download: it is asked for again.
+  const { showRoot } = await withRetries(() => import("./root"));
   // React's own start and the first render are two tasks: neither holds the page for long,
   // and the browser may paint in between.
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -38,12 +40,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  // Without the cloud there is no app to show: say why on a plain page, and report it.
-  const container = document.getElementById("root") ?? document.body;
-  const message = document.createElement("p");
-  message.className = "startup-failure";
-  message.setAttribute("role", "alert");
-  message.textContent = error instanceof Error ? error.message : String(error);
-  container.replaceChildren(message);
-  reportError(error);
+  // Without the cloud or the screens' code there is no app to show.
+  showStartupFailure(error);
 });

@@ -7,7 +7,7 @@
 //
 //   node scripts/hosting/deployConfig.mjs          write firebase.deploy.json for dist/
 //   node scripts/hosting/deployConfig.mjs --check  exit 1 unless firebase.deploy.json matches dist/
-import { readFileSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
@@ -33,8 +33,27 @@ export const REVALIDATED_SOURCES = Object.freeze([
   "/manifest.webmanifest",
   ...APP_PAGE_SOURCES,
 ]);
-/** Vite's hashed output: the name changes with the content, so it never needs asking again. */
-export const HASHED_SOURCE = "/assets/*";
+/**
+ * Vite's hashed output, file by file: the name changes with the content, so it never needs
+ * asking again. Named one by one rather than by a pattern, because Hosting puts a source's
+ * headers on every answer for it, 404s included: a pattern would have a browser keep "not
+ * found" for a year for a file that is only late to arrive.
+ * @param {readonly string[]} hashedFiles the names in the build's assets/ folder
+ */
+export function hashedSources(hashedFiles) {
+  return hashedFiles.map((name) => `/assets/${name}`);
+}
+
+/**
+ * The files directly in a build's assets/ folder (its pictures' folder below is not hashed).
+ * @param {string} distDir
+ */
+export function hashedFilesOf(distDir) {
+  return readdirSync(join(distDir, "assets"), { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
+    .sort();
+}
 
 export const PERMISSIONS_POLICY = [
   "geolocation=(self)",
@@ -151,10 +170,11 @@ function headers(entries) {
 
 /**
  * The Hosting section serving `publicDir` under the content policy `policy`.
- * @param {{ policy: string; publicDir: string; region: string; predeploy?: readonly string[] }} options
+ * @param {{ policy: string; publicDir: string; region: string; hashedFiles: readonly string[];
+ *   predeploy?: readonly string[] }} options
  * @returns {HostingConfig}
  */
-export function hostingConfig({ policy, publicDir, region, predeploy }) {
+export function hostingConfig({ policy, publicDir, region, hashedFiles, predeploy }) {
   return {
     public: publicDir,
     ignore: ["**/.*"],
@@ -170,7 +190,10 @@ export function hostingConfig({ policy, publicDir, region, predeploy }) {
         source: "**",
         headers: headers({ "Content-Security-Policy": policy, ...SECURITY_HEADERS }),
       },
-      { source: HASHED_SOURCE, headers: headers({ "Cache-Control": IMMUTABLE }) },
+      ...hashedSources(hashedFiles).map((source) => ({
+        source,
+        headers: headers({ "Cache-Control": IMMUTABLE }),
+      })),
       ...REVALIDATED_SOURCES.map((source) => ({
         source,
         headers: headers({ "Cache-Control": REVALIDATE }),
@@ -231,6 +254,7 @@ export function deployConfig({ root = ROOT, distDir = join(root, "dist"), config
     policy,
     publicDir: from(configDir, distDir),
     region: functionRegion(root),
+    hashedFiles: hashedFilesOf(distDir),
     predeploy: [`node "${script}" --check`],
   });
   return /** @type {DeployConfig} */ (config);

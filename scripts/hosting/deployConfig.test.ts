@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { REGION } from "../../functions/src/region.ts";
 import {
   DEPLOY_CONFIG,
+  IMMUTABLE,
   ROOT,
   WEATHER_SOURCE,
   checkDeployConfig,
@@ -52,6 +53,10 @@ describe("the deploy configuration", () => {
     distDir = join(folder, "dist");
     mkdirSync(distDir);
     writeFileSync(join(distDir, "index.html"), page(POLICY));
+    mkdirSync(join(distDir, "assets", "images"), { recursive: true });
+    for (const name of ["index-AbC_12-x.js", "root-Zz9.css", "images/bg.jpg"]) {
+      writeFileSync(join(distDir, "assets", name), "");
+    }
     configPath = join(folder, DEPLOY_CONFIG);
   });
 
@@ -64,6 +69,14 @@ describe("the deploy configuration", () => {
     const all = hosting.headers.find((entry) => entry.source === "**");
     expect(all?.headers).toContainEqual({ key: "Content-Security-Policy", value: POLICY });
     expect(resolve(folder, hosting.public)).toBe(distDir);
+  });
+
+  it("caches the build's hashed files for a year, each by its name, so a 404 never is", () => {
+    const { hosting } = deployConfig({ distDir, configPath });
+    const immutable = hosting.headers
+      .filter((entry) => entry.headers.some((header) => header.value === IMMUTABLE))
+      .map((entry) => entry.source);
+    expect(immutable).toEqual(["/assets/index-AbC_12-x.js", "/assets/root-Zz9.css"]);
   });
 
   it("hands the weather requests to the function in its own region", () => {

@@ -7,6 +7,8 @@ type OutputChunk = Rollup.OutputChunk;
 /** The module that renders Home's first frame, and the module React arrives in. */
 const FIRST_FRAME_MODULE = "/src/firstFrame.tsx";
 const ROOT_MODULE = /\/src\/root\.tsx$/;
+/** An empty element just after the first frame: the page is not painted before it. */
+const FRAME_END = "first-frame-end";
 /**
  * Code the start's road waits for and fetches on demand: the cloud SDK's file storage and
  * the plugins' web code. Announced beside the entry, so that none of it is asked for between
@@ -152,7 +154,10 @@ export function firstFrame(hosts: () => readonly string[]): Plugin {
           (found) => found[0],
         );
         for (const tag of entry) page = page.replace(tag, "");
-        page = page.replace("</head>", `${[...connections, style].join("\n")}\n</head>`);
+        // A slow link or phone would paint the frame while it is still arriving, the sheet
+        // growing up the screen as its rows come in: the first paint waits for its end.
+        const whole = `<link rel="expect" href="#${FRAME_END}" blocking="render">`;
+        page = page.replace("</head>", `${[...connections, style, whole].join("\n")}\n</head>`);
         page = page.replace(
           "</body>",
           `${[...entry.map((tag) => tag.trim()), ...preloads].join("\n")}\n</body>`,
@@ -161,7 +166,7 @@ export function firstFrame(hosts: () => readonly string[]): Plugin {
           throw new Error("index.html has no empty #root");
         return page.replace(
           '<div id="root"></div>',
-          `<div id="root">${frame.renderFirstFrame()}</div>`,
+          `<div id="root">${frame.renderFirstFrame()}</div><div id="${FRAME_END}" hidden></div>`,
         );
       },
     },

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useEffect, useState } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
 import { createFakePlatform } from "../../tests/support/platform";
 import { Navigator, useEscapeAction, useNavigator, type NavigatorApi } from "./Navigator";
@@ -116,6 +116,25 @@ async function historyMove(move: () => void, events = 1): Promise<void> {
 }
 
 describe("Navigator and the browser's history", () => {
+  it("after a reload on a pushed page's entry, steps back over the entries of the closed pages", async () => {
+    window.history.replaceState({ tolvaneDepth: 0 }, "");
+    window.history.pushState({ tolvaneDepth: 1 }, "");
+    window.history.pushState({ tolvaneDepth: 2 }, "");
+    const stepped = new Promise<void>((resolve) => {
+      window.addEventListener(
+        "popstate",
+        () => {
+          resolve();
+        },
+        { once: true },
+      );
+    });
+    render(<Navigator home={<Counter name="home" />} />);
+    await act(() => stepped);
+    expect(window.history.state).toEqual({ tolvaneDepth: 0 });
+    expect(screen.getByRole("button", { name: "home 0" })).toBeVisible();
+  });
+
   it("sends Forward back to the shown page, so that one Back still pops exactly one page", async () => {
     showStack();
     act(() => captured.nav?.push(<Counter name="second" />));
@@ -304,12 +323,27 @@ describe("a page coming back into view", () => {
     // The second tap of the same double tap lands on the page that came into view.
     fireEvent.click(home, { detail: 2 });
     expect(screen.getByRole("button", { name: "home 0" })).toBeVisible();
-    // A new tap, or a key press, is taken as usual.
-    fireEvent.click(home, { detail: 1 });
+    // A new tap elsewhere, or a key press, is taken as usual.
+    fireEvent.click(home, { detail: 1, clientX: 100, clientY: 100 });
     fireEvent.click(home, { detail: 0 });
     expect(screen.getByRole("button", { name: "home 2" })).toBeVisible();
     // A double tap on the same page is not changed.
-    fireEvent.click(home, { detail: 2 });
+    fireEvent.click(home, { detail: 2, clientX: 100, clientY: 100 });
     expect(screen.getByRole("button", { name: "home 3" })).toBeVisible();
+  });
+
+  it("drops a later tap on the spot of the control that closed the page, while it closes", () => {
+    showStack();
+    act(() => captured.nav?.push(<Counter name="second" />));
+    const top = screen.getByRole("button", { name: "second 0" });
+    vi.spyOn(top, "getBoundingClientRect").mockReturnValue(new DOMRect(8, 8, 48, 48));
+    top.addEventListener("click", () => captured.nav?.pop());
+    fireEvent.click(top, { detail: 1, clientX: 30, clientY: 30 });
+    const home = screen.getByRole("button", { name: "home 0" });
+    // Too late for a double tap, still on the arrow's spot: meant for the page that closed.
+    fireEvent.click(home, { detail: 1, clientX: 30, clientY: 30 });
+    expect(screen.getByRole("button", { name: "home 0" })).toBeVisible();
+    fireEvent.click(home, { detail: 1, clientX: 200, clientY: 30 });
+    expect(screen.getByRole("button", { name: "home 1" })).toBeVisible();
   });
 });

@@ -18,6 +18,8 @@ import "./Navigator.css";
 interface Page {
   readonly id: number;
   readonly element: ReactNode;
+  /** Pushed from the keyboard: a text field may take the focus, no on-screen keyboard pops up. */
+  readonly byKeyboard: boolean;
 }
 
 export interface NavigatorApi {
@@ -67,6 +69,31 @@ export function useEscapeAction(active: boolean, action: () => void): void {
 
 const DEPTH_KEY = "tolvaneDepth";
 
+/**
+ * How long after a tap closes a page further taps on that same spot are dropped: a second
+ * tap on a Back arrow, a little late for a double tap, would land on whatever the page below
+ * has there (Home's menu button) and act on a page the user was not looking at.
+ */
+const CLOSING_MS = 500;
+
+interface Spot {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly at: number;
+}
+
+function within(spot: Spot, event: MouseEvent): boolean {
+  return (
+    event.timeStamp - spot.at < CLOSING_MS &&
+    event.clientX >= spot.left &&
+    event.clientX <= spot.right &&
+    event.clientY >= spot.top &&
+    event.clientY <= spot.bottom
+  );
+}
+
 function historyDepth(state: unknown): number {
   if (typeof state === "object" && state !== null && DEPTH_KEY in state) {
     const depth = (state as Record<string, unknown>)[DEPTH_KEY];
@@ -115,7 +142,7 @@ function StackPage({
         {/* A page whose code is still on its way shows nothing until it arrives. */}
         <Suspense fallback={null}>
           {page.element}
-          {depth > 0 && <FocusOnArrival page={element} />}
+          {depth > 0 && <FocusOnArrival page={element} byKeyboard={page.byKeyboard} />}
         </Suspense>
       </PageContext>
     </div>
@@ -123,11 +150,17 @@ function StackPage({
 }
 
 /** Mounted with the page's content (after its code has arrived), it moves the focus there. */
-function FocusOnArrival({ page }: { page: { readonly current: HTMLElement | null } }): null {
+function FocusOnArrival({
+  page,
+  byKeyboard,
+}: {
+  page: { readonly current: HTMLElement | null };
+  byKeyboard: boolean;
+}): null {
   // Not a layout effect: the page's own element is handed to its ref only after this runs.
   useEffect(() => {
-    if (page.current) focusPage(page.current);
-  }, [page]);
+    if (page.current) focusPage(page.current, byKeyboard);
+  }, [page, byKeyboard]);
   return null;
 }
 
@@ -140,7 +173,11 @@ function FocusOnArrival({ page }: { page: { readonly current: HTMLElement | null
  */
 export function Navigator({ home }: { home: ReactNode }) {
   const nextId = useRef(1);
-  const [pages, setPages] = useState<readonly Page[]>(() => [{ id: 0, element: home }]);
+  const [pages, setPages] = useState<readonly Page[]>(() => [
+    { id: 0, element: home, byKeyboard: false },
+  ]);
+  // Whether the last key or pointer press was a key: a page it pushes opens "by keyboard".
+  const keyboardInput = useRef(false);
   // The stack as the handlers last left it; every change goes through them.
   const pagesRef = useRef(pages);
   // The depth of the entry a history move of ours is on its way to, if one is.
@@ -151,6 +188,9 @@ export function Navigator({ home }: { home: ReactNode }) {
   const escapeActions = useRef(new Map<number, (() => void)[]>());
   // The page shown when the first click of a double (or triple) click came in.
   const firstClickPage = useRef<number | null>(null);
+  // The control of the tap being handled, and the spot of the last one that closed a page.
+  const tapping = useRef<Spot | null>(null);
+  const closedBy = useRef<Spot | null>(null);
 
   /**
    * Brings the browser's history in step with the stack: back to the top page's entry when
@@ -179,7 +219,7 @@ export function Navigator({ home }: { home: ReactNode }) {
       const id = nextId.current++;
       const below = pagesRef.current.at(-1);
       if (below) focusBefore.current.set(below.id, document.activeElement);
-      pagesRef.current = [...pagesRef.current, { id, element }];
+      pagesRef.current = [...pagesRef.current, { id, element, byKeyboard: keyboardInput.current }];
       setPages(pagesRef.current);
       followStack();
     },
@@ -196,6 +236,7 @@ export function Navigator({ home }: { home: ReactNode }) {
   const pop = useCallback(() => {
     const depth = pagesRef.current.length - 1;
     if (depth === 0) return;
+    closedBy.current = tapping.current;
     popTo(depth - 1);
     followStack();
   }, [popTo, followStack]);
@@ -209,7 +250,16 @@ export function Navigator({ home }: { home: ReactNode }) {
   );
 
   useEffect(() => {
-    if (historyDepth(window.history.state) !== 0 || window.history.state === null) {
+    const at = historyDepth(window.history.state);
+    if (at > 0) {
+      // A reload on a pushed page's entry: that page and those below it are gone, and each
+      // of their entries would take a Back that shows nothing. The browser steps back over
+      // them to the app's own entry at once (once, however often this effect runs).
+      if (landing.current === null) {
+        landing.current = 0;
+        window.history.go(-at);
+      }
+    } else if (window.history.state === null || !(DEPTH_KEY in window.history.state)) {
       window.history.replaceState({ [DEPTH_KEY]: 0 }, "");
     }
     const onPopState = (event: PopStateEvent) => {
@@ -235,8 +285,16 @@ export function Navigator({ home }: { home: ReactNode }) {
         pop();
       }
     };
+    const onKeyInput = () => {
+      keyboardInput.current = true;
+    };
+    const onPointerInput = () => {
+      keyboardInput.current = false;
+    };
     window.addEventListener("popstate", onPopState);
     window.addEventListener("keydown", onKeyDown);
+    window.addEventListener("keydown", onKeyInput, true);
+    window.addEventListener("pointerdown", onPointerInput, true);
     const removeBack = platform().backButton.onBack(() => {
       if (pagesRef.current.length > 1) pop();
       else platform().backButton.exitApp();
@@ -244,6 +302,8 @@ export function Navigator({ home }: { home: ReactNode }) {
     return () => {
       window.removeEventListener("popstate", onPopState);
       window.removeEventListener("keydown", onKeyDown);
+      window.removeEventListener("keydown", onKeyInput, true);
+      window.removeEventListener("pointerdown", onPointerInput, true);
       removeBack();
     };
   }, [pop, popTo, followStack]);
@@ -278,6 +338,23 @@ export function Navigator({ home }: { home: ReactNode }) {
   // can never pick twice, nor act on the page that comes into view.
   const onClickCapture = (event: MouseEvent) => {
     const top = pagesRef.current.at(-1)?.id ?? null;
+    const closed = closedBy.current;
+    if (event.detail > 0 && closed !== null && within(closed, event)) {
+      event.preventDefault();
+      event.stopPropagation();
+      return;
+    }
+    const control = event.target instanceof Element ? event.target.closest("button, a") : null;
+    if (event.detail > 0 && control !== null) {
+      const box = control.getBoundingClientRect();
+      const { left, top: upper, right, bottom } = box;
+      tapping.current = { left, top: upper, right, bottom, at: event.timeStamp };
+      // Only a pop made while this tap is handled comes from it. (Not a microtask: those
+      // run between the capture and the bubble listeners of one tap.)
+      setTimeout(() => {
+        tapping.current = null;
+      }, 0);
+    }
     if (event.detail === 1) firstClickPage.current = top;
     else if (event.detail > 1 && firstClickPage.current !== top) {
       event.preventDefault();

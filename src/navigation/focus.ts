@@ -29,12 +29,13 @@ function focusOn(element: HTMLElement): void {
 
 /**
  * Gives the focus to a page just put on top: its first control, unless that is a text field
- * (the keyboard would open by itself), else its first heading, else the page itself; so a
- * keyboard or screen-reader user goes on from the page they now see.
+ * and the page was opened by a tap (the phone's keyboard would open by itself), else its
+ * first heading, else the page itself; so a keyboard or screen-reader user goes on from the
+ * page they now see, and one who opened it with a key can type at once.
  */
-export function focusPage(page: HTMLElement): void {
+export function focusPage(page: HTMLElement, byKeyboard = false): void {
   const control = Array.from(page.querySelectorAll<HTMLElement>(CONTROLS)).find(usable);
-  if (control && !isTextEntry(control)) {
+  if (control && (byKeyboard || !isTextEntry(control))) {
     focusOn(control);
     return;
   }

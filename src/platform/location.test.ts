@@ -31,14 +31,19 @@ describe("the location permission", () => {
     expect(geolocation.requestPermissions.mock.calls).toEqual([[{ permissions: ["location"] }]]);
   });
 
-  it("only reads the status where there is nothing to ask (the web)", async () => {
+  it("only reads the browser's status where there is nothing to ask (the web)", async () => {
     native.mockReturnValue(false);
-    geolocation.checkPermissions.mockResolvedValue({
-      location: "prompt",
-      coarseLocation: "prompt",
-    });
-    await expect(capacitorLocation.requestPermission()).resolves.toBe("prompt");
+    const query = vi.fn(() => Promise.resolve({ state: "prompt" }));
+    Object.defineProperty(navigator, "permissions", { value: { query }, configurable: true });
+    try {
+      await expect(capacitorLocation.requestPermission()).resolves.toBe("prompt");
+    } finally {
+      Reflect.deleteProperty(navigator, "permissions");
+    }
+    expect(query.mock.calls).toEqual([[{ name: "geolocation" }]]);
+    // The plugin's web part, with its compass listener, is never used in a browser.
     expect(geolocation.requestPermissions).not.toHaveBeenCalled();
+    expect(geolocation.checkPermissions).not.toHaveBeenCalled();
   });
 });
 

@@ -60,4 +60,39 @@ export function createLocation(
   return service;
 }
 
-export const capacitorLocation = createLocation(Geolocation, () => Capacitor.isNativePlatform());
+/**
+ * The browser's own permission and position, read as the plugin's web part reads them. That
+ * web part also listens for compass events from the moment it is loaded, for headings the app
+ * never reads: under the site's Permissions-Policy, which keeps the motion sensors off, every
+ * start would log a policy violation. So the web never loads it.
+ */
+const browserGeolocation: GeolocationPlugin = {
+  async checkPermissions() {
+    const status = await navigator.permissions.query({ name: "geolocation" });
+    return { location: status.state };
+  },
+  requestPermissions() {
+    return Promise.reject(new Error("Not implemented on web."));
+  },
+  getCurrentPosition({ enableHighAccuracy }) {
+    return new Promise((resolve, reject) => {
+      navigator.geolocation.getCurrentPosition(resolve, reject, {
+        enableHighAccuracy,
+        timeout: 10_000,
+        maximumAge: 0,
+      });
+    });
+  },
+};
+
+const isNative = () => Capacitor.isNativePlatform();
+const plugin = (): GeolocationPlugin => (isNative() ? Geolocation : browserGeolocation);
+
+export const capacitorLocation = createLocation(
+  {
+    checkPermissions: () => plugin().checkPermissions(),
+    requestPermissions: (options) => plugin().requestPermissions(options),
+    getCurrentPosition: (options) => plugin().getCurrentPosition(options),
+  },
+  isNative,
+);

@@ -53,6 +53,7 @@ describe("createPluginWarmer", () => {
 
   it("fetches the web parts of the plugins the start-up road calls", async () => {
     await createPluginWarmer(() => false).warm();
-    expect([...loaded].sort()).toEqual(["geolocation", "preferences", "toast"]);
+    // Not the geolocation plugin's: the web reads the position itself.
+    expect([...loaded].sort()).toEqual(["preferences", "toast"]);
   });
 });

@@ -18,7 +18,8 @@ export async function warmAll(targets: readonly Warmable[]): Promise<void> {
  * The web implementations of the plugins the start-up road calls: Capacitor fetches each
  * one at the plugin's first call, which would otherwise sit on the road between two
  * requests. These are the very modules the plugins import, so their later import finds
- * them ready. Inside the Android app the plugins are native and nothing needs fetching.
+ * them ready (the position is the browser's own on the web: src/platform/location.ts). Inside
+ * the Android app the plugins are native and nothing needs fetching.
  */
 export function createPluginWarmer(isNative: () => boolean = Capacitor.isNativePlatform): Warmable {
   return {
@@ -26,7 +27,6 @@ export function createPluginWarmer(isNative: () => boolean = Capacitor.isNativeP
       if (isNative()) return;
       await Promise.all([
         import("@capacitor/preferences/dist/esm/web.js"),
-        import("@capacitor/geolocation/dist/esm/web.js"),
         import("@capacitor/toast/dist/esm/web.js"),
       ]);
     },

@@ -1,6 +1,6 @@
 export { AppProvider } from "./AppProvider";
 export { AppProviderHolder, useAppProvider } from "./AppProviderHolder";
-export { ImageData, argbToCss } from "./ImageData";
+export { ImageData, argbToCss, drawnOver } from "./ImageData";
 export { ScreenState, runSequence } from "./ScreenState";
 export { STORED_PROFILE, storeProfileValue } from "./storedProfile";
 export { useScreenState } from "./useScreenState";

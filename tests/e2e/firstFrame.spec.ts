@@ -5,6 +5,12 @@
  */
 import { expect, test, type Page } from "@playwright/test";
 import { AT_THE_FIXED_PLACE, card } from "./support/homeScreen";
+import {
+  expectAStartWithoutShifts,
+  picturesLoaded,
+  recordShifts,
+  shifts,
+} from "./support/layoutShifts";
 import { services } from "./support/services";
 
 /**
@@ -14,12 +20,6 @@ import { services } from "./support/services";
 const FILLED_IN =
   ".home-description, .panel-title h2, .tile-head span, .panel-tab, .home-profile img, " +
   "img[src$='.gif'] { visibility: hidden !important; }";
-
-async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
-  );
-}
 
 async function shot(page: Page): Promise<Buffer> {
   return page.screenshot({ style: FILLED_IN, animations: "disabled" });
@@ -71,15 +71,7 @@ for (const [locale, now, temperature] of [
 
       const live = await browser.newContext({ ...AT_THE_FIXED_PLACE, locale, bypassCSP: true });
       const page = await live.newPage();
-      await page.addInitScript(() => {
-        const shifts: number[] = [];
-        Object.defineProperty(window, "__shifts", { value: shifts });
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) {
-            shifts.push((entry as PerformanceEntry & { value: number }).value);
-          }
-        }).observe({ type: "layout-shift", buffered: true });
-      });
+      await recordShifts(page);
       await holdTheCloud(page);
       await page.goto("/");
       // The client has taken over: the menu behind the card exists only there.
@@ -88,11 +80,19 @@ for (const [locale, now, temperature] of [
       await expect(page.getByRole("button", { name: `${temperature} 0º` })).toBeVisible();
       await picturesLoaded(page);
       expect((await shot(page)).equals(staticShot)).toBe(true);
-      const shifts = await page.evaluate(
-        () => (window as unknown as { __shifts: number[] }).__shifts,
-      );
-      expect(shifts).toEqual([]);
+      expect(await shifts(page)).toEqual([]);
       await live.close();
     });
+
+    for (const viewport of [
+      { width: 412, height: 915 },
+      { width: 320, height: 568 },
+    ]) {
+      test(`moves nothing from the first paint until the weather is shown, ${viewport.width} px`, async ({
+        browser,
+      }) => {
+        await expectAStartWithoutShifts(browser, { ...AT_THE_FIXED_PLACE, locale, viewport });
+      });
+    }
   });
 }

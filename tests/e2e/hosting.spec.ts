@@ -95,6 +95,12 @@ test.describe("the hosting configuration", () => {
       expect(answer.headers.get("cache-control"), path).toBe(IMMUTABLE);
     }
     expect(IMMUTABLE).toMatch(/max-age=31536000.*immutable/);
+    // A file that is not there (yet) must be asked for again, not kept as missing for a year.
+    for (const path of ["/assets/index-0000.js", "/assets/root-missing.css"]) {
+      const answer = await get(path);
+      expect(answer.status, path).toBe(404);
+      expect(answer.headers.get("cache-control"), path).not.toBe(IMMUTABLE);
+    }
     for (const path of ["/", "/index.html", "/sw.js", "/manifest.webmanifest", "/profile"]) {
       const answer = await get(path);
       expect(answer.status, path).toBe(200);
@@ -178,11 +184,9 @@ test.describe("the app served by it", () => {
     page,
   }) => {
     const problems: string[] = [];
-    const permissionNotes: string[] = [];
     page.on("console", (message) => {
       const text = message.text();
-      if (/content security policy|refused to/i.test(text)) problems.push(text);
-      else if (/permissions policy/i.test(text)) permissionNotes.push(text);
+      if (/content security policy|refused to|permissions policy/i.test(text)) problems.push(text);
     });
     page.on("pageerror", (error) => problems.push(error.message));
     const weatherAsked: string[] = [];
@@ -216,12 +220,8 @@ test.describe("the app served by it", () => {
       expect.arrayContaining(weatherAsked.map((url) => url.slice(hosting.url.length))),
     );
     expect(await page.evaluate(() => window.__hostingViolations ?? [])).toEqual([]);
+    // Nothing the policies refuse is ever asked for: the console stays clean under them.
     expect(problems).toEqual([]);
-    // The geolocation plugin listens for compass events, which need the motion sensors that
-    // the policy keeps off; the app never reads a heading, so that refusal is all there is.
-    for (const note of permissionNotes) {
-      expect(note).toMatch(/\b(accelerometer|gyroscope|magnetometer|deviceorientation\w*)\b/);
-    }
     // The real key stayed on the server: not in the page, nor in anything the function said.
     expect(await page.content()).not.toContain(hosting.serviceKey);
     for (const line of hosting.functionLog) expect(line).not.toContain(hosting.serviceKey);

@@ -43,6 +43,39 @@ test.describe("the browser's history", () => {
   });
 });
 
+test.describe("a second tap on Back", () => {
+  test("a little too late for a double tap, it does not open Home's menu below", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole("button", { name: "Profile" }).click();
+    const back = await page.getByRole("button", { name: "Back" }).boundingBox();
+    if (back === null) throw new Error("the profile has no Back arrow");
+    const [x, y] = [back.x + back.width / 2, back.y + back.height / 2];
+    // Two separate taps (not one double tap) on the arrow's spot.
+    await page.mouse.click(x, y);
+    await page.mouse.click(x, y);
+    await expect(home.pages(page)).toHaveCount(1);
+    await expect(menuButton(page)).toHaveAttribute("aria-expanded", "false");
+  });
+});
+
+test.describe("a reload", () => {
+  test("on Edit Name comes back on Home, and one Back then leaves the app", async ({ page }) => {
+    await openHome(page);
+    await page.getByRole("button", { name: "Profile" }).click();
+    await editName(page).click();
+    await expect(page.getByRole("textbox", { name: "Name" })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole("button", { name: "AQI 2" })).toBeVisible();
+    await expect(home.pages(page)).toHaveCount(1);
+    // The entries of the pages the reload closed are stepped over.
+    await expect.poll(() => historyState(page)).toEqual({ tolvaneDepth: 0 });
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+});
+
 test.describe("the picture editor", () => {
   test("a double tap picks once, and the profile that comes back stays still", async ({ page }) => {
     await openHome(page);
@@ -128,6 +161,35 @@ test.describe("the keyboard", () => {
 
     await page.getByRole("button", { name: "About", exact: true }).press("Enter");
     await expect(page.getByRole("heading", { name: "About the Application" })).toBeFocused();
+  });
+
+  test("with the menu open, Tab goes from the last entry back to the menu's button", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await menuButton(page).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "About", exact: true }).focus();
+    await page.keyboard.press("Tab");
+    await expect(menuButton(page)).toBeFocused();
+    await page.keyboard.press("Shift+Tab");
+    await expect(page.getByRole("button", { name: "About", exact: true })).toBeFocused();
+  });
+
+  test("Edit Name opened with Enter puts the focus in the field; opened by a tap, it does not", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole("button", { name: "Profile" }).click();
+    await editName(page).press("Enter");
+    const field = page.getByRole("textbox", { name: "Name" });
+    await expect(field).toBeFocused();
+    await page.keyboard.type("Ada");
+    await expect(field).toHaveValue("Ada");
+    await page.keyboard.press("Escape");
+    await editName(page).click();
+    await expect(field).toBeVisible();
+    await expect(field).not.toBeFocused();
   });
 
   test("Enter in the name field saves, as the button does", async ({ page }) => {

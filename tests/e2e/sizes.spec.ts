@@ -4,6 +4,7 @@
  * and every control still takes its own taps.
  */
 import { expect, test, type Page } from "@playwright/test";
+import sharp from "sharp";
 import { AT_THE_FIXED_PLACE, card, home } from "./support/homeScreen";
 
 const MENU_ENTRIES = ["Refresh", "Settings", "Rate Us", "Share", "About"];
@@ -102,12 +103,20 @@ test.describe("a window wider than tall", () => {
     const box = await card(page).boundingBox();
     expect(box?.width).toBeLessThanOrEqual(480);
     expect(Math.abs((box?.x ?? 0) * 2 + (box?.width ?? 0) - 915)).toBeLessThanOrEqual(2);
+    // Dark bands on either side of the column, as drawn on screen.
+    for (const x of [10, 900]) {
+      const shot = await page.screenshot({ clip: { x, y: 200, width: 1, height: 1 } });
+      const { data } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+      expect([...data.subarray(0, 3)], `the band at x = ${String(x)}`).toEqual([0x3c, 0x40, 0x43]);
+    }
   });
 });
 
 for (const [width, height, text] of [
   [320, 568, "100%"],
   [320, 568, "200%"],
+  [360, 640, "100%"],
+  [360, 640, "200%"],
   [412, 915, "200%"],
 ] as const) {
   for (const locale of ["en-US", "fr-FR"]) {
@@ -142,6 +151,26 @@ for (const [width, height, text] of [
         for (let i = 0; i < 3; i++) {
           expect(await takesItsOwnTaps(page, ".panel-tab", i)).toBe(true);
         }
+        // However tall the sheet grows, the header above it stays whole and usable.
+        const [sheet] = await boxes(page, ".home-sheet");
+        for (const box of await boxes(page, ".home-now > *")) {
+          expect(box.bottom, `the sheet covers "${box.text}"`).toBeLessThanOrEqual(sheet.top);
+        }
+        for (const control of [".home-icon-button", ".home-profile"]) {
+          expect(await takesItsOwnTaps(page, control, 0), control).toBe(true);
+        }
+        if (text === "100%") {
+          const tops = (await boxes(page, ".panel-tab")).map((box) => box.top);
+          expect(new Set(tops).size, "the tabs stand in one row").toBe(1);
+        }
+        // The hours and the days: every label and temperature apart from its neighbours.
+        for (const tab of [1, 2]) {
+          await page.locator(".panel-tab").nth(tab).click();
+          const entries = await boxes(page, ".strip-entry > span");
+          expect(entries.length).toBeGreaterThan(4);
+          expectApart(entries);
+        }
+        await page.locator(".panel-tab").first().click();
 
         await page.locator(".tile").first().click();
         await expect(page.locator("[data-page-depth]")).toHaveCount(2);

@@ -110,7 +110,10 @@ function countLoads(page: Page): { readonly count: number } {
 async function openProfileAndAbout(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Profile" }).click();
   await expect(page.getByRole("button", { name: "Edit Name" })).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
+  // The browser's Back: a tap on the arrow, then at once on the menu button at the same spot,
+  // would be one tap too many, dropped while the profile closes.
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "Edit Name" })).toHaveCount(0);
   await page.getByRole("button", { name: "Open the menu" }).click();
   await page.getByRole("button", { name: "About", exact: true }).click();
   await expect(page.getByText("About the Application", { exact: true })).toBeVisible();

@@ -5,4 +5,6 @@ import { afterEach } from "vitest";
 // What a rendered test leaves in the page goes before the next test renders its own.
 afterEach(() => {
   cleanup();
+  // The next test's page stack starts as on a freshly loaded page, not on this test's entry.
+  window.history.replaceState(null, "");
 });

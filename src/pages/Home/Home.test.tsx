@@ -128,6 +128,26 @@ describe("the header", () => {
     expect(card().style.backgroundColor).toBe("rgb(16, 32, 48)");
   });
 
+  it.each([
+    [0xff102030, "rgb(16, 32, 48)"],
+    // Half see-through red, over the default colour: opaque, so the menu never shows through.
+    [0x80ff0000, "rgb(206, 72, 127)"],
+    [0x00102030, "rgb(157, 145, 255)"],
+  ])("draws the theme colour %s over the default one as %s", async (color, shown) => {
+    p.cloudDocuments.collections.set("ImagesData", [
+      { id: "b", data: { color, condition: 1, image: "sunny.jpg", isDark: false, saison: 1 } },
+    ]);
+    stubWeather();
+    renderHome();
+    await waitFor(() => {
+      expect(backgroundPicture()).toHaveAttribute(
+        "src",
+        "http://storage.test/images/sunny.jpg?alt=media",
+      );
+    });
+    expect(card().style.backgroundColor).toBe(shown);
+  });
+
   it("runs the start step once under StrictMode", async () => {
     stubWeather();
     renderHome({ strict: true });

@@ -5,13 +5,16 @@ import { useInLanguage, useIsFirstFrame, useLabels, useS } from "../../l10n";
 import { lazyPage, useNavigator } from "../../navigation";
 import {
   argbToCss,
+  drawnOver,
+  ImageData,
   profilePictureSource,
   runSequence,
   useAppProvider,
   useScreenState,
-  type ImageData,
 } from "../../provider";
-import { HomeState, type HomeSettings } from "./HomeState";
+import { CurrentWeather } from "../../api/CurrentWeatherApi";
+import { HomeState, PLACE_LABEL, type HomeSettings } from "./HomeState";
+import { useLoadedPicture } from "./useLoadedPicture";
 import { SideMenu } from "./SideMenu";
 import { WeatherSheet } from "./panels/WeatherSheet";
 
@@ -31,10 +34,17 @@ function preloadScreens(): void {
   }
 }
 
-/** The background picture; one that cannot be fetched leaves its place empty. */
+const FIRST_BACKGROUND = ImageData.initValue().image;
+const FIRST_CARD_COLOUR = ImageData.initValue().color;
+const FIRST_WEATHER_PICTURE = weatherPicture(CurrentWeather.initValue().icon);
+
+/**
+ * The background picture: the one on show stays until the next has arrived; one that cannot
+ * be drawn leaves its place empty.
+ */
 function BackgroundPicture({ imageData }: { imageData: ImageData }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const source = imageData.image;
+  const source = useLoadedPicture(imageData.image, FIRST_BACKGROUND);
   return (
     <div className="home-picture">
       {failed !== source && (
@@ -86,6 +96,8 @@ export function Home(props: HomeProps) {
   const labels = useLabels();
   const { imageData, picture, tempMin, tempMax } = state.appProvider;
   const weather = state.currentWeather;
+  const description = inLanguage(weather.description, weather.descriptionFr);
+  const weatherIcon = useLoadedPicture(weatherPicture(weather.icon), FIRST_WEATHER_PICTURE);
   const open = state.isMenuOpen;
   const shown = state.isPanelShown;
   const openDetail = () => {
@@ -101,7 +113,9 @@ export function Home(props: HomeProps) {
     .filter(Boolean)
     .join(" ");
   // The default colour comes with the page's own style sheet in the first frame.
-  const cardColour = firstFrame ? undefined : { backgroundColor: argbToCss(imageData.color) };
+  const cardColour = firstFrame
+    ? undefined
+    : { backgroundColor: argbToCss(drawnOver(imageData.color, FIRST_CARD_COLOUR)) };
 
   return (
     <div className="home" onPointerDownCapture={preloadScreens} onKeyDownCapture={preloadScreens}>
@@ -150,7 +164,11 @@ export function Home(props: HomeProps) {
             </div>
             <p className="home-place">
               <MdLocationOn aria-hidden="true" />
-              <strong>{state.cityName}</strong>
+              {/* Each value keeps the room of its usual text from the first frame on, so
+                  nothing moves when it arrives. */}
+              <strong className="home-room" data-room={PLACE_LABEL}>
+                {state.cityName}
+              </strong>
             </p>
             <div className="home-top-side home-top-end">
               <button
@@ -169,42 +187,49 @@ export function Home(props: HomeProps) {
           <div className="home-now">
             <p className="home-temperature">
               <span className="home-visually-hidden">{`${labels.currentTemperature} `}</span>
-              <span>{temperatureText(weather.temperature)}</span>
+              <span className="home-room" data-room="00º">
+                {temperatureText(weather.temperature)}
+              </span>
             </p>
             <div className="home-extremes">
               <span>Min/max</span>
-              <span>{`${tempMin}º/${tempMax}º`}</span>
+              <span className="home-room" data-room="00º/00º">{`${tempMin}º/${tempMax}º`}</span>
             </div>
             <div className="home-sky">
-              <img src={weatherPicture(weather.icon)} alt="" width={40} height={40} />
-              <p className="home-description">
-                {inLanguage(weather.description, weather.descriptionFr)}
+              <img src={weatherIcon} alt="" width={40} height={40} />
+              {/* A new description is new words, not the old ones moved: keyed by its text,
+                  the browser does not count its centring as a shift of the page. */}
+              <p className="home-description" key={description}>
+                {description}
               </p>
             </div>
           </div>
-
-          <BackgroundPicture imageData={imageData} />
         </div>
 
-        <button
-          type="button"
-          className="home-raise"
-          aria-label={labels.raisePanel}
-          // Covered by the sheet while it stands in place.
-          inert={shown}
-          onClick={() => {
-            state.togglePanel();
-          }}
-        >
-          <MdArrowCircleUp aria-hidden="true" />
-        </button>
+        {/* Below the header: however tall the sheet grows, it never covers the header. */}
+        <div className="home-stage">
+          <BackgroundPicture imageData={imageData} />
 
-        <div
-          className={shown ? "home-sheet" : "home-sheet home-sheet-lowered"}
-          inert={!shown}
-          data-testid="home-sheet"
-        >
-          <WeatherSheet state={state} onOpenDetail={openDetail} />
+          <button
+            type="button"
+            className="home-raise"
+            aria-label={labels.raisePanel}
+            // Covered by the sheet while it stands in place.
+            inert={shown}
+            onClick={() => {
+              state.togglePanel();
+            }}
+          >
+            <MdArrowCircleUp aria-hidden="true" />
+          </button>
+
+          <div
+            className={shown ? "home-sheet" : "home-sheet home-sheet-lowered"}
+            inert={!shown}
+            data-testid="home-sheet"
+          >
+            <WeatherSheet state={state} onOpenDetail={openDetail} />
+          </div>
         </div>
       </div>
     </div>

@@ -49,7 +49,7 @@ export interface MeasurementTile {
 export type HomeSettings = Pick<Settings, "weather" | "storePage">;
 
 export const NO_ENTRIES_FOUND = "Aucun document trouvé dans la collection ImagesData.";
-const PLACE_LABEL = "Tanger";
+export const PLACE_LABEL = "Tanger";
 
 /**
  * The Home screen's state and its start-up road: stored profile, hour and day labels,

@@ -29,9 +29,10 @@ function MenuRow({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: 
 
 /**
  * While the menu is open, Tab goes from the menu's button (the card's first control) to the
- * menu's entries and only then on through the card: the menu comes first in the page's
- * order but is reached through the card. A focus left in the closed menu goes back to that
- * button.
+ * menu's entries and from the last entry back to that button: the menu comes first in the
+ * page's order but is reached through the card, and the rest of the turned card, mostly off
+ * the screen, is out of the way until the menu closes. A focus left in the closed menu goes
+ * back to that button.
  */
 function useMenuFocus(open: boolean, menu: RefObject<HTMLElement | null>): void {
   const wasOpen = useRef(open);
@@ -55,16 +56,16 @@ function useMenuFocus(open: boolean, menu: RefObject<HTMLElement | null>): void 
       const others = card();
       const button = others.at(0);
       if (entries.length === 0 || !button) return;
-      const order = [button, ...entries, ...others.slice(1)];
+      const order = [button, ...entries];
       const focused = document.activeElement;
       const at = order.findIndex((element) => element === focused);
+      const step = event.shiftKey ? -1 : 1;
       const next =
         at === -1
           ? event.shiftKey
-            ? undefined
+            ? order.at(-1)
             : entries[0]
-          : order[at + (event.shiftKey ? -1 : 1)];
-      // At either end the browser's own move goes on out of the page.
+          : order.at((at + step + order.length) % order.length);
       if (!next) return;
       event.preventDefault();
       next.focus();

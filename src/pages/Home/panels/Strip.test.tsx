@@ -58,7 +58,7 @@ describe("Strip", () => {
       <Strip
         label="Hours"
         count={24}
-        entryWidth={64}
+        entryWidth={4}
         onOpen={onOpen}
         entry={(i) => ({ label: `entry ${i}`, content: <span>{i}</span> })}
       />,
@@ -70,7 +70,7 @@ describe("Strip", () => {
     vi.spyOn(window, "innerWidth", "get").mockReturnValue(400);
     showStrip();
     const strip = screen.getByRole("group", { name: "Hours" });
-    expect((strip.firstElementChild as HTMLElement).style.width).toBe("1536px");
+    expect((strip.firstElementChild as HTMLElement).style.width).toBe("96rem");
     expect(screen.getAllByRole("button").map((b) => b.dataset.index)).toEqual([
       "0",
       "1",

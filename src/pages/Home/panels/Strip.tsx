@@ -18,6 +18,7 @@ interface StripEntry {
 interface StripProps {
   readonly label: string;
   readonly count: number;
+  /** In rem, so that the entries grow with the text they hold (large text settings). */
   readonly entryWidth: number;
   readonly entry: (index: number) => StripEntry;
   /** A tap anywhere on the strip; a drag that scrolls it is no tap. */
@@ -34,6 +35,12 @@ interface Press {
   active: boolean;
 }
 
+/** CSS px in one rem: the root's font size, which large text settings raise. */
+function remInPixels(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size : 16;
+}
+
 /**
  * A horizontally scrolling strip that builds only the entries near the visible part;
  * its track keeps the full width, so the scroll bar and the scroll range are right.
@@ -48,14 +55,16 @@ export function Strip({ label, count, entryWidth, entry, onOpen }: StripProps) {
     dragsByHand: false,
     active: false,
   });
-  const [range, setRange] = useState(() => visibleRange(0, window.innerWidth, count, entryWidth));
+  const [range, setRange] = useState(() =>
+    visibleRange(0, window.innerWidth, count, entryWidth * remInPixels()),
+  );
 
   const measure = useCallback(() => {
     const element = scroller.current;
     if (!element) return;
     // Before layout (or outside a browser) the strip has no width yet: assume the window's.
     const width = element.clientWidth || window.innerWidth;
-    const next = visibleRange(element.scrollLeft, width, count, entryWidth);
+    const next = visibleRange(element.scrollLeft, width, count, entryWidth * remInPixels());
     setRange((previous) =>
       previous.first === next.first && previous.end === next.end ? previous : next,
     );
@@ -122,7 +131,7 @@ export function Strip({ label, count, entryWidth, entry, onOpen }: StripProps) {
       onPointerCancel={endPress}
       onClick={onClick}
     >
-      <div className="strip-track" style={{ width: count * entryWidth }}>
+      <div className="strip-track" style={{ width: `${count * entryWidth}rem` }}>
         {indices.map((index) => {
           const { label: entryLabel, content } = entry(index);
           return (
@@ -130,7 +139,7 @@ export function Strip({ label, count, entryWidth, entry, onOpen }: StripProps) {
               key={index}
               type="button"
               className="strip-entry"
-              style={{ left: index * entryWidth, width: entryWidth }}
+              style={{ left: `${index * entryWidth}rem`, width: `${entryWidth}rem` }}
               aria-label={entryLabel}
               data-index={index}
             >

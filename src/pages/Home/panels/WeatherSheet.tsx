@@ -105,8 +105,9 @@ function ForecastStrip({
   );
 }
 
-const HOUR_ENTRY_WIDTH = 64;
-const DAY_ENTRY_WIDTH = 96;
+// In rem: "00:00" and the longest day name ("Wednesday", "Mercredi") with room to spare.
+const HOUR_ENTRY_WIDTH = 4;
+const DAY_ENTRY_WIDTH = 6;
 
 function HourlyPanel({ state, onOpenDetail }: PanelProps) {
   const s = useS();
