@@ -7,6 +7,14 @@ import reactHooks from "eslint-plugin-react-hooks";
 import testingLibrary from "eslint-plugin-testing-library";
 import tseslint from "typescript-eslint";
 
+// The start-up sits on top: it builds the app from the layers, and none of them reaches back
+// into it. Every layer's own list of forbidden imports carries it (a later block's list
+// replaces an earlier one's for the same files).
+const START_UP = {
+  group: ["../app/*", "../../app/*", "../../../app/*"],
+  message: "Only src/main.tsx starts the app from src/app.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -91,6 +99,7 @@ export default tseslint.config(
               group: ["@capacitor/*", "@capgo/*", "firebase", "firebase/*"],
               message: "Go through src/platform.",
             },
+            START_UP,
           ],
         },
       ],
@@ -109,6 +118,7 @@ export default tseslint.config(
               group: ["@capacitor/*", "@capgo/*", "firebase", "firebase/*"],
               message: "Go through src/platform.",
             },
+            START_UP,
           ],
         },
       ],
@@ -131,6 +141,7 @@ export default tseslint.config(
               group: ["@capacitor/*", "@capgo/*", "firebase", "firebase/*", "react", "react-dom"],
               message: "Plain checks, free of plugins and of React.",
             },
+            START_UP,
           ],
         },
       ],
@@ -147,6 +158,7 @@ export default tseslint.config(
               group: ["**/pages/**", "**/provider/**", "**/api/**"],
               message: "The platform layer depends on nothing of the app.",
             },
+            START_UP,
           ],
         },
       ],

@@ -150,7 +150,7 @@
       });
     }
     window.addEventListener("error", onError, true);
-    // The app's own start gives up with this event (src/startupFailure.ts).
+    // The app's own start gives up with this event (src/app/startupFailure.ts).
     window.addEventListener("tolvane-startup-failure", function (event) {
       event.preventDefault();
       whenBody(function () {

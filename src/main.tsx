@@ -1,13 +1,13 @@
 import { readSettings } from "./config";
-import { DefaultFirebaseOptions } from "./firebaseOptions";
+import { DefaultFirebaseOptions } from "./app/firebaseOptions";
 import { installPlatform } from "./platform";
 import { initializeCloud } from "./platform/cloud";
 import { createRealPlatform } from "./platform/real";
 import "./platform/serviceWorker";
 import { installWebElements } from "./platform/webElements";
-import { startHome } from "./startup";
-import "./startStyles";
-import { showStartupFailure, withRetries } from "./startupFailure";
+import { startHome } from "./app/startup";
+import "./app/startStyles";
+import { showStartupFailure, withRetries } from "./app/startupFailure";
 
 /**
  * Start-up. The page already shows Home's first frame, written into it when the app was
@@ -32,7 +32,7 @@ async function main(): Promise<void> {
   const started = startHome(settings);
 
   // A first visit on a flaky link may lose this download: it is asked for again.
-  const { showRoot } = await withRetries(() => import("./root"));
+  const { showRoot } = await withRetries(() => import("./app/root"));
   // React's own start and the first render are two tasks: neither holds the page for long,
   // and the browser may paint in between.
   await new Promise((resolve) => setTimeout(resolve, 0));

@@ -5,8 +5,8 @@ type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
 /** The module that renders Home's first frame, and the module React arrives in. */
-const FIRST_FRAME_MODULE = "/src/firstFrame.tsx";
-const ROOT_MODULE = /\/src\/root\.tsx$/;
+const FIRST_FRAME_MODULE = "/src/app/firstFrame.tsx";
+const ROOT_MODULE = /\/src\/app\/root\.tsx$/;
 /** An empty element just after the first frame: the page is not painted before it. */
 const FRAME_END = "first-frame-end";
 /**
@@ -115,7 +115,7 @@ export function firstFrame(hosts: () => readonly string[]): Plugin {
         const bundle = ctx.bundle;
         if (frame === undefined || bundle === undefined) return html;
         const start = withStaticImports(bundle, rootChunks(bundle));
-        if (start.length === 0) throw new Error("the build has no root chunk (src/root.tsx)");
+        if (start.length === 0) throw new Error("the build has no root chunk (src/app/root.tsx)");
 
         const linked = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g)];
         const sheets = new Set(linked.map((link) => link[1]));
@@ -125,7 +125,7 @@ export function firstFrame(hosts: () => readonly string[]): Plugin {
           .flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
         if (late.length > 0) {
           throw new Error(
-            `start-up code brings style sheets of its own (${late.join(", ")}): import them from src/startStyles.ts`,
+            `start-up code brings style sheets of its own (${late.join(", ")}): import them from src/app/startStyles.ts`,
           );
         }
         const css = [...sheets].map((name) => assetText(bundle, name)).join("");

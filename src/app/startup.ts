@@ -1,6 +1,6 @@
-import { AppLocalizationDelegate, resolveDeviceLocale } from "./l10n";
-import { HomeState, type HomeSettings } from "./pages/Home/HomeState";
-import { AppProvider } from "./provider";
+import { AppLocalizationDelegate, resolveDeviceLocale } from "../l10n";
+import { HomeState, type HomeSettings } from "../pages/Home/HomeState";
+import { AppProvider } from "../provider";
 
 /** What start-up made before the first render: the shared state and the bottom Home's. */
 export interface StartedApp {

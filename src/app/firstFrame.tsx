@@ -1,10 +1,10 @@
 import { renderToString } from "react-dom/server";
-import { SettingError } from "./config";
-import { blankTexts, FirstFrameContext } from "./l10n";
-import { Navigator } from "./navigation";
-import { Home } from "./pages/Home";
-import { HomeState, type HomeSettings } from "./pages/Home/HomeState";
-import { AppProvider, AppProviderHolder, argbToCss, ImageData } from "./provider";
+import { SettingError } from "../config";
+import { blankTexts, FirstFrameContext } from "../l10n";
+import { Navigator } from "../navigation";
+import { Home } from "../pages/Home";
+import { HomeState, type HomeSettings } from "../pages/Home/HomeState";
+import { AppProvider, AppProviderHolder, argbToCss, ImageData } from "../provider";
 
 /** The first frame is drawn, never started: it loads nothing, so no service is named. */
 const DRAWN_ONLY: HomeSettings = {

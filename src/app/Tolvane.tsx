@@ -1,10 +1,10 @@
 import { useLayoutEffect } from "react";
-import { LocalizationScope } from "./l10n";
-import { Navigator } from "./navigation";
-import { Home } from "./pages/Home";
-import type { HomeSettings } from "./pages/Home/HomeState";
-import { runsInNativeApp } from "./platform/device";
-import { AppProviderHolder } from "./provider";
+import { LocalizationScope } from "../l10n";
+import { Navigator } from "../navigation";
+import { Home } from "../pages/Home";
+import type { HomeSettings } from "../pages/Home/HomeState";
+import { runsInNativeApp } from "../platform/device";
+import { AppProviderHolder } from "../provider";
 import type { StartedApp } from "./startup";
 
 /**

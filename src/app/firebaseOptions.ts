@@ -1,4 +1,4 @@
-import type { CloudProjectOptions } from "./config";
+import type { CloudProjectOptions } from "../config";
 
 /** The cloud project's options, handed in by start-up from the build's settings. */
 export class DefaultFirebaseOptions {

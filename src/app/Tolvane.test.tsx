@@ -1,15 +1,15 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { installPlatform } from "./platform";
-import { createFakePlatform } from "../tests/support/platform";
-import { testSettings } from "../tests/support/settings";
+import { installPlatform } from "../platform";
+import { createFakePlatform } from "../../tests/support/platform";
+import { testSettings } from "../../tests/support/settings";
 
 const made = vi.hoisted(() => ({ count: 0, heard: new Set<object>() }));
 
 // Counts every AppProvider the app makes, and those that screens listen to.
-vi.mock("./provider/AppProvider", async (importOriginal) => {
-  const original = await importOriginal<typeof import("./provider/AppProvider")>();
+vi.mock("../provider/AppProvider", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../provider/AppProvider")>();
   class CountedAppProvider extends original.AppProvider {
     constructor() {
       super();

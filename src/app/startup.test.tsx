@@ -1,13 +1,13 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { cloudPlatform, stubWeather } from "../tests/support/home";
-import { testSettings } from "../tests/support/settings";
+import { cloudPlatform, stubWeather } from "../../tests/support/home";
+import { testSettings } from "../../tests/support/settings";
 import { startHome } from "./startup";
 import { Tolvane } from "./Tolvane";
 
 const device = vi.hoisted(() => ({ native: false }));
-vi.mock("./platform/device", () => ({ runsInNativeApp: () => device.native }));
+vi.mock("../platform/device", () => ({ runsInNativeApp: () => device.native }));
 
 afterEach(() => {
   device.native = false;
