@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { CHROMIUM_ARGS, findChromium } from "./dev/chromium.mjs";
+import { CHROMIUM_ARGS, findChromium } from "./dev/chromium.ts";
 import { appUrl } from "./tests/e2e/support/ports";
 
 export default defineConfig({
@@ -23,7 +23,7 @@ export default defineConfig({
   webServer: {
     // Services on the e2e ports (its TOLVANE_E2E_PORT_BASE too), then a demo build and
     // `vite preview` of it.
-    command: "node dev/start.mjs --e2e",
+    command: "node --import tsx dev/start.ts --e2e",
     url: appUrl,
     reuseExistingServer: !process.env.CI,
     timeout: 240_000,

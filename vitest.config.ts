@@ -4,7 +4,7 @@ import react from "@vitejs/plugin-react";
 import { RENDERER_ALIASES } from "./scripts/vite/renderer.ts";
 
 /** The tools' tests: Node programs, which use none of the app's test set-up. */
-const TOOLS = ["scripts/**/*.test.ts", "dev/**/*.test.{ts,mjs}"];
+const TOOLS = ["scripts/**/*.test.ts", "dev/**/*.test.ts"];
 
 /**
  * The tests of app code that never touches a page: they run in plain Node, which starts a

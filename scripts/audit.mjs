@@ -1,6 +1,6 @@
-#!/usr/bin/env node
+#!/usr/bin/env -S node --import tsx
 // The shipped dependencies against the registry's advisories: `npm audit --omit=dev`, failing
-// on any high or critical finding.
+// on any high or critical finding. Run under tsx (`node --import tsx`), for the dev/ checks.
 //
 //   node scripts/audit.mjs                   exit 0: checked, nothing high or critical
 //                                            exit 1: checked, high or critical findings (listed)
@@ -14,7 +14,7 @@
 // passed: a caller that wants to go on anyway says so with --unreachable-ok.
 import { spawnSync } from "node:child_process";
 import { pathToFileURL } from "node:url";
-import { isRecord } from "../dev/values.mjs";
+import { isRecord } from "../dev/values.ts";
 
 /** @typedef {"info" | "low" | "moderate" | "high" | "critical"} Severity */
 /**
@@ -35,7 +35,7 @@ export const SERIOUS = Object.freeze(/** @type {const} */ (["high", "critical"])
 /** @type {readonly Severity[]} */
 const SEVERITIES = ["info", "low", "moderate", "high", "critical"];
 const AUDIT_TIMEOUT_MS = 120_000;
-const USAGE = "usage: node scripts/audit.mjs [--unreachable-ok]";
+const USAGE = "usage: node --import tsx scripts/audit.mjs [--unreachable-ok]";
 
 /**
  * What the advisories behind one vulnerable package say, as short lines.

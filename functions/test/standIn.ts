@@ -1,7 +1,7 @@
 /**
- * The weather stand-in of the app's local services (dev/weather.mjs), started on a free port,
- * for the function to forward to. It is plain JavaScript of the app's, so it is loaded by path
- * and given the few types used here.
+ * The weather stand-in of the app's local services (dev/weather.ts), started on a free port,
+ * for the function to forward to. It lies outside this package's TypeScript project, so it is
+ * loaded by path and given the few types used here.
  */
 import type { Server } from "node:http";
 import { existsSync } from "node:fs";
@@ -29,15 +29,15 @@ interface StandInModule {
 }
 
 /**
- * The repository's dev/weather.mjs, looked for upwards from here: two folders up in the
+ * The repository's dev/weather.ts, looked for upwards from here: two folders up in the
  * repository, further when the tests run from a copy of this package (mutation testing runs
  * them in a sandbox folder inside it).
  */
 function weatherModule(): URL {
   for (let folder = import.meta.dirname; ; folder = dirname(folder)) {
-    const candidate = join(folder, "dev", "weather.mjs");
+    const candidate = join(folder, "dev", "weather.ts");
     if (existsSync(candidate)) return pathToFileURL(candidate);
-    if (dirname(folder) === folder) throw new Error("dev/weather.mjs not found above the tests");
+    if (dirname(folder) === folder) throw new Error("dev/weather.ts not found above the tests");
   }
 }
 

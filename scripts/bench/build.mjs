@@ -1,8 +1,8 @@
 // The benchmark's build of the app, and the sizes of its JavaScript.
 import { readFile, readdir } from "node:fs/promises";
 import { join, relative } from "node:path";
-import { buildApp } from "../../dev/build.mjs";
-import { ROOT } from "../../dev/env.mjs";
+import { buildApp } from "../../dev/build.ts";
+import { ROOT } from "../../dev/env.ts";
 import { firstPaintFiles, firstPaintScript, gzipSize, GZIP_LEVEL, KB } from "./figures.mjs";
 
 export const OUT_DIR = join(ROOT, "node_modules", ".cache", "tolvane-bench", "dist");

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
-import { CHROMIUM_ARGS } from "../../dev/chromium.mjs";
+import { CHROMIUM_ARGS } from "../../dev/chromium.ts";
 import { CONTEXT_OPTIONS } from "./measure.mjs";
 
 /**

@@ -6,11 +6,11 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { ROOT, viteOverrides } from "../../dev/env.mjs";
-import { portsFor } from "../../dev/ports.mjs";
-import { startServices } from "../../dev/services.mjs";
-import { CHROMIUM_ARGS, findChromium } from "../../dev/chromium.mjs";
-import { isRecord } from "../../dev/values.mjs";
+import { ROOT, viteOverrides } from "../../dev/env.ts";
+import { portsFor } from "../../dev/ports.ts";
+import { startServices } from "../../dev/services.ts";
+import { CHROMIUM_ARGS, findChromium } from "../../dev/chromium.ts";
+import { isRecord } from "../../dev/values.ts";
 import { build, OUT_DIR, sizeFigures } from "./build.mjs";
 import {
   formatFigure,

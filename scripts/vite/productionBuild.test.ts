@@ -8,7 +8,7 @@
 import { existsSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildApp } from "../../dev/build.mjs";
+import { buildApp } from "../../dev/build.ts";
 import {
   buildContentSecurityPolicy,
   pageProblems,

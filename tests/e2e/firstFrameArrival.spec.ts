@@ -3,7 +3,7 @@
  * first paint waits for the whole first frame, so nothing grows or moves as the rest comes.
  */
 import { expect, test, type Page } from "@playwright/test";
-import { CHROMIUM_ARGS, findChromium } from "../../dev/chromium.mjs";
+import { CHROMIUM_ARGS, findChromium } from "../../dev/chromium.ts";
 import { AT_THE_FIXED_PLACE } from "./support/homeScreen";
 import { expectAStartWithoutShifts } from "./support/layoutShifts";
 

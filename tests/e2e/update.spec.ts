@@ -9,7 +9,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
-import { buildApp } from "../../dev/build.mjs";
+import { buildApp } from "../../dev/build.ts";
 import { serveBuild } from "../../scripts/bench/serve.mjs";
 import { services } from "./support/services";
 import { underWorkerControl } from "./support/worker";

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { chainPorts, functionOptions } from "./chain.mjs";
-import { edgeConfig } from "./edge.mjs";
-import { faultFigures, loadFigures, schedule, type Start } from "./load.mjs";
+import { chainPorts, functionOptions } from "./chain.ts";
+import { edgeConfig } from "./edge.ts";
+import { faultFigures, loadFigures, schedule, type Start } from "./load.ts";
 
 describe("the scale benchmark's load", () => {
   it("puts every start in the minute, the burst's inside its three seconds", () => {

@@ -10,7 +10,7 @@ import {
   type CloudDocumentsService,
   type CloudFilesService,
 } from "../../../src/platform/cloud";
-import { demoEnv } from "../../../dev/env.mjs";
+import { demoEnv } from "../../../dev/env.ts";
 import { services } from "./services";
 
 // The demo settings as the e2e build sees them: Vite's own reading of the demo mode.

@@ -14,7 +14,7 @@ import {
 } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { buildApp } from "../../../dev/build.mjs";
+import { buildApp } from "../../../dev/build.ts";
 import { ANDROID_ORIGIN, createWeatherProxy } from "../../../functions/src/weatherProxy";
 import {
   ROOT,

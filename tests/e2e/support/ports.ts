@@ -1,9 +1,9 @@
 /**
  * Where the end-to-end run puts everything: away from the ports of a running `npm start`.
- * `node dev/start.mjs --e2e` reads the same TOLVANE_E2E_PORT_BASE, so the tests and the
+ * `dev/start.ts --e2e` reads the same TOLVANE_E2E_PORT_BASE, so the tests and the
  * services agree.
  */
-import { portsFor } from "../../../dev/ports.mjs";
+import { portsFor } from "../../../dev/ports.ts";
 
 export const e2ePorts = portsFor("e2e");
 

@@ -1,0 +1,227 @@
+// The scale benchmark's load: app starts, each the app's three weather requests in its order,
+// from many pretend clients spread over the edges, on a fixed schedule; and the figures read
+// from what they got.
+import { Agent, request } from "node:http";
+import { performance } from "node:perf_hooks";
+import { isRecord } from "../../../dev/values.ts";
+import { CACHE_STATUS_HEADER, CLIENT_HEADER } from "./edge.ts";
+
+export const WEATHER_PATHS = Object.freeze([
+  "/data/2.5/weather",
+  "/data/2.5/forecast",
+  "/data/2.5/air_pollution",
+]);
+/** The app's query: the fixed place, and the placeholder key a production build carries. */
+const QUERY = "lat=35.7672700&lon=-5.7997500&appid=00000000000000000000000000000000";
+/** The Android app's web view; the web app asks its own origin, so it sends no Origin. */
+const ANDROID_ORIGIN = "https://localhost";
+/** Longer than the function's own time limit, so a slow answer is seen, not cut short. */
+const REQUEST_TIMEOUT_MS = 30_000;
+/** What an edge says when it answered from its own copy. */
+const FROM_EDGE_CACHE = new Set(["HIT", "STALE", "UPDATING", "REVALIDATED"]);
+
+interface Answer {
+  path: string;
+  status: number;
+  good: boolean;
+  edgeCache: string;
+  endedAt: number;
+}
+export interface Start {
+  startedAt: number;
+  endedAt: number;
+  ok: boolean;
+  answers: Answer[];
+}
+
+/**
+ * When each start begins, in ms from the load's start: `starts` in all over `durationMs`,
+ * `burst.starts` of them within `burst.lengthMs` from `burst.atMs`, the rest evenly outside.
+ */
+export function schedule({
+  starts,
+  durationMs,
+  burst,
+}: {
+  starts: number;
+  durationMs: number;
+  burst?: { starts: number; atMs: number; lengthMs: number };
+}): number[] {
+  const inBurst = burst?.starts ?? 0;
+  const burstLength = burst?.lengthMs ?? 0;
+  const outside = starts - inBurst;
+  const quietLength = durationMs - burstLength;
+  const times: number[] = [];
+  for (let i = 0; i < outside; i += 1) {
+    const at = (i * quietLength) / outside;
+    times.push(burst && at >= burst.atMs ? at + burstLength : at);
+  }
+  for (let i = 0; i < inBurst; i += 1) times.push((burst?.atMs ?? 0) + (i * burstLength) / inBurst);
+  return times.sort((a, b) => a - b);
+}
+
+/** A pretend client: its address (from the documentation ranges), its edge, its app. */
+function client(index: number, edges: number) {
+  const address =
+    index < 250 ? `198.51.100.${index + 1}` : `203.0.113.${((index - 250) % 250) + 1}`;
+  // 7 clients in 10 are the Android app.
+  return { address, edge: index % edges, android: index % 10 < 7 };
+}
+
+/** A good answer: status 200 and a JSON object, what the app can show. */
+function isGood(status: number, body: string) {
+  if (status !== 200) return false;
+  try {
+    return isRecord(JSON.parse(body));
+  } catch {
+    return false;
+  }
+}
+
+function isJson(body: unknown) {
+  try {
+    JSON.parse(String(body));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** One request; a network failure or a time-out is status 0. */
+function get({
+  url,
+  agent,
+  headers,
+  t0,
+}: {
+  url: URL;
+  agent: Agent;
+  headers: Record<string, string>;
+  t0: number;
+}): Promise<Answer & { body: string }> {
+  return new Promise((resolve) => {
+    const path = url.pathname;
+    const end = (status: number, body: string, edgeCache: string) => {
+      resolve({
+        path,
+        status,
+        body,
+        edgeCache,
+        good: isGood(status, body),
+        endedAt: performance.now() - t0,
+      });
+    };
+    const req = request(url, { agent, headers, timeout: REQUEST_TIMEOUT_MS }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => {
+        const cache = res.headers[CACHE_STATUS_HEADER.toLowerCase()];
+        end(res.statusCode ?? 0, Buffer.concat(chunks).toString("utf8"), String(cache ?? ""));
+      });
+      res.on("error", () => {
+        end(0, "", "");
+      });
+    });
+    req.on("timeout", () => req.destroy(new Error("time-out")));
+    req.on("error", () => {
+      end(0, "", "");
+    });
+    req.end();
+  });
+}
+
+/**
+ * Runs the schedule against the edges and gives every start with its answers. A start goes
+ * on after an answer that is not 200 but JSON (the app shows its fixed record and asks the
+ * next), and ends at a body that is not JSON or no answer (the app's load ends there).
+ */
+export async function runLoad({
+  edgeUrls,
+  times,
+  clients,
+}: {
+  edgeUrls: string[];
+  times: number[];
+  clients: number;
+}): Promise<Start[]> {
+  const agents = edgeUrls.map(() => new Agent({ keepAlive: true, maxSockets: 1024 }));
+  const t0 = performance.now();
+  const oneStart = async (index: number) => {
+    const who = client((index * 7919) % clients, edgeUrls.length);
+    const headers: Record<string, string> = { [CLIENT_HEADER]: who.address };
+    if (who.android) headers.Origin = ANDROID_ORIGIN;
+    const startedAt = performance.now() - t0;
+    const answers: Answer[] = [];
+    for (const path of WEATHER_PATHS) {
+      const url = new URL(`${path}?${QUERY}`, edgeUrls[who.edge]);
+      const { body, ...answer } = await get({ url, agent: agents[who.edge], headers, t0 });
+      answers.push(answer);
+      if (answer.status === 0 || !isJson(body)) break;
+    }
+    const ok = answers.length === WEATHER_PATHS.length && answers.every((answer) => answer.good);
+    return { startedAt, endedAt: performance.now() - t0, ok, answers };
+  };
+  const started: Promise<Start>[] = [];
+  await new Promise((resolve) => {
+    let next = 0;
+    const tick = () => {
+      const now = performance.now() - t0;
+      while (next < times.length && times[next] <= now) {
+        started.push(oneStart(next));
+        next += 1;
+      }
+      if (next < times.length) setTimeout(tick, Math.min(10, times[next] - now));
+      else resolve(undefined);
+    };
+    tick();
+  });
+  const starts = await Promise.all(started);
+  for (const agent of agents) agent.destroy();
+  return starts;
+}
+
+/** @param share from 0 to 1 */
+function percentile(values: readonly number[], share: number) {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+}
+
+/** What a run's starts show: failed starts, edge hits, start latencies. */
+export function loadFigures(starts: readonly Start[]) {
+  const answers = starts.flatMap((start) => start.answers);
+  const hits = answers.filter((answer) => FROM_EDGE_CACHE.has(answer.edgeCache)).length;
+  const latencies = starts.map((start) => start.endedAt - start.startedAt);
+  return {
+    failedStarts: starts.filter((start) => !start.ok).length,
+    edgeHitShare: answers.length === 0 ? Number.NaN : (100 * hits) / answers.length,
+    p50: percentile(latencies, 0.5),
+    p95: percentile(latencies, 0.95),
+    p99: percentile(latencies, 0.99),
+  };
+}
+
+/**
+ * What a run with a fault shows: answers that were not good yet came from an edge's copy, and
+ * for each path how long after `recoveredAt` its first good answer came (the slowest path).
+ * @param recoveredAt ms from the load's start
+ */
+export function faultFigures(starts: readonly Start[], recoveredAt: number) {
+  const answers = starts.flatMap((start) => start.answers);
+  const badFromEdge = answers.filter(
+    (answer) => !answer.good && FROM_EDGE_CACHE.has(answer.edgeCache),
+  ).length;
+  const firstGood = WEATHER_PATHS.map((path) => {
+    const after = answers
+      .filter((answer) => answer.path === path && answer.good && answer.endedAt >= recoveredAt)
+      .map((answer) => answer.endedAt);
+    return after.length === 0 ? Number.POSITIVE_INFINITY : Math.min(...after) - recoveredAt;
+  });
+  const before = starts.filter((start) => start.startedAt < recoveredAt);
+  return {
+    badFromEdge,
+    recoverySeconds: Math.max(...firstGood) / 1000,
+    failedBefore: before.filter((start) => !start.ok).length,
+    startsBefore: before.length,
+  };
+}
