@@ -1,4 +1,4 @@
-#!/usr/bin/env -S node --import tsx
+#!/usr/bin/env node
 // The shipped dependencies against the registry's advisories: `npm audit --omit=dev`, failing
 // on any high or critical finding. Run under tsx (`node --import tsx`), for the dev/ checks.
 //

@@ -33,7 +33,7 @@ export type Asked = "geocoder" | "current" | "forecast" | "airPollution";
 export type Sequence = "loadImageFromFirestore" | "getCityName" | "currentWeatherSetData";
 
 export interface Outcome {
-  /** In one sentence, for the README's table. */
+  /** In one sentence, for the docs' fault table. */
   readonly summary: string;
   /** Every toast of the start, in order. */
   readonly toasts: readonly string[];
