@@ -63,6 +63,27 @@ async function renderWithVite(root: string, mode: string): Promise<FirstFrameMod
   }
 }
 
+/**
+ * Where index.html takes what the build adds: its slots, each an HTML comment, so that the
+ * page's own order is written in the page and the plugin edits nothing else of it.
+ */
+const SLOTS = {
+  /** In the head: the start's connections, its style sheets inline, the wait for the frame. */
+  head: "<!--first-frame:head-->",
+  /** Inside the empty #root: Home's first frame. */
+  frame: "<!--first-frame:markup-->",
+  /** After the frame: the entry and the code it will ask for. */
+  scripts: "<!--first-frame:scripts-->",
+} as const;
+
+function fill(page: string, slot: string, content: string): string {
+  const at = page.indexOf(slot);
+  if (at === -1 || page.indexOf(slot, at + slot.length) !== -1) {
+    throw new Error(`index.html must hold ${slot} once`);
+  }
+  return page.slice(0, at) + content + page.slice(at + slot.length);
+}
+
 function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((file): file is OutputChunk => file.type === "chunk");
 }
@@ -162,16 +183,16 @@ export function firstFrame(hosts: () => readonly string[]): Plugin {
         // A slow link or phone would paint the frame while it is still arriving, the sheet
         // growing up the screen as its rows come in: the first paint waits for its end.
         const whole = `<link rel="expect" href="#${FRAME_END}" blocking="render">`;
-        page = page.replace("</head>", `${[...connections, style, whole].join("\n")}\n</head>`);
-        page = page.replace(
-          "</body>",
-          `${[...entry.map((tag) => tag.trim()), ...preloads].join("\n")}\n</body>`,
+        page = fill(page, SLOTS.head, [...connections, style, whole].join("\n"));
+        page = fill(
+          page,
+          SLOTS.scripts,
+          [...entry.map((tag) => tag.trim()), ...preloads].join("\n"),
         );
-        if (!page.includes('<div id="root"></div>'))
-          throw new Error("index.html has no empty #root");
-        return page.replace(
-          '<div id="root"></div>',
-          `<div id="root">${frame.renderFirstFrame()}</div><div id="${FRAME_END}" hidden></div>`,
+        return fill(
+          page,
+          SLOTS.frame,
+          `${frame.renderFirstFrame()}</div><div id="${FRAME_END}" hidden>`,
         );
       },
     },
