@@ -155,7 +155,7 @@ async function startFiles() {
     if (typeof name !== "string") throw new Error(`the build's manifest has no ${key}`);
     return `/${name}`;
   };
-  return { "entry module": file("index.html"), "renderer chunk": file("src/root.tsx") };
+  return { "entry module": file("index.html"), "renderer chunk": file("src/app/root.tsx") };
 }
 
 /** @param {number[][]} runs */
