@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { EXIT, readAuditOutput, verdict } from "./audit.mjs";
+import { EXIT, readAuditOutput, verdict } from "./audit.ts";
 
 /** An `npm audit --json` report (format 2) with these packages. */
 function report(vulnerabilities: Record<string, { severity: string; via: unknown[] }>): string {

@@ -1,14 +1,14 @@
 #!/usr/bin/env node
 // The shipped dependencies against the registry's advisories: `npm audit --omit=dev`, failing
-// on any high or critical finding. Run under tsx (`node --import tsx`), for the dev/ checks.
+// on any high or critical finding.
 //
-//   node scripts/audit.mjs                   exit 0: checked, nothing high or critical
-//                                            exit 1: checked, high or critical findings (listed)
-//                                            exit 2: NOT checked (the audit endpoint could not
-//                                                    be reached or answered something else)
-//   node scripts/audit.mjs --unreachable-ok  the same, but "not checked" exits 0 (still said
-//                                            plainly on stderr), for machines whose registry
-//                                            has no audit endpoint
+//   node --import tsx scripts/audit.ts
+//       exit 0: checked, nothing high or critical
+//       exit 1: checked, high or critical findings (listed)
+//       exit 2: NOT checked (the audit endpoint could not be reached or answered something else)
+//   node --import tsx scripts/audit.ts --unreachable-ok
+//       the same, but "not checked" exits 0 (still said plainly on stderr), for machines whose
+//       registry has no audit endpoint
 //
 // "Not checked" is an exit status of its own because a check that could not run has not
 // passed: a caller that wants to go on anyway says so with --unreachable-ok.
@@ -16,35 +16,33 @@ import { spawnSync } from "node:child_process";
 import { pathToFileURL } from "node:url";
 import { isRecord } from "../dev/values.ts";
 
-/** @typedef {"info" | "low" | "moderate" | "high" | "critical"} Severity */
-/**
- * @typedef {{ readonly name: string; readonly severity: "high" | "critical";
- *   readonly advisories: readonly string[] }} SeriousFinding
- */
-/**
- * @typedef {{ readonly kind: "report"; readonly counts: Readonly<Record<Severity, number>>;
- *     readonly serious: readonly SeriousFinding[] }
- *   | { readonly kind: "unchecked"; readonly reason: string }} AuditReading
- */
-/** @typedef {{ readonly status: 0 | 1 | 2; readonly out: readonly string[]; readonly err: readonly string[] }} Verdict */
-/** @typedef {Record<string, unknown>} JsonRecord */
+type Severity = "info" | "low" | "moderate" | "high" | "critical";
+interface SeriousFinding {
+  readonly name: string;
+  readonly severity: "high" | "critical";
+  readonly advisories: readonly string[];
+}
+type AuditReading =
+  | {
+      readonly kind: "report";
+      readonly counts: Readonly<Record<Severity, number>>;
+      readonly serious: readonly SeriousFinding[];
+    }
+  | { readonly kind: "unchecked"; readonly reason: string };
+interface Verdict {
+  readonly status: 0 | 1 | 2;
+  readonly out: readonly string[];
+  readonly err: readonly string[];
+}
 
-export const EXIT = Object.freeze(/** @type {const} */ ({ clean: 0, findings: 1, unchecked: 2 }));
-/** @type {readonly ["high", "critical"]} */
-export const SERIOUS = Object.freeze(/** @type {const} */ (["high", "critical"]));
-/** @type {readonly Severity[]} */
-const SEVERITIES = ["info", "low", "moderate", "high", "critical"];
+export const EXIT = Object.freeze({ clean: 0, findings: 1, unchecked: 2 } as const);
+export const SERIOUS = Object.freeze(["high", "critical"] as const);
 const AUDIT_TIMEOUT_MS = 120_000;
-const USAGE = "usage: node --import tsx scripts/audit.mjs [--unreachable-ok]";
+const USAGE = "usage: node --import tsx scripts/audit.ts [--unreachable-ok]";
 
-/**
- * What the advisories behind one vulnerable package say, as short lines.
- * @param {JsonRecord} entry
- * @returns {string[]}
- */
-function advisories(entry) {
-  /** @type {unknown[]} */
-  const via = Array.isArray(entry.via) ? entry.via : [];
+/** What the advisories behind one vulnerable package say, as short lines. */
+function advisories(entry: Record<string, unknown>): string[] {
+  const via: unknown[] = Array.isArray(entry.via) ? entry.via : [];
   return via.map((cause) =>
     isRecord(cause)
       ? [cause.title, cause.url].filter((part) => typeof part === "string").join(" ")
@@ -55,12 +53,9 @@ function advisories(entry) {
 /**
  * Reads the output of `npm audit --json`: either a report (counts per severity and the high
  * or critical packages) or the reason there is none.
- * @param {string} stdout
- * @returns {AuditReading}
  */
-export function readAuditOutput(stdout) {
-  /** @type {unknown} */
-  let parsed;
+export function readAuditOutput(stdout: string): AuditReading {
+  let parsed: unknown;
   try {
     parsed = JSON.parse(stdout);
   } catch {
@@ -80,34 +75,34 @@ export function readAuditOutput(stdout) {
     };
   }
   const vulnerabilities = isRecord(parsed.vulnerabilities) ? parsed.vulnerabilities : {};
-  /** @type {SeriousFinding[]} */
-  const serious = [];
+  const serious: SeriousFinding[] = [];
   for (const [name, entry] of Object.entries(vulnerabilities)) {
     if (!isRecord(entry)) continue;
     const severity = SERIOUS.find((level) => level === entry.severity);
     if (severity !== undefined) serious.push({ name, severity, advisories: advisories(entry) });
   }
-  /** @param {Severity} severity */
-  const count = (severity) => {
+  const count = (severity: Severity) => {
     const value = counts[severity];
     return typeof value === "number" && Number.isInteger(value) ? value : 0;
   };
   return {
     kind: "report",
-    counts: /** @type {Record<Severity, number>} */ (
-      Object.fromEntries(SEVERITIES.map((severity) => [severity, count(severity)]))
-    ),
+    counts: {
+      info: count("info"),
+      low: count("low"),
+      moderate: count("moderate"),
+      high: count("high"),
+      critical: count("critical"),
+    },
     serious,
   };
 }
 
-/**
- * The exit status and what to say, for a reading of the audit's output.
- * @param {AuditReading} result
- * @param {{ readonly unreachableOk?: boolean }} [options]
- * @returns {Verdict}
- */
-export function verdict(result, { unreachableOk = false } = {}) {
+/** The exit status and what to say, for a reading of the audit's output. */
+export function verdict(
+  result: AuditReading,
+  { unreachableOk = false }: { readonly unreachableOk?: boolean } = {},
+): Verdict {
   if (result.kind === "unchecked") {
     return {
       status: unreachableOk ? EXIT.clean : EXIT.unchecked,
@@ -146,8 +141,7 @@ export function verdict(result, { unreachableOk = false } = {}) {
   };
 }
 
-/** @returns {AuditReading} */
-function runAudit() {
+function runAudit(): AuditReading {
   const npm = process.platform === "win32" ? "npm.cmd" : "npm";
   const result = spawnSync(npm, ["audit", "--omit=dev", "--json"], {
     encoding: "utf8",
@@ -158,11 +152,10 @@ function runAudit() {
     return { kind: "unchecked", reason: `npm audit could not be run (${result.error.message})` };
   }
   // npm audit exits non-zero both for findings and for failures: the report tells which.
-  return readAuditOutput(result.stdout ?? "");
+  return readAuditOutput(result.stdout);
 }
 
-/** @param {readonly string[]} argv */
-function main(argv) {
+function main(argv: readonly string[]): number {
   const unknown = argv.filter((arg) => arg !== "--unreachable-ok");
   if (unknown.length > 0) {
     console.error(`unknown argument ${unknown[0]}\n${USAGE}`);
@@ -176,6 +169,6 @@ function main(argv) {
   return status;
 }
 
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   process.exitCode = main(process.argv.slice(2));
 }

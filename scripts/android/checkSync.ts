@@ -2,7 +2,7 @@
 // Checks that android/ is exactly what `cap sync android` makes of the committed project:
 // runs the sync in a scratch copy (android/ as git would commit it, the Capacitor config,
 // package.json, and a link to node_modules) and compares every file that git keeps.
-// Needs git and a Node 22 (see capacitor.mjs), never the Android SDK. Exit code 1 on a
+// Needs git and a Node 22 (see capacitor.ts), never the Android SDK. Exit code 1 on a
 // difference, with the files named.
 import { execFileSync } from "node:child_process";
 import {
@@ -18,20 +18,15 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, sep } from "node:path";
-import { ROOT, runCapacitor } from "./capacitor.mjs";
+import { ROOT, runCapacitor } from "./capacitor.ts";
 
 // android/ holds no application id of its own (build.gradle reads the synced config), so any
 // valid one serves; the real one may live in an uncommitted env file, which is not copied.
 const STAND_IN_APP_ID = "com.example.synccheck";
 const CONFIG_FILES = ["capacitor.config.ts", "capacitor.config.json", "capacitor.config.js"];
 
-/**
- * Files of `dir` under `folder` that git would commit: tracked, plus new ones not ignored.
- * @param {string} dir
- * @param {string} folder
- * @returns {string[]}
- */
-function keptFiles(dir, folder) {
+/** Files of `dir` under `folder` that git would commit: tracked, plus new ones not ignored. */
+function keptFiles(dir: string, folder: string): string[] {
   const output = execFileSync(
     "git",
     ["ls-files", "-z", "--cached", "--others", "--exclude-standard", "--", folder],
@@ -43,11 +38,7 @@ function keptFiles(dir, folder) {
     .sort();
 }
 
-/**
- * @param {string} target
- * @param {readonly string[]} paths
- */
-function copyInto(target, paths) {
+function copyInto(target: string, paths: readonly string[]): void {
   for (const path of paths) {
     mkdirSync(dirname(join(target, path)), { recursive: true });
     cpSync(join(ROOT, path), join(target, path));
@@ -57,22 +48,15 @@ function copyInto(target, paths) {
 /**
  * The copy reaches node_modules through a link, and the CLI writes plugin paths from the
  * link's real target: written back as the committed project has them.
- * @param {string} text
- * @param {string} scratch
  */
-function pluginPathsAsCommitted(text, scratch) {
+function pluginPathsAsCommitted(text: string, scratch: string): string {
   const fromCopy = relative(join(scratch, "android"), realpathSync(join(scratch, "node_modules")));
   const asWritten = `${fromCopy.split(sep).join("/")}/`;
   return text.split(`'${asWritten}`).join("'../node_modules/");
 }
 
-/**
- * @param {string} scratch
- * @param {readonly string[]} committed
- */
-function differences(scratch, committed) {
-  /** @type {string[]} */
-  const found = [];
+function differences(scratch: string, committed: readonly string[]): string[] {
+  const found: string[] = [];
   const after = keptFiles(scratch, "android");
   const committedSet = new Set(committed);
   for (const path of after) if (!committedSet.has(path)) found.push(`${path}: written by sync, not committed`);
@@ -91,7 +75,7 @@ function differences(scratch, committed) {
   return found;
 }
 
-async function main() {
+async function main(): Promise<void> {
   const committed = keptFiles(ROOT, "android");
   if (committed.length === 0) throw new Error("android/ is empty or not in git");
   const scratch = mkdtempSync(join(tmpdir(), "tolvane-android-sync-"));
@@ -124,7 +108,7 @@ async function main() {
   }
 }
 
-main().catch((error) => {
+main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

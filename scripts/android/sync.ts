@@ -3,14 +3,13 @@
 // into android/ and updates the native plugins. The build reads the production settings
 // (.env.production.local, see .env.example) and stops, naming the setting, when one is
 // missing; the Android application id is the same VITE_STORE_APP_ID.
-//   node scripts/android/sync.mjs             build, then sync
-//   node scripts/android/sync.mjs --no-build  sync the dist/ already built
-import { ROOT, run, runCapacitor } from "./capacitor.mjs";
+//   node --import tsx scripts/android/sync.ts             build, then sync
+//   node --import tsx scripts/android/sync.ts --no-build  sync the dist/ already built
+import { ROOT, run, runCapacitor } from "./capacitor.ts";
 
-const USAGE = "usage: node scripts/android/sync.mjs [--no-build]";
+const USAGE = "usage: node --import tsx scripts/android/sync.ts [--no-build]";
 
-/** @param {readonly string[]} argv */
-async function main(argv) {
+async function main(argv: readonly string[]): Promise<void> {
   let build = true;
   for (const arg of argv) {
     if (arg === "--no-build") build = false;
@@ -25,7 +24,7 @@ async function main(argv) {
   await runCapacitor(["sync", "android"], { cwd: ROOT });
 }
 
-main(process.argv.slice(2)).catch((error) => {
+main(process.argv.slice(2)).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

@@ -15,7 +15,7 @@ import {
   functionRegion,
   pagePolicy,
   writeDeployConfig,
-} from "./deployConfig.mjs";
+} from "./deployConfig.ts";
 
 const POLICY = "default-src 'self'; style-src 'self' 'sha256-abc+/=\"x\"'; connect-src 'self'";
 
@@ -124,7 +124,9 @@ describe("the deploy configuration", () => {
     const atRoot = deployConfig({ distDir, configPath: join(ROOT, DEPLOY_CONFIG) });
     expect(atRoot.firestore?.rules).toBe("firestore.rules");
     expect(atRoot.functions?.[0]?.source).toBe("functions");
-    expect(atRoot.hosting.predeploy).toEqual([`node "scripts/hosting/deployConfig.mjs" --check`]);
+    expect(atRoot.hosting.predeploy).toEqual([
+      `node --import tsx "scripts/hosting/deployConfig.ts" --check`,
+    ]);
   });
 
   it("is checked against the build: a rebuild with another policy needs it written again", () => {

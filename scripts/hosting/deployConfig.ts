@@ -5,19 +5,27 @@
 // firebase.deploy.json; `firebase deploy --config firebase.deploy.json` deploys it, and its
 // Hosting predeploy step checks again that the page in dist/ still carries the same policy.
 //
-//   node scripts/hosting/deployConfig.mjs          write firebase.deploy.json for dist/
-//   node scripts/hosting/deployConfig.mjs --check  exit 1 unless firebase.deploy.json matches dist/
+//   node --import tsx scripts/hosting/deployConfig.ts          write firebase.deploy.json for dist/
+//   node --import tsx scripts/hosting/deployConfig.ts --check  exit 1 unless it matches dist/
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const DEPLOY_CONFIG = "firebase.deploy.json";
-const USAGE = "usage: node scripts/hosting/deployConfig.mjs [--check]";
+const USAGE = "usage: node --import tsx scripts/hosting/deployConfig.ts [--check]";
 
 export const WEATHER_FUNCTION_ID = "weather";
 /** The requests Hosting hands to the weather function, on the app's own origin. */
 export const WEATHER_SOURCE = "/data/2.5/**";
+
+/** firebase.json as committed: the sections whose paths are rebased, and any others. */
+interface FirebaseJson {
+  readonly firestore?: { readonly rules?: unknown };
+  readonly storage?: { readonly rules?: unknown };
+  readonly functions?: unknown;
+  readonly [section: string]: unknown;
+}
 
 /**
  * The app's own page addresses: the page stack keeps no path of its own, but any address
@@ -34,21 +42,18 @@ export const REVALIDATED_SOURCES = Object.freeze([
   ...APP_PAGE_SOURCES,
 ]);
 /**
- * Vite's hashed output, file by file: the name changes with the content, so it never needs
- * asking again. Named one by one rather than by a pattern, because Hosting puts a source's
- * headers on every answer for it, 404s included: a pattern would have a browser keep "not
- * found" for a year for a file that is only late to arrive.
- * @param {readonly string[]} hashedFiles the names in the build's assets/ folder
+ * Vite's hashed output, file by file (`hashedFiles` are the names in the build's assets/
+ * folder): the name changes with the content, so it never needs asking again. Named one by one
+ * rather than by a pattern, because Hosting puts a source's headers on every answer for it, 404s
+ * included: a pattern would have a browser keep "not found" for a year for a file that is only
+ * late to arrive.
  */
-export function hashedSources(hashedFiles) {
+export function hashedSources(hashedFiles: readonly string[]): string[] {
   return hashedFiles.map((name) => `/assets/${name}`);
 }
 
-/**
- * The files directly in a build's assets/ folder (its pictures' folder below is not hashed).
- * @param {string} distDir
- */
-export function hashedFilesOf(distDir) {
+/** The files directly in a build's assets/ folder (its pictures' folder below is not hashed). */
+export function hashedFilesOf(distDir: string): string[] {
   return readdirSync(join(distDir, "assets"), { withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => entry.name)
@@ -79,30 +84,46 @@ export const PERMISSIONS_POLICY = [
   ].map((feature) => `${feature}=()`),
 ].join(", ");
 
-/** @typedef {{ readonly key: string; readonly value: string }} HostingHeader */
-/**
- * @typedef {{ readonly source: string; readonly destination?: string;
- *   readonly function?: { readonly functionId: string; readonly region: string } }} HostingRewrite
- */
-/**
- * @typedef {{ readonly public: string; readonly ignore: readonly string[];
- *   readonly cleanUrls: boolean; readonly trailingSlash: boolean;
- *   readonly predeploy?: readonly string[]; readonly rewrites: readonly HostingRewrite[];
- *   readonly headers: readonly { readonly source: string; readonly headers: readonly HostingHeader[] }[] }} HostingConfig
- */
-/** @typedef {{ readonly source: string; readonly [key: string]: unknown }} FunctionsEntry */
-/**
- * @typedef {{ readonly hosting: HostingConfig; readonly firestore?: { readonly rules: string };
- *   readonly storage?: { readonly rules: string };
- *   readonly functions?: readonly FunctionsEntry[]; readonly [key: string]: unknown }} DeployConfig
- */
-/** @typedef {{ readonly root?: string; readonly distDir?: string; readonly configPath?: string }} DeployConfigOptions */
+export interface HostingHeader {
+  readonly key: string;
+  readonly value: string;
+}
+export interface HostingRewrite {
+  readonly source: string;
+  readonly destination?: string;
+  readonly function?: { readonly functionId: string; readonly region: string };
+}
+export interface HostingConfig {
+  readonly public: string;
+  readonly ignore: readonly string[];
+  readonly cleanUrls: boolean;
+  readonly trailingSlash: boolean;
+  readonly predeploy?: readonly string[];
+  readonly rewrites: readonly HostingRewrite[];
+  readonly headers: readonly {
+    readonly source: string;
+    readonly headers: readonly HostingHeader[];
+  }[];
+}
+interface FunctionsEntry {
+  readonly source: string | undefined;
+  readonly [key: string]: unknown;
+}
+export interface DeployConfig {
+  readonly hosting: HostingConfig;
+  readonly firestore?: { readonly rules: string | undefined };
+  readonly storage?: { readonly rules: string | undefined };
+  readonly functions?: readonly FunctionsEntry[];
+  readonly [key: string]: unknown;
+}
+export interface DeployConfigOptions {
+  readonly root?: string;
+  readonly distDir?: string;
+  readonly configPath?: string;
+}
 
-/**
- * Headers of every answer, beside the content policy.
- * @type {Readonly<Record<string, string>>}
- */
-export const SECURITY_HEADERS = Object.freeze({
+/** Headers of every answer, beside the content policy. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   "Strict-Transport-Security": "max-age=63072000; includeSubDomains",
   "X-Content-Type-Options": "nosniff",
   "Referrer-Policy": "no-referrer",
@@ -114,8 +135,7 @@ export const SECURITY_HEADERS = Object.freeze({
 export const REVALIDATE = "no-cache";
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 
-/** @param {string} text */
-function unescapeAttribute(text) {
+function unescapeAttribute(text: string): string {
   return text
     .replaceAll("&quot;", '"')
     .replaceAll("&#39;", "'")
@@ -124,11 +144,8 @@ function unescapeAttribute(text) {
     .replaceAll("&amp;", "&");
 }
 
-/**
- * The policy of a built page's one Content-Security-Policy <meta>.
- * @param {string} html
- */
-export function pagePolicy(html) {
+/** The policy of a built page's one Content-Security-Policy <meta>. */
+export function pagePolicy(html: string): string {
   const metas = [...html.matchAll(/<meta\b[^>]*>/gi)].filter((tag) =>
     /\shttp-equiv\s*=\s*["']?content-security-policy["'\s/>]/i.test(tag[0]),
   );
@@ -146,10 +163,9 @@ export function pagePolicy(html) {
 }
 
 /** The weather function's region, from the file the function itself imports it from. */
-export function functionRegion(root = ROOT) {
+export function functionRegion(root = ROOT): string {
   const file = join("functions", "src", "region.json");
-  /** @type {unknown} */
-  const deployment = JSON.parse(readFileSync(join(root, file), "utf8"));
+  const deployment: unknown = JSON.parse(readFileSync(join(root, file), "utf8"));
   const region =
     typeof deployment === "object" && deployment !== null && "region" in deployment
       ? deployment.region
@@ -160,21 +176,24 @@ export function functionRegion(root = ROOT) {
   return region;
 }
 
-/**
- * @param {Readonly<Record<string, string>>} entries
- * @returns {HostingHeader[]}
- */
-function headers(entries) {
+function headers(entries: Readonly<Record<string, string>>): HostingHeader[] {
   return Object.entries(entries).map(([key, value]) => ({ key, value }));
 }
 
-/**
- * The Hosting section serving `publicDir` under the content policy `policy`.
- * @param {{ policy: string; publicDir: string; region: string; hashedFiles: readonly string[];
- *   predeploy?: readonly string[] }} options
- * @returns {HostingConfig}
- */
-export function hostingConfig({ policy, publicDir, region, hashedFiles, predeploy }) {
+/** The Hosting section serving `publicDir` under the content policy `policy`. */
+export function hostingConfig({
+  policy,
+  publicDir,
+  region,
+  hashedFiles,
+  predeploy,
+}: {
+  policy: string;
+  publicDir: string;
+  region: string;
+  hashedFiles: readonly string[];
+  predeploy?: readonly string[];
+}): HostingConfig {
   return {
     public: publicDir,
     ignore: ["**/.*"],
@@ -202,22 +221,13 @@ export function hostingConfig({ policy, publicDir, region, hashedFiles, predeplo
   };
 }
 
-/**
- * A path of the repository as seen from the folder the deploy configuration is written in.
- * @param {string} configDir
- * @param {string} path
- */
-function from(configDir, path) {
+/** A path of the repository as seen from the folder the deploy configuration is written in. */
+function from(configDir: string, path: string): string {
   const relativePath = relative(configDir, path).split(sep).join("/");
   return relativePath === "" ? "." : relativePath;
 }
 
-/**
- * @param {unknown} value
- * @param {string} configDir
- * @param {string} root
- */
-function rebase(value, configDir, root) {
+function rebase(value: unknown, configDir: string, root: string): string | undefined {
   if (typeof value !== "string" && value !== undefined) {
     throw new Error(`firebase.json names a path that is not a text: ${JSON.stringify(value)}`);
   }
@@ -227,25 +237,26 @@ function rebase(value, configDir, root) {
 /**
  * The whole deploy configuration for the build in `distDir`, written as `configPath`:
  * firebase.json's sections with their paths seen from where the configuration lies, and Hosting.
- * @param {DeployConfigOptions} [options]
- * @returns {DeployConfig}
  */
-export function deployConfig({ root = ROOT, distDir = join(root, "dist"), configPath } = {}) {
+export function deployConfig({
+  root = ROOT,
+  distDir = join(root, "dist"),
+  configPath,
+}: DeployConfigOptions = {}): DeployConfig {
   const configDir = dirname(configPath ?? join(root, DEPLOY_CONFIG));
-  /**
-   * @type {{ firestore?: { rules?: unknown }; storage?: { rules?: unknown };
-   *   functions?: unknown; [section: string]: unknown }}
-   */
-  const base = JSON.parse(readFileSync(join(root, "firebase.json"), "utf8"));
+  // The committed firebase.json, read as the shape it is written in: its paths are checked as
+  // they are rebased below.
+  const base = JSON.parse(readFileSync(join(root, "firebase.json"), "utf8")) as FirebaseJson;
   const policy = pagePolicy(readFileSync(join(distDir, "index.html"), "utf8"));
   const script = from(configDir, fileURLToPath(import.meta.url));
-  const config = { ...base };
+  // Sections keep firebase.json's order; Hosting comes after them.
+  const config: Record<string, unknown> = { ...base };
   if (base.firestore)
     config.firestore = { ...base.firestore, rules: rebase(base.firestore.rules, configDir, root) };
   if (base.storage)
     config.storage = { ...base.storage, rules: rebase(base.storage.rules, configDir, root) };
   if (Array.isArray(base.functions)) {
-    config.functions = base.functions.map((/** @type {Record<string, unknown>} */ entry) => ({
+    config.functions = base.functions.map((entry: Record<string, unknown>) => ({
       ...entry,
       source: rebase(entry.source, configDir, root),
     }));
@@ -255,33 +266,28 @@ export function deployConfig({ root = ROOT, distDir = join(root, "dist"), config
     publicDir: from(configDir, distDir),
     region: functionRegion(root),
     hashedFiles: hashedFilesOf(distDir),
-    predeploy: [`node "${script}" --check`],
+    predeploy: [`node --import tsx "${script}" --check`],
   });
-  return /** @type {DeployConfig} */ (config);
+  // Every section the type names was rebuilt above in its own shape; the others pass through.
+  return config as DeployConfig;
 }
 
-/** @param {DeployConfig} config */
-export function serialise(config) {
+export function serialise(config: DeployConfig): string {
   return `${JSON.stringify(config, null, 2)}\n`;
 }
 
-/**
- * @param {DeployConfigOptions} [options]
- * @returns {{ configPath: string; config: DeployConfig }}
- */
-export function writeDeployConfig(options = {}) {
+export function writeDeployConfig(options: DeployConfigOptions = {}): {
+  configPath: string;
+  config: DeployConfig;
+} {
   const configPath = options.configPath ?? join(options.root ?? ROOT, DEPLOY_CONFIG);
   const config = deployConfig({ ...options, configPath });
   writeFileSync(configPath, serialise(config));
   return { configPath, config };
 }
 
-/**
- * What differs between the written configuration and the one the build in dist/ needs.
- * @param {DeployConfigOptions} [options]
- * @returns {string | undefined}
- */
-export function checkDeployConfig(options = {}) {
+/** What differs between the written configuration and the one the build in dist/ needs. */
+export function checkDeployConfig(options: DeployConfigOptions = {}): string | undefined {
   const configPath = options.configPath ?? join(options.root ?? ROOT, DEPLOY_CONFIG);
   let written;
   try {
@@ -295,8 +301,7 @@ export function checkDeployConfig(options = {}) {
     : `${configPath} does not match the build in dist/ (its content policy or settings changed): run \`npm run build\` again`;
 }
 
-/** @param {readonly string[]} argv */
-function main(argv) {
+function main(argv: readonly string[]): number {
   if (argv.length === 0) {
     const { configPath } = writeDeployConfig();
     console.log(

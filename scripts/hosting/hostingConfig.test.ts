@@ -12,7 +12,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hostingHandler } from "../../tests/support/hostingServer";
-import { DEPLOY_CONFIG, deployConfig } from "./deployConfig.mjs";
+import { DEPLOY_CONFIG, deployConfig } from "./deployConfig.ts";
 
 const POLICY = "default-src 'self'; img-src 'self' https://firebasestorage.googleapis.com";
 const PAGE = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head><body><div id="root">frame</div></body></html>`;

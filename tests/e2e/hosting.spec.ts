@@ -13,7 +13,7 @@ import {
   REVALIDATE,
   SECURITY_HEADERS,
   pagePolicy,
-} from "../../scripts/hosting/deployConfig.mjs";
+} from "../../scripts/hosting/deployConfig.ts";
 import { AT_THE_FIXED_PLACE } from "./support/homeScreen";
 import { PLACEHOLDER_KEY, startHosting, type Hosting } from "./support/hosting";
 import { WEATHER_PATHS, resetServices } from "./support/services";

@@ -5,7 +5,7 @@
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import superstaticModule from "superstatic";
-import type { HostingConfig } from "../../scripts/hosting/deployConfig.mjs";
+import type { HostingConfig } from "../../scripts/hosting/deployConfig.ts";
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;

@@ -20,7 +20,7 @@ import {
   ROOT,
   writeDeployConfig,
   type DeployConfig,
-} from "../../../scripts/hosting/deployConfig.mjs";
+} from "../../../scripts/hosting/deployConfig.ts";
 import { hostingHandler } from "../../support/hostingServer";
 import { demoEnv } from "./cloud";
 import { HOST } from "./ports";
