@@ -21,13 +21,14 @@ declare module "gifenc" {
   }
 
   const gifenc: {
-    GIFEncoder(): GifEncoder;
-    quantize(
+    // Plain functions, which the generator takes out of the module object.
+    GIFEncoder: () => GifEncoder;
+    quantize: (
       rgba: Uint8Array,
       maxColours: number,
       options: { format: "rgba4444"; oneBitAlpha: boolean },
-    ): PaletteColour[];
-    applyPalette(rgba: Uint8Array, palette: PaletteColour[], format: "rgba4444"): Uint8Array;
+    ) => PaletteColour[];
+    applyPalette: (rgba: Uint8Array, palette: PaletteColour[], format: "rgba4444") => Uint8Array;
   };
   export default gifenc;
 }

@@ -1,10 +1,10 @@
 // The app's mark (a Meteocons partly-cloudy day on a violet tile) and every launcher size made
 // from it: the About screen's picture, the web app's icons and Android's mipmaps.
 
-import { serializeSvg } from "./svg.mjs";
-import { stripAnimations } from "./smil.mjs";
-import { fittedViewBox, loadMeteocon, paintedBounds } from "./meteocons.mjs";
-import { rasterize } from "./render.mjs";
+import { serializeSvg } from "./svg.ts";
+import { stripAnimations } from "./smil.ts";
+import { fittedViewBox, loadMeteocon, paintedBounds } from "./meteocons.ts";
+import { type Raster, rasterize } from "./render.ts";
 import { variantName } from "../../src/pictures/shownSizes.mjs";
 
 const TOP = "#b1a7ff";
@@ -26,8 +26,8 @@ async function mark() {
   return { svg, reach };
 }
 
-/** @param {string} shape one self-closing element, filled with the tile's gradient */
-const background = (shape) =>
+/** The tile: `shape` is one self-closing element, filled with the tile's gradient. */
+const background = (shape: string) =>
   `<defs><linearGradient id="tile" x1="0" y1="0" x2="0.35" y2="1">` +
   `<stop offset="0" stop-color="${TOP}"/><stop offset="1" stop-color="${BOTTOM}"/></linearGradient>` +
   `<filter id="lift" x="-20%" y="-20%" width="140%" height="140%">` +
@@ -35,12 +35,15 @@ const background = (shape) =>
   shape.replace("/>", ` fill="url(#tile)"/>`);
 
 /**
- * @param {"rounded" | "circle" | "full" | "none"} shape the tile behind the mark
- * @param {number | null} markSide side of the square the mark is fitted into, as a fraction of
- *   the canvas; null draws the tile alone
- * @param {number} inset margin around the tile, as a fraction of the canvas
+ * The mark on a tile of the given shape. `markSide` is the side of the square the mark is
+ * fitted into, as a fraction of the canvas (null draws the tile alone); `inset` the margin
+ * around the tile, as a fraction of the canvas.
  */
-async function iconSvg(shape, markSide, inset = 0) {
+async function iconSvg(
+  shape: "rounded" | "circle" | "full" | "none",
+  markSide: number | null,
+  inset = 0,
+): Promise<string> {
   const c = CANVAS;
   const m = inset * c;
   const side = c - 2 * m;
@@ -64,25 +67,22 @@ async function iconSvg(shape, markSide, inset = 0) {
 }
 
 /**
- * Largest mark side whose painted corners stay inside a centred circle of that diameter.
- *
- * @param {number} diameter fraction of the canvas
+ * Largest mark side whose painted corners stay inside a centred circle of that diameter (a
+ * fraction of the canvas).
  */
-async function safeSide(diameter) {
+async function safeSide(diameter: number): Promise<number> {
   const { reach } = await mark();
   return diameter / reach;
 }
 
-/**
- * @param {readonly number[]} aboutWidths the About screen's icon, app_icon.png: its widths, widest last
- * @returns {Promise<{ path: string, raster: import("./render.mjs").Raster }[]>}
- */
-export async function launcherIcons(aboutWidths) {
+/** Every launcher icon; `aboutWidths` are the About icon's (app_icon.png), widest last. */
+export async function launcherIcons(
+  aboutWidths: readonly number[],
+): Promise<{ path: string; raster: Raster }[]> {
   const rounded = await iconSvg("rounded", 0.7, 0.02);
-  /** @type {{ path: string, raster: import("./render.mjs").Raster }[]} */
-  const out = [];
-  /** @type {(path: string, svg: string, size: number) => Promise<number>} */
-  const add = async (path, svg, size) => out.push({ path, raster: await rasterize(svg, size) });
+  const out: { path: string; raster: Raster }[] = [];
+  const add = async (path: string, svg: string, size: number) =>
+    out.push({ path, raster: await rasterize(svg, size) });
   for (const [i, width] of aboutWidths.entries()) {
     const last = i === aboutWidths.length - 1;
     const file = last ? "app_icon.png" : variantName("app_icon.png", width);

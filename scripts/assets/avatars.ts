@@ -2,10 +2,10 @@
 // option lists, so the same faces come out on every run; each sits on a soft solid colour that
 // reads well once the app clips it to a circle.
 
-import { createAvatar } from "@dicebear/core";
+import { createAvatar, type Options } from "@dicebear/core";
 import * as lorelei from "@dicebear/lorelei";
 import * as notionists from "@dicebear/notionists";
-import { rasterize } from "./render.mjs";
+import { type Raster, rasterize } from "./render.ts";
 
 const BACKGROUNDS = [
   "c6dcff",
@@ -23,19 +23,18 @@ const BACKGROUNDS = [
 const SKINS = ["f8d9c2", "c98e66", "eab996", "6f4630", "ffe4d1", "9c6644"];
 const HAIRS = ["2b1b12", "b5651d", "6b3e26", "e0b36a", "1d1d2b", "8a2e1c", "3a3a3a"];
 
-/**
- * @typedef {object} Avatar
- * @property {string} file
- * @property {"lorelei" | "notionists"} style
- * @property {string} seed
- * @property {number} index 1-based within its style, picks the skin and hair colours
- * @property {string} background "rrggbb"
- */
+interface Avatar {
+  file: string;
+  style: "lorelei" | "notionists";
+  seed: string;
+  /** 1-based within its style, picks the skin and hair colours. */
+  index: number;
+  /** "rrggbb" */
+  background: string;
+}
 
-/** @returns {Avatar[]} */
-export function avatarList() {
-  /** @type {Omit<Avatar, "background">[]} */
-  const list = [];
+export function avatarList(): Avatar[] {
+  const list: Omit<Avatar, "background">[] = [];
   for (let i = 1; i <= 11; i++) {
     list.push({ file: `pic${i}.jpg`, style: "lorelei", seed: `tolvane-pic-${i}`, index: i });
   }
@@ -50,10 +49,13 @@ export function avatarList() {
   return list.map((a, n) => ({ ...a, background: BACKGROUNDS[n % BACKGROUNDS.length] }));
 }
 
-/** @param {Avatar} a @param {number} size */
-export function avatarSvg(a, size) {
-  /** @type {import("@dicebear/core").Options} */
-  const common = { seed: a.seed, size, backgroundColor: [a.background], backgroundType: ["solid"] };
+function avatarSvg(a: Avatar, size: number): string {
+  const common: Options = {
+    seed: a.seed,
+    size,
+    backgroundColor: [a.background],
+    backgroundType: ["solid"],
+  };
   if (a.style === "lorelei") {
     return createAvatar(lorelei, {
       ...common,
@@ -66,5 +68,5 @@ export function avatarSvg(a, size) {
   return createAvatar(notionists, { ...common, scale: 115, translateY: 4 }).toString();
 }
 
-/** @param {Avatar} a @param {number} size */
-export const renderAvatar = (a, size) => rasterize(avatarSvg(a, size), size);
+export const renderAvatar = (a: Avatar, size: number): Promise<Raster> =>
+  rasterize(avatarSvg(a, size), size);

@@ -4,23 +4,24 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import sharp from "sharp";
-import { encodeJpeg, encodePng } from "./render.mjs";
-import { meteoconTile, weatherCodes, weatherPicture } from "./meteocons.mjs";
-import { symbolTile } from "./symbols.mjs";
-import { animatedTile } from "./gif.mjs";
-import { avatarList, renderAvatar } from "./avatars.mjs";
-import { renderScene } from "./scene.mjs";
-import { DEFAULT_SCENE, THEMES } from "./themes.mjs";
-import { ADAPTIVE_XML, launcherIcons } from "./appicon.mjs";
-import { argb } from "./colour.mjs";
-import { writeNotices } from "./notice.mjs";
-import { ROOT } from "./paths.mjs";
-import { ANIMATED_TILES, METEOCON_TILES, SYMBOL_TILES } from "./catalogue.mjs";
+import { encodeJpeg, encodePng } from "./render.ts";
+import { meteoconTile, weatherCodes, weatherPicture } from "./meteocons.ts";
+import { symbolTile } from "./symbols.ts";
+import { animatedTile } from "./gif.ts";
+import { avatarList, renderAvatar } from "./avatars.ts";
+import { renderScene } from "./scene.ts";
+import { DEFAULT_SCENE, THEMES } from "./themes.ts";
+import { ADAPTIVE_XML, launcherIcons } from "./appicon.ts";
+import { argb } from "./colour.ts";
+import { writeNotices } from "./notice.ts";
+import { ROOT } from "./paths.ts";
+import { ANIMATED_TILES, METEOCON_TILES, SYMBOL_TILES } from "./catalogue.ts";
 import {
   AVATAR_SHOWN,
   BACKGROUND_SHOWN,
   generatedWidths,
   PIXEL_RATIOS,
+  type Shown,
   shownSizes,
   variantName,
   WEATHER_SHOWN,
@@ -33,28 +34,25 @@ const MOST = Math.max(...PIXEL_RATIOS);
 const CLOUD_BG = { width: MOST * BACKGROUND_SHOWN.width, height: MOST * BACKGROUND_SHOWN.height };
 const JPEG_QUALITY = { avatar: 85, background: 85 };
 
-/**
- * @param {string} relative path under public/
- * @param {string | Uint8Array} bytes
- */
-function write(relative, bytes) {
+/** Writes the file at `relative`, a path under public/. */
+function write(relative: string, bytes: string | Uint8Array): string {
   const path = join(PUBLIC, relative);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
   return path;
 }
 
-const images = (/** @type {string} */ name) => `assets/images/${name}`;
+const images = (name: string) => `assets/images/${name}`;
 
 /**
- * Writes a picture at every width it is generated at: the widest under its own name, the
- * others beside it.
- *
- * @param {string} file name under assets/images/
- * @param {import("../../src/pictures/shownSizes.mjs").Shown} shown
- * @param {(width: number) => Promise<string | Uint8Array>} encode the file's bytes at a width
+ * Writes a picture (`file`, under assets/images/) at every width it is generated at: the widest
+ * under its own name, the others beside it.
  */
-async function writeWidths(file, shown, encode) {
+async function writeWidths(
+  file: string,
+  shown: Shown,
+  encode: (width: number) => Promise<string | Uint8Array>,
+): Promise<void> {
   const widths = generatedWidths(shown);
   const widest = widths[widths.length - 1];
   for (const width of widths) {
@@ -62,14 +60,13 @@ async function writeWidths(file, shown, encode) {
   }
 }
 
-/** @param {string} file */
-function shownOrThrow(file) {
+function shownOrThrow(file: string): Shown {
   const shown = shownSizes(file);
   if (shown === undefined) throw new Error(`no shown size for ${file}`);
   return shown;
 }
 
-async function main() {
+async function main(): Promise<void> {
   for (const [code, name] of weatherCodes()) {
     await writeWidths(`a_${code}.png`, WEATHER_SHOWN, async (width) =>
       encodePng(await weatherPicture(name, width)),

@@ -1,9 +1,10 @@
 // Looping GIF tiles from animated Meteocons: every frame is the drawing frozen at one instant.
 
 import gifenc from "gifenc";
-import { freezeAt } from "./smil.mjs";
-import { rasterize } from "./render.mjs";
-import { fittedViewBox, loadMeteocon } from "./meteocons.mjs";
+import type { Animation } from "./catalogue.ts";
+import { freezeAt } from "./smil.ts";
+import { rasterize } from "./render.ts";
+import { fittedViewBox, loadMeteocon } from "./meteocons.ts";
 
 // gifenc ships CommonJS only.
 const { GIFEncoder, applyPalette, quantize } = gifenc;
@@ -11,9 +12,9 @@ const { GIFEncoder, applyPalette, quantize } = gifenc;
 /**
  * GIF has only on/off transparency. The tiles always sit on the white sheet, so soft edges are
  * blended onto white and only nearly clear pixels become transparent: smooth edges, no fringe.
- * @param {Buffer} rgba straight RGBA, changed in place
+ * Changes the straight RGBA in place.
  */
-export function matteOnWhite(rgba) {
+function matteOnWhite(rgba: Buffer): Buffer {
   for (let i = 0; i < rgba.length; i += 4) {
     const a = rgba[i + 3];
     if (a < 48) {
@@ -29,13 +30,10 @@ export function matteOnWhite(rgba) {
   return rgba;
 }
 
-/**
- * @param {{ name: string, loop: number, frames: number }} animation Meteocons name, loop length in
- *   seconds (a common multiple of its animations' durations) and frame count
- * @param {number} size
- * @returns {Promise<{ gif: Buffer, frames: number }>}
- */
-export async function animatedTile({ name, loop, frames }, size) {
+export async function animatedTile(
+  { name, loop, frames }: Animation,
+  size: number,
+): Promise<{ gif: Buffer; frames: number }> {
   const svg = loadMeteocon(name);
   const poses = Array.from({ length: frames }, (_, i) => freezeAt(svg, (i * loop) / frames));
   const viewBox = await fittedViewBox(poses);

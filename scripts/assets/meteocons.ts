@@ -2,19 +2,15 @@
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { packageInfo } from "./paths.mjs";
-import { parseSvg, recolour, walk } from "./svg.mjs";
-import { freezeAt, stripAnimations } from "./smil.mjs";
-import { alphaBounds, rasterize } from "./render.mjs";
+import { packageInfo } from "./paths.ts";
+import { type Element, parseSvg, recolour, walk } from "./svg.ts";
+import { freezeAt, stripAnimations } from "./smil.ts";
+import { alphaBounds, type Raster, rasterize } from "./render.ts";
 
-export const METEOCONS_DIR = join(packageInfo("@bybas/weather-icons").dir, "production/fill/all");
+const METEOCONS_DIR = join(packageInfo("@bybas/weather-icons").dir, "production/fill/all");
 
-/**
- * The weather service's icon codes and the Meteocons drawing each one shows (day, night).
- *
- * @type {Readonly<Record<string, readonly [day: string, night: string]>>}
- */
-export const WEATHER_ICONS = {
+/** The weather service's icon codes and the Meteocons drawing each one shows (day, night). */
+const WEATHER_ICONS: Readonly<Record<string, readonly [day: string, night: string]>> = {
   "01": ["clear-day", "clear-night"],
   "02": ["partly-cloudy-day", "partly-cloudy-night"],
   "03": ["cloudy", "cloudy"],
@@ -26,11 +22,11 @@ export const WEATHER_ICONS = {
   50: ["fog-day", "fog-night"],
 };
 
-/** @returns {[string, string][]} file code ("01d") and Meteocons name, in code order */
-export function weatherCodes() {
+/** File code ("01d") and Meteocons name, in code order. */
+export function weatherCodes(): [string, string][] {
   return Object.entries(WEATHER_ICONS)
     .sort(([a], [b]) => a.localeCompare(b))
-    .flatMap(([code, [day, night]]) => [
+    .flatMap(([code, [day, night]]): [string, string][] => [
       [`${code}d`, day],
       [`${code}n`, night],
     ]);
@@ -47,8 +43,8 @@ const PALETTE = {
 };
 const CLOUD_EDGE = "#9fb0c6";
 
-/** @param {string} name @returns {import("./svg.mjs").Element} the tuned, still animated drawing */
-export function loadMeteocon(name) {
+/** The tuned, still animated drawing. */
+export function loadMeteocon(name: string): Element {
   const svg = parseSvg(readFileSync(join(METEOCONS_DIR, `${name}.svg`), "utf8"));
   recolour(svg, PALETTE);
   walk(svg, (el) => {
@@ -59,18 +55,17 @@ export function loadMeteocon(name) {
 
 // One crop for every weather picture, so that pictures side by side in a strip keep their
 // relative sizes and baselines; it holds the union of all eighteen drawings with a small margin.
-export const WEATHER_VIEWBOX = "5 5 56 56";
+const WEATHER_VIEWBOX = "5 5 56 56";
 
 // At rest the snowflakes hide along the cloud's lower edge; one second into their fall all three
 // are out, fully opaque and at staggered heights, which reads far better at 40 px.
-/** @type {ReadonlyMap<string, number>} drawing name to the second it is frozen at */
-const POSES = new Map([
+// Drawing name to the second it is frozen at.
+const POSES: ReadonlyMap<string, number> = new Map([
   ["partly-cloudy-day-snow", 1],
   ["partly-cloudy-night-snow", 1],
 ]);
 
-/** @param {string} name @param {number} size */
-export async function weatherPicture(name, size) {
+export async function weatherPicture(name: string, size: number): Promise<Raster> {
   const drawing = loadMeteocon(name);
   const pose = POSES.get(name);
   const svg = pose !== undefined ? freezeAt(drawing, pose) : stripAnimations(drawing);
@@ -78,13 +73,12 @@ export async function weatherPicture(name, size) {
   return rasterize(svg, size);
 }
 
-/**
- * Centre and extent (in viewBox units) of what the drawing paints in any of the given poses.
- * @param {import("./svg.mjs").Element[]} poses
- */
-export async function paintedBounds(poses) {
+/** Centre and extent (in viewBox units) of what the drawing paints in any of the given poses. */
+export async function paintedBounds(
+  poses: readonly Element[],
+): Promise<{ cx: number; cy: number; width: number; height: number }> {
   const probe = 640;
-  let box = null;
+  let box: ReturnType<typeof alphaBounds> = null;
   for (const pose of poses) {
     const b = alphaBounds(await rasterize(pose, probe), 2);
     if (!b) continue;
@@ -109,19 +103,17 @@ export async function paintedBounds(poses) {
 }
 
 /**
- * A square viewBox around the painted part with a margin, so a lone tile fills its 25 px box
- * instead of floating in the icon set's built-in padding.
- * @param {import("./svg.mjs").Element[]} poses @param {number} margin fraction of the side
+ * A square viewBox around the painted part with a margin (a fraction of the side), so a lone
+ * tile fills its 25 px box instead of floating in the icon set's built-in padding.
  */
-export async function fittedViewBox(poses, margin = 0.06) {
+export async function fittedViewBox(poses: readonly Element[], margin = 0.06): Promise<string> {
   const b = await paintedBounds(poses);
   const side = Math.max(b.width, b.height) / (1 - 2 * margin);
-  const r2 = (/** @type {number} */ v) => Math.round(v * 100) / 100;
+  const r2 = (v: number) => Math.round(v * 100) / 100;
   return `${r2(b.cx - side / 2)} ${r2(b.cy - side / 2)} ${r2(side)} ${r2(side)}`;
 }
 
-/** @param {string} name @param {number} size */
-export async function meteoconTile(name, size) {
+export async function meteoconTile(name: string, size: number): Promise<Raster> {
   const svg = stripAnimations(loadMeteocon(name));
   svg.attrs.set("viewBox", await fittedViewBox([svg]));
   return rasterize(svg, size);

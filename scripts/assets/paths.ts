@@ -10,8 +10,7 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "../..");
 
 const require = createRequire(import.meta.url);
 
-/** @param {string} pkg @returns {{ dir: string, version: string }} */
-export function packageInfo(pkg) {
+export function packageInfo(pkg: string): { dir: string; version: string } {
   let entry;
   try {
     entry = require.resolve(`${pkg}/package.json`);
@@ -22,8 +21,7 @@ export function packageInfo(pkg) {
   for (;;) {
     const manifest = join(dir, "package.json");
     if (existsSync(manifest)) {
-      /** @type {unknown} */
-      const json = JSON.parse(readFileSync(manifest, "utf8"));
+      const json: unknown = JSON.parse(readFileSync(manifest, "utf8"));
       if (typeof json === "object" && json !== null && "name" in json && json.name === pkg) {
         if (!("version" in json) || typeof json.version !== "string") {
           throw new Error(`${manifest} gives no version`);

@@ -1,13 +1,8 @@
 // Seeded randomness for the procedural pictures: the same seed draws the same scene, byte for
 // byte, on every machine (Math.random would not).
 
-/**
- * mulberry32: tiny, fast and good enough for scattering stars and shaping hills.
- *
- * @param {number} seed
- * @returns {() => number} draws in [0, 1)
- */
-export function mulberry32(seed) {
+/** mulberry32, drawing in [0, 1): tiny, fast and good enough for scattering stars and hills. */
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -18,12 +13,8 @@ export function mulberry32(seed) {
   };
 }
 
-/**
- * A stable 32-bit seed from a name (FNV-1a), so each scene is keyed by its id.
- *
- * @param {string} text
- */
-export function seedFrom(text) {
+/** A stable 32-bit seed from a name (FNV-1a), so each scene is keyed by its id. */
+export function seedFrom(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
@@ -32,5 +23,5 @@ export function seedFrom(text) {
   return h >>> 0;
 }
 
-/** @param {() => number} rnd @param {number} lo @param {number} hi */
-export const between = (rnd, lo, hi) => lo + (hi - lo) * rnd();
+export const between = (rnd: () => number, lo: number, hi: number): number =>
+  lo + (hi - lo) * rnd();

@@ -3,18 +3,17 @@
 
 import { Resvg } from "@resvg/resvg-js";
 import sharp from "sharp";
-import { serializeSvg } from "./svg.mjs";
+import { type Element, serializeSvg } from "./svg.ts";
 
-/**
- * @typedef {{ data: Buffer, width: number, height: number }} Raster straight RGBA, 4 channels
- */
+/** Straight RGBA, 4 channels. */
+export interface Raster {
+  data: Buffer;
+  width: number;
+  height: number;
+}
 
-/**
- * @param {string | import("./svg.mjs").Element} svg
- * @param {number} width output width in pixels (height follows the viewBox)
- * @returns {Promise<Raster>}
- */
-export async function rasterize(svg, width) {
+/** The picture `width` pixels wide; its height follows the viewBox. */
+export async function rasterize(svg: string | Element, width: number): Promise<Raster> {
   const text = typeof svg === "string" ? svg : serializeSvg(svg);
   const resvg = new Resvg(text, {
     fitTo: { mode: "width", value: width },
@@ -29,13 +28,13 @@ export async function rasterize(svg, width) {
 }
 
 /**
- * Bounding box of the pixels whose alpha exceeds a threshold, or null when all are clear.
- *
- * @param {Raster} raster
- * @param {number} [threshold] alpha level, 0 to 255
- * @returns {{ x0: number, y0: number, x1: number, y1: number } | null} x1, y1 exclusive
+ * Bounding box of the pixels whose alpha exceeds a threshold (0 to 255), or null when all are
+ * clear; x1 and y1 are exclusive.
  */
-export function alphaBounds({ data, width, height }, threshold = 8) {
+export function alphaBounds(
+  { data, width, height }: Raster,
+  threshold = 8,
+): { x0: number; y0: number; x1: number; y1: number } | null {
   let x0 = width;
   let y0 = height;
   let x1 = -1;
@@ -53,16 +52,14 @@ export function alphaBounds({ data, width, height }, threshold = 8) {
   return x1 < 0 ? null : { x0, y0, x1: x1 + 1, y1: y1 + 1 };
 }
 
-const raw = (/** @type {Raster} */ r) =>
+const raw = (r: Raster) =>
   sharp(r.data, { raw: { width: r.width, height: r.height, channels: 4 } });
 
-/**
- * Palette PNG: the icons are flat vector art, so 8-bit colour with alpha loses nothing visible.
- *
- * @param {Raster} r
- * @param {{ palette?: boolean }} [options]
- */
-export function encodePng(r, { palette = true } = {}) {
+/** Palette PNG: the icons are flat vector art, so 8-bit colour with alpha loses nothing visible. */
+export function encodePng(
+  r: Raster,
+  { palette = true }: { palette?: boolean } = {},
+): Promise<Buffer> {
   return raw(r)
     .png(
       palette
@@ -72,13 +69,8 @@ export function encodePng(r, { palette = true } = {}) {
     .toBuffer();
 }
 
-/**
- * Baseline JPEG with fixed settings; sharp writes no metadata unless asked to.
- *
- * @param {Raster} r
- * @param {number} quality 1 to 100
- */
-export function encodeJpeg(r, quality) {
+/** Baseline JPEG, quality 1 to 100, fixed settings; sharp writes no metadata unless asked to. */
+export function encodeJpeg(r: Raster, quality: number): Promise<Buffer> {
   return raw(r)
     .flatten({ background: "#ffffff" })
     .jpeg({ quality, mozjpeg: true, chromaSubsampling: "4:2:0" })

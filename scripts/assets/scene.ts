@@ -1,32 +1,43 @@
 // Procedural landscape backgrounds: sky, sun or moon, soft clouds, ridges fading into haze and
 // falling rain or snow, drawn as SVG from a seeded random source, then given a little grain.
 
-import { between, mulberry32, seedFrom } from "./prng.mjs";
-import { mix } from "./colour.mjs";
-import { rasterize } from "./render.mjs";
+import { between, mulberry32, seedFrom } from "./prng.ts";
+import { mix } from "./colour.ts";
+import { type Raster, rasterize } from "./render.ts";
 
-const r1 = (/** @type {number} */ v) => Math.round(v * 10) / 10;
+const r1 = (v: number) => Math.round(v * 10) / 10;
 
-/**
- * @typedef {object} Scene
- * @property {string} id seed name
- * @property {string[]} sky colours from top to horizon
- * @property {string} haze colour the distance fades into
- * @property {string[]} ridges colours from the farthest ridge to the nearest
- * @property {{ kind: "sun" | "moon", x: number, y: number, r: number, color: string, glow: string }} [light]
- *   position as fractions of width/height, radius as a fraction of height
- * @property {{ count: number, color: string, shade: string, top: number, bottom: number, opacity: number }} [clouds]
- * @property {number} [stars] how many
- * @property {"rain" | "snow"} [fall]
- * @property {number} [grain] amplitude of the luminance noise, in 8-bit levels
- */
+export interface Scene {
+  /** Seed name. */
+  id: string;
+  /** Colours from top to horizon. */
+  sky: string[];
+  /** Colour the distance fades into. */
+  haze: string;
+  /** Colours from the farthest ridge to the nearest. */
+  ridges: string[];
+  /** Position as fractions of width and height, radius as a fraction of height. */
+  light?: { kind: "sun" | "moon"; x: number; y: number; r: number; color: string; glow: string };
+  clouds?: {
+    count: number;
+    color: string;
+    shade: string;
+    top: number;
+    bottom: number;
+    opacity: number;
+  };
+  /** How many stars. */
+  stars?: number;
+  fall?: "rain" | "snow";
+  /** Amplitude of the luminance noise, in 8-bit levels. */
+  grain?: number;
+}
 
-/**
- * @param {Scene} s
- * @param {number} w width in pixels
- * @param {number} h height in pixels
- */
-function sky(s, w, h) {
+/** The random source a scene draws from. */
+type Random = () => number;
+
+// Each part of the picture below is drawn w × h pixels.
+function sky(s: Scene, w: number, h: number): string {
   const stops = s.sky
     .map((c, i) => `<stop offset="${r1((i / (s.sky.length - 1)) * 100)}%" stop-color="${c}"/>`)
     .join("");
@@ -36,12 +47,7 @@ function sky(s, w, h) {
   );
 }
 
-/**
- * @param {Scene} s
- * @param {number} w width in pixels
- * @param {number} h height in pixels
- */
-function light(s, w, h) {
+function light(s: Scene, w: number, h: number): string {
   const l = s.light;
   if (!l) return "";
   const cx = r1(l.x * w);
@@ -83,13 +89,7 @@ function light(s, w, h) {
   );
 }
 
-/**
- * @param {Scene} s
- * @param {number} w width in pixels
- * @param {number} h height in pixels
- * @param {() => number} rnd the scene's random source
- */
-function stars(s, w, h, rnd) {
+function stars(s: Scene, w: number, h: number, rnd: Random): string {
   let out = "";
   for (let i = 0; i < (s.stars ?? 0); i++) {
     const x = r1(rnd() * w);
@@ -101,18 +101,17 @@ function stars(s, w, h, rnd) {
 }
 
 /**
- * One puffy cloud: overlapping discs over a flat base, blurred into softness.
- *
- * @param {number} cx centre
- * @param {number} cy base line
- * @param {number} cw width
- * @param {number} ch height
- * @param {() => number} rnd the scene's random source
- * @returns {[x: number, y: number, r: number][]} the discs
+ * One puffy cloud, centred on cx over the base line cy, cw wide and ch high: overlapping discs
+ * over a flat base, blurred into softness.
  */
-function cloud(cx, cy, cw, ch, rnd) {
-  /** @type {[number, number, number][]} */
-  const puffs = [];
+function cloud(
+  cx: number,
+  cy: number,
+  cw: number,
+  ch: number,
+  rnd: Random,
+): [x: number, y: number, r: number][] {
+  const puffs: [number, number, number][] = [];
   const n = 5 + Math.floor(rnd() * 4);
   for (let i = 0; i < n; i++) {
     const t = (i + 0.5) / n;
@@ -123,13 +122,7 @@ function cloud(cx, cy, cw, ch, rnd) {
   return puffs;
 }
 
-/**
- * @param {Scene} s
- * @param {number} w width in pixels
- * @param {number} h height in pixels
- * @param {() => number} rnd the scene's random source
- */
-function clouds(s, w, h, rnd) {
+function clouds(s: Scene, w: number, h: number, rnd: Random): string {
   const c = s.clouds;
   if (!c) return "";
   let out = `<defs>${[6, 14, 24]
@@ -161,14 +154,8 @@ function clouds(s, w, h, rnd) {
   return out;
 }
 
-/**
- * The card above the picture has the sky's top colour: the top edge fades back into it.
- *
- * @param {Scene} s
- * @param {number} w width in pixels
- * @param {number} h height in pixels
- */
-function seam(s, w, h) {
+/** The card above the picture has the sky's top colour: the top edge fades back into it. */
+function seam(s: Scene, w: number, h: number): string {
   return (
     `<defs><linearGradient id="seam" x1="0" y1="0" x2="0" y2="1">` +
     `<stop offset="0" stop-color="${s.sky[0]}"/>` +
@@ -180,14 +167,11 @@ function seam(s, w, h) {
 
 /**
  * Midpoint displacement on a 1-D line: a natural-looking ridge line, deterministic per seed.
- *
- * @param {() => number} rnd the scene's random source
- * @param {number} points 2^n + 1, so that every halving lands on a whole index
- * @param {number} roughness how much each halving keeps of the amplitude
- * @returns {number[]}
+ * `points` is 2^n + 1, so that every halving lands on a whole index; `roughness` is how much
+ * each halving keeps of the amplitude.
  */
-export function ridgeLine(rnd, points, roughness) {
-  const ys = new Array(points).fill(0);
+function ridgeLine(rnd: Random, points: number, roughness: number): number[] {
+  const ys = new Array<number>(points).fill(0);
   let step = points - 1;
   let amp = 1;
   while (step > 1) {
@@ -201,13 +185,7 @@ export function ridgeLine(rnd, points, roughness) {
   return ys;
 }
 
-/**
- * @param {Scene} s
- * @param {number} w width in pixels
- * @param {number} h height in pixels
- * @param {() => number} rnd the scene's random source
- */
-function ridges(s, w, h, rnd) {
+function ridges(s: Scene, w: number, h: number, rnd: Random): string {
   let defs = "";
   let out = "";
   const n = s.ridges.length;
@@ -242,13 +220,7 @@ function ridges(s, w, h, rnd) {
   return `<defs>${defs}</defs>${out}`;
 }
 
-/**
- * @param {Scene} s
- * @param {number} w width in pixels
- * @param {number} h height in pixels
- * @param {() => number} rnd the scene's random source
- */
-function fall(s, w, h, rnd) {
+function fall(s: Scene, w: number, h: number, rnd: Random): string {
   if (s.fall === "rain") {
     let out = `<g stroke="#dfe7f2" stroke-linecap="round">`;
     for (let i = 0; i < 420; i++) {
@@ -260,8 +232,7 @@ function fall(s, w, h, rnd) {
     return `${out}</g>`;
   }
   if (s.fall === "snow") {
-    /** @type {(x: number, y: number, r: number, o: number) => string} */
-    const flake = (x, y, r, o) =>
+    const flake = (x: number, y: number, r: number, o: number) =>
       `<circle cx="${r1(x)}" cy="${r1(y)}" r="${r1(r)}" fill="#ffffff" opacity="${r1(o)}"/>`;
     let far = "";
     let near = "";
@@ -277,8 +248,8 @@ function fall(s, w, h, rnd) {
   return "";
 }
 
-/** @param {Scene} s @param {number} w @param {number} h @returns {string} */
-export function sceneSvg(s, w, h) {
+/** The scene as SVG, w × h pixels. */
+function sceneSvg(s: Scene, w: number, h: number): string {
   const rnd = mulberry32(seedFrom(s.id));
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
@@ -294,13 +265,10 @@ export function sceneSvg(s, w, h) {
 }
 
 /**
- * Luminance grain: breaks the banding of long gradients once they are 8-bit JPEG.
- *
- * @param {import("./render.mjs").Raster} raster changed in place
- * @param {number} seed
- * @param {number} amplitude in 8-bit levels
+ * Luminance grain (`amplitude` in 8-bit levels): breaks the banding of long gradients once
+ * they are 8-bit JPEG. Changes the raster in place.
  */
-export function addGrain(raster, seed, amplitude) {
+function addGrain(raster: Raster, seed: number, amplitude: number): Raster {
   const rnd = mulberry32(seed);
   const d = raster.data;
   for (let i = 0; i < d.length; i += 4) {
@@ -310,8 +278,7 @@ export function addGrain(raster, seed, amplitude) {
   return raster;
 }
 
-/** @param {Scene} s @param {number} w @param {number} h */
-export async function renderScene(s, w, h) {
+export async function renderScene(s: Scene, w: number, h: number): Promise<Raster> {
   const raster = await rasterize(sceneSvg(s, w, h), w);
   return addGrain(raster, seedFrom(`${s.id}/grain`), s.grain ?? 2);
 }

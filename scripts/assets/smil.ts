@@ -2,12 +2,12 @@
 // evaluating every <animate>/<animateTransform> at a time t and baking the result into plain
 // attributes. Only what the Meteocons set uses is supported (values/keyTimes, linear or spline).
 
-import { cloneElement, isElement, walk } from "./svg.mjs";
+import { cloneElement, type Element, isElement, walk } from "./svg.ts";
 
 const ANIMATIONS = new Set(["animate", "animateTransform"]);
 
-/** @param {string | undefined} text @returns {number} seconds */
-export function parseClock(text) {
+/** A clock value in seconds. */
+function parseClock(text: string | undefined): number {
   if (text === undefined || text.trim() === "") return 0;
   const m = /^\s*(-?[\d.]+)\s*(ms|s)?\s*$/.exec(text);
   if (!m) throw new Error(`unsupported clock value "${text}"`);
@@ -15,21 +15,19 @@ export function parseClock(text) {
   return m[2] === "ms" ? n / 1000 : n;
 }
 
-const numbers = (/** @type {string} */ v) =>
+const numbers = (v: string) =>
   v
     .trim()
     .split(/[\s,]+/)
     .map(Number);
 
 /**
- * Cubic-bezier easing (CSS/SMIL keySplines): the y for a given x in [0, 1].
- *
- * @param {number} x
- * @param {number[]} spline x1 y1 x2 y2 of the two control points
+ * Cubic-bezier easing (CSS/SMIL keySplines): the y for a given x in [0, 1], for the spline's
+ * x1 y1 x2 y2 of the two control points.
  */
-export function bezierEase(x, [x1, y1, x2, y2]) {
-  /** @type {(a: number, b: number, u: number) => number} */
-  const at = (a, b, u) => 3 * a * u * (1 - u) ** 2 + 3 * b * u ** 2 * (1 - u) + u ** 3;
+function bezierEase(x: number, [x1, y1, x2, y2]: readonly number[]): number {
+  const at = (a: number, b: number, u: number) =>
+    3 * a * u * (1 - u) ** 2 + 3 * b * u ** 2 * (1 - u) + u ** 3;
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 60; i++) {
@@ -43,9 +41,8 @@ export function bezierEase(x, [x1, y1, x2, y2]) {
 /**
  * The value of one animation element at document time t (seconds), in steady state: the
  * animations we bake all repeat indefinitely, so time simply wraps around each duration.
- * @param {Map<string, string>} attrs @param {number} t @returns {number[]}
  */
-export function sampleAnimation(attrs, t) {
+function sampleAnimation(attrs: ReadonlyMap<string, string>, t: number): number[] {
   const dur = parseClock(attrs.get("dur"));
   const valuesText = attrs.get("values");
   if (!(dur > 0) || valuesText === undefined) throw new Error("animation needs dur and values");
@@ -76,20 +73,17 @@ export function sampleAnimation(attrs, t) {
   return values[i].map((a, k) => a + (values[i + 1][k] - a) * s);
 }
 
-const fmt = (/** @type {number} */ x) => String(Math.round(x * 10000) / 10000);
+const fmt = (x: number) => String(Math.round(x * 10000) / 10000);
 
-/**
- * A copy of the tree with every animation replaced by the static attribute it produces at t.
- * @param {import("./svg.mjs").Element} svg @param {number} t
- */
-export function freezeAt(svg, t) {
+/** A copy of the tree with every animation replaced by the static attribute it produces at t. */
+export function freezeAt(svg: Element, t: number): Element {
   const copy = cloneElement(svg);
   walk(copy, (el) => {
     const anims = el.children.filter(isElement).filter((c) => ANIMATIONS.has(c.name));
     if (anims.length === 0) return;
     el.children = el.children.filter((c) => !(isElement(c) && anims.includes(c)));
-    /** @type {Map<string, string>} transform-like attributes being built up */
-    const transforms = new Map();
+    // Transform-like attributes being built up.
+    const transforms = new Map<string, string>();
     for (const a of anims) {
       const name = a.attrs.get("attributeName");
       if (name === undefined) throw new Error("animation without attributeName");
@@ -108,12 +102,8 @@ export function freezeAt(svg, t) {
   return copy;
 }
 
-/**
- * The same tree with animations simply dropped: what a static renderer shows.
- *
- * @param {import("./svg.mjs").Element} svg
- */
-export function stripAnimations(svg) {
+/** The same tree with animations simply dropped: what a static renderer shows. */
+export function stripAnimations(svg: Element): Element {
   const copy = cloneElement(svg);
   walk(copy, (el) => {
     el.children = el.children.filter((c) => !("name" in c) || !ANIMATIONS.has(c.name));

@@ -1,21 +1,21 @@
 // A deliberately small XML reader/writer for the icon sets we ship: they are minified, entity-free
 // SVG with no CDATA or doctype, so a tree of {name, attrs, children} is all the tooling needs.
 
-/**
- * @typedef {{ name: string, attrs: Map<string, string>, children: Node[] }} Element
- * @typedef {Element | { text: string }} Node
- */
+export interface Element {
+  name: string;
+  attrs: Map<string, string>;
+  children: Node[];
+}
+export type Node = Element | { text: string };
 
-/** @param {Node} node @returns {node is Element} */
-export const isElement = (node) => "name" in node;
+export const isElement = (node: Node): node is Element => "name" in node;
 
 const TAG = /<(\/?)([A-Za-z][\w:.-]*)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>/y;
-const ATTR = /([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+// The value keeps its quotes, whichever they are, and loses them when read.
+const ATTR = /([\w:.-]+)\s*=\s*("[^"]*"|'[^']*')/g;
 
-/** @param {string} source @returns {Element} */
-export function parseSvg(source) {
-  /** @type {Element} */
-  const root = { name: "#root", attrs: new Map(), children: [] };
+export function parseSvg(source: string): Element {
+  const root: Element = { name: "#root", attrs: new Map(), children: [] };
   const stack = [root];
   let pos = 0;
   while (pos < source.length) {
@@ -43,9 +43,8 @@ export function parseSvg(source) {
       if (!open || open.name !== name) throw new Error(`mismatched </${name}>`);
       continue;
     }
-    /** @type {Element} */
-    const el = { name, attrs: new Map(), children: [] };
-    for (const a of attrText.matchAll(ATTR)) el.attrs.set(a[1], a[2] ?? a[3]);
+    const el: Element = { name, attrs: new Map(), children: [] };
+    for (const a of attrText.matchAll(ATTR)) el.attrs.set(a[1], a[2].slice(1, -1));
     stack[stack.length - 1].children.push(el);
     if (!selfClosing) stack.push(el);
   }
@@ -55,11 +54,9 @@ export function parseSvg(source) {
   return svg;
 }
 
-const escapeAttr = (/** @type {string} */ v) =>
-  v.replace(/&(?![a-z]+;|#\d+;)/g, "&amp;").replace(/"/g, "&quot;");
+const escapeAttr = (v: string) => v.replace(/&(?![a-z]+;|#\d+;)/g, "&amp;").replace(/"/g, "&quot;");
 
-/** @param {Node} node @returns {string} */
-export function serializeSvg(node) {
+export function serializeSvg(node: Node): string {
   if ("text" in node) return node.text;
   let attrs = "";
   for (const [k, v] of node.attrs) attrs += ` ${k}="${escapeAttr(v)}"`;
@@ -67,25 +64,18 @@ export function serializeSvg(node) {
   return `<${node.name}${attrs}>${node.children.map(serializeSvg).join("")}</${node.name}>`;
 }
 
-/**
- * Visits every element with its parent, depth first, in document order.
- *
- * @param {Element} el
- * @param {(el: Element, parent: Element | null) => void} visit
- * @param {Element | null} [parent]
- */
-export function walk(el, visit, parent = null) {
+/** Visits every element with its parent, depth first, in document order. */
+export function walk(
+  el: Element,
+  visit: (el: Element, parent: Element | null) => void,
+  parent: Element | null = null,
+): void {
   visit(el, parent);
   for (const c of el.children) if ("name" in c) walk(c, visit, el);
 }
 
-/**
- * Deep copy, so one parsed source can be sampled at many times.
- *
- * @param {Element} el
- * @returns {Element}
- */
-export function cloneElement(el) {
+/** Deep copy, so one parsed source can be sampled at many times. */
+export function cloneElement(el: Element): Element {
   return {
     name: el.name,
     attrs: new Map(el.attrs),
@@ -94,10 +84,10 @@ export function cloneElement(el) {
 }
 
 /**
- * Replaces colours everywhere they appear as attribute values (fills, strokes, gradient stops).
- * @param {Element} el @param {Record<string, string>} map lower-case hex to replacement
+ * Replaces colours everywhere they appear as attribute values (fills, strokes, gradient stops);
+ * `map` goes from lower-case hex to the replacement.
  */
-export function recolour(el, map) {
+export function recolour(el: Element, map: Readonly<Partial<Record<string, string>>>): void {
   walk(el, (node) => {
     for (const [k, v] of node.attrs) {
       const r = map[v.toLowerCase()];

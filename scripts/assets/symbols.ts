@@ -3,26 +3,22 @@
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { packageInfo } from "./paths.mjs";
-import { isElement, parseSvg } from "./svg.mjs";
-import { rasterize } from "./render.mjs";
-import { fittedViewBox } from "./meteocons.mjs";
+import type { Gradient } from "./catalogue.ts";
+import { packageInfo } from "./paths.ts";
+import { type Element, isElement, parseSvg } from "./svg.ts";
+import { type Raster, rasterize } from "./render.ts";
+import { fittedViewBox } from "./meteocons.ts";
 
-export const SYMBOLS_DIR = join(packageInfo("@material-symbols/svg-400").dir, "rounded");
+const SYMBOLS_DIR = join(packageInfo("@material-symbols/svg-400").dir, "rounded");
 
-/**
- * @param {string} name symbol file name without ".svg" (e.g. "visibility-fill")
- * @param {[string, string]} colours top and bottom of the fill gradient
- * @returns {import("./svg.mjs").Element}
- */
-export function symbolSvg(name, [top, bottom]) {
+/** The symbol named without ".svg" (e.g. "visibility-fill"), filled with the gradient. */
+function symbolSvg(name: string, [top, bottom]: Gradient): Element {
   const source = parseSvg(readFileSync(join(SYMBOLS_DIR, `${name}.svg`), "utf8"));
   const paths = source.children.filter(isElement).filter((c) => c.name === "path");
   if (paths.length === 0) throw new Error(`${name}: no path`);
   const viewBox = source.attrs.get("viewBox") ?? "0 -960 960 960";
   const [, vy, , vh] = viewBox.split(/\s+/).map(Number);
-  /** @type {(offset: string, color: string) => import("./svg.mjs").Element} */
-  const stop = (offset, color) => ({
+  const stop = (offset: string, color: string): Element => ({
     name: "stop",
     attrs: new Map([
       ["offset", offset],
@@ -67,8 +63,7 @@ export function symbolSvg(name, [top, bottom]) {
   };
 }
 
-/** @param {string} name @param {[string, string]} colours @param {number} size */
-export async function symbolTile(name, colours, size) {
+export async function symbolTile(name: string, colours: Gradient, size: number): Promise<Raster> {
   const svg = symbolSvg(name, colours);
   svg.attrs.set("viewBox", await fittedViewBox([svg]));
   return rasterize(svg, size);

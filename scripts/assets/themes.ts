@@ -1,10 +1,13 @@
 // The background themes: the default picture bundled with the app and the six the local cloud
 // serves. Each theme's card colour is the top of its sky, so the card flows into the picture.
 
-/** @typedef {import("./scene.mjs").Scene & { condition: number, saison: number, isDark: boolean }} Theme */
+import type { Scene } from "./scene.ts";
 
-/** @type {import("./scene.mjs").Scene} soft violet dusk under the default card colour 0xff9d91ff */
-export const DEFAULT_SCENE = {
+/** saison: 1 spring, 2 summer, 3 autumn, 4 winter. */
+type Theme = Scene & { condition: number; saison: number; isDark: boolean };
+
+/** Soft violet dusk under the default card colour 0xff9d91ff. */
+export const DEFAULT_SCENE: Scene = {
   id: "bg",
   sky: ["#9d91ff", "#b7a6ff", "#e3b9ee", "#f8d4e4"],
   haze: "#f1cfe9",
@@ -14,8 +17,7 @@ export const DEFAULT_SCENE = {
   grain: 2,
 };
 
-/** @type {Theme[]} saison: 1 spring, 2 summer, 3 autumn, 4 winter */
-export const THEMES = [
+export const THEMES: Theme[] = [
   {
     id: "clear_day",
     condition: 800,
