@@ -1,6 +1,5 @@
 // The arithmetic of the speed benchmark: sizes, medians, frame shares and budget lines.
 // Nothing here touches a browser or a service, so all of it is unit-tested.
-import { gzipSync } from "node:zlib";
 
 /** Sizes are given in kilobytes of 1000 bytes, as Vite prints them. */
 export const KB = 1000;
@@ -11,15 +10,6 @@ export const FRAME_MS = 16.7;
  * frame on time (16.67 ms) reads anywhere from 16.6 to 16.8 ms.
  */
 export const CLOCK_GRAIN_MS = 0.1;
-export const GZIP_LEVEL = 9;
-
-/**
- * @param {string | Uint8Array} content
- * @returns {number} bytes after gzip at level 9
- */
-export function gzipSize(content) {
-  return gzipSync(content, { level: GZIP_LEVEL }).length;
-}
 
 /**
  * @typedef {{ file: string, isEntry?: boolean, imports?: string[], dynamicImports?: string[] }} ManifestChunk
@@ -69,7 +59,7 @@ export function firstPaintScript({ paintsWithoutScript, upFrontBytes, upFrontFil
   }
   return {
     value: upFrontBytes / KB,
-    note: `Home does not paint with JavaScript off: entries and their static imports, ${upFrontFiles} file${upFrontFiles === 1 ? "" : "s"}, gzip -${GZIP_LEVEL}`,
+    note: `Home does not paint with JavaScript off: entries and their static imports, ${upFrontFiles} file${upFrontFiles === 1 ? "" : "s"}, gzip -9`,
   };
 }
 

@@ -1,11 +1,6 @@
 // @vitest-environment node
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { request } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { gunzipSync, gzipSync } from "node:zlib";
 import fc from "fast-check";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   categoryScore,
   failedAudits,
@@ -14,7 +9,6 @@ import {
   firstRequestTo,
   formatFigure,
   frameIntervals,
-  gzipSize,
   injectedOnRoad,
   isRoadRequest,
   lighthouseFigures,
@@ -29,7 +23,6 @@ import {
   type Manifest,
   type ServiceRequest,
 } from "./figures.mjs";
-import { cacheControlFor, fileFor, SCRIPT_BYTES, SCRIPT_PAGE_PATH, serveBuild } from "./serve.mjs";
 
 describe("firstPaintFiles", () => {
   const manifest: Manifest = {
@@ -97,16 +90,6 @@ describe("firstPaintScript", () => {
     });
     expect(seen.value).toBe(99);
     expect(seen.note).toMatch(/does not paint with JavaScript off.*1 file,/);
-  });
-});
-
-describe("gzipSize", () => {
-  it("is the length of a gzip stream that gives the content back", () => {
-    const text = "const a = 1;\n".repeat(200);
-    const size = gzipSize(text);
-    expect(size).toBe(gzipSync(text, { level: 9 }).length);
-    expect(size).toBeLessThan(text.length / 10);
-    expect(gunzipSync(gzipSync(text, { level: 9 })).toString()).toBe(text);
   });
 });
 
@@ -435,101 +418,5 @@ describe("Lighthouse figures", () => {
 
   it("refuses no runs", () => {
     expect(() => lighthouseFigures([])).toThrow();
-  });
-});
-
-describe("cacheControlFor", () => {
-  it.each([
-    ["/assets/index-BZMjYMX5.js", "public, max-age=31536000, immutable"],
-    ["/assets/Profil-BTblt--I.css", "public, max-age=31536000, immutable"],
-    ["/", "no-cache"],
-    ["/index.html", "no-cache"],
-    ["/sw.js", "no-cache"],
-    ["/assets/images/bg.jpg", "no-cache"],
-    ["/assets/images/hot-weather.gif", "no-cache"],
-    ["/manifest.webmanifest", "no-cache"],
-  ])("keeps %s as %s", (path, expected) => {
-    expect(cacheControlFor(path)).toBe(expected);
-  });
-});
-
-describe("fileFor", () => {
-  const root = "/srv/app";
-
-  it.each([
-    ["/", "/srv/app/index.html"],
-    ["/assets/index-1.js", "/srv/app/assets/index-1.js"],
-    ["/assets/images/a%5F01d.png", "/srv/app/assets/images/a_01d.png"],
-  ])("serves %s from %s", (path, file) => {
-    expect(fileFor(root, path)).toBe(file);
-  });
-
-  it.each(["/../etc/passwd", "/assets/%2e%2e/%2e%2e/etc/passwd", "/%00", "/a%5Cb", "/%E0%A4%A"])(
-    "serves nothing outside the build for %s",
-    (path) => {
-      expect(fileFor(root, path)).toBeUndefined();
-    },
-  );
-});
-
-describe("serveBuild as a host", () => {
-  let root = "";
-  let server: { url: string; close: () => Promise<void> } | undefined;
-  const page = "<!doctype html><title>Tolvane</title>".repeat(50);
-
-  beforeAll(async () => {
-    root = await mkdtemp(join(tmpdir(), "tolvane-serve-"));
-    await writeFile(join(root, "index.html"), page);
-    await writeFile(join(root, "a.png"), Buffer.from([137, 80, 78, 71]));
-    server = await serveBuild({ root, port: 0, hosting: true });
-  });
-
-  afterAll(async () => {
-    await server?.close();
-    await rm(root, { recursive: true, force: true });
-  });
-
-  const get = (path: string, encoding: string) =>
-    new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
-      const url = `${server?.url ?? ""}${path}`;
-      request(url, { headers: { "Accept-Encoding": encoding } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (chunk: Buffer) => chunks.push(chunk));
-        res.on("end", () => {
-          resolve({ headers: res.headers, body: Buffer.concat(chunks) });
-        });
-      })
-        .on("error", reject)
-        .end();
-    });
-
-  it.each([
-    ["gzip, deflate, br", "gzip"],
-    ["br;q=1, gzip;q=0.8", "gzip"],
-    ["br", undefined],
-    ["", undefined],
-  ])("answers text asked with %j compressed as %s", async (encoding, expected) => {
-    const { headers, body } = await get("/", encoding);
-    expect(headers["content-encoding"]).toBe(expected);
-    expect(headers.vary).toBe("Accept-Encoding");
-    expect(headers["cache-control"]).toBe("no-cache");
-    expect((expected === "gzip" ? gunzipSync(body) : body).toString()).toBe(page);
-  });
-
-  it("sends pictures as they are", async () => {
-    const { headers, body } = await get("/a.png", "gzip");
-    expect(headers["content-encoding"]).toBeUndefined();
-    expect([...body]).toEqual([137, 80, 78, 71]);
-  });
-
-  it("sends the reference page's 100 KB script whole, uncompressed, and barely compressible", async () => {
-    const { body: pageBody } = await get(SCRIPT_PAGE_PATH, "gzip");
-    const src = /<script src="([^"]+)"><\/script>/.exec(pageBody.toString())?.[1];
-    expect(src).toBeDefined();
-    const { headers, body } = await get(src ?? "", "gzip");
-    expect(headers["content-encoding"]).toBeUndefined();
-    expect(body.length).toBe(SCRIPT_BYTES);
-    expect(gzipSize(body)).toBeGreaterThan(0.7 * SCRIPT_BYTES);
-    expect(body.toString()).toMatch(/^window\.__reference = '[A-Za-z0-9]+';\n$/);
   });
 });

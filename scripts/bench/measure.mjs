@@ -1,7 +1,7 @@
 // The browser sessions of the benchmark. Each start runs in a fresh context, so nothing is
 // cached between two starts and every start pays for its own downloads.
 /* global document, window */
-import { BLANK_PATH } from "./serve.mjs";
+import { BLANK_PATH } from "./serve.ts";
 import { firstRequestTo } from "./figures.mjs";
 import {
   buttonCentre,

@@ -1,7 +1,7 @@
 // The benchmark's phone part: cold starts with the CPU and the link slowed as on a mid-range
 // phone on a poor mobile network, interleaved with the two reference pages.
 /* global window */
-import { BLANK_PATH, SCRIPT_PAGE_PATH } from "./serve.mjs";
+import { BLANK_PATH, SCRIPT_PAGE_PATH } from "./serve.ts";
 import { busyBetween, fetchTimes, PHONE } from "./phoneFigures.mjs";
 import { inFreshContext, pollPage, requests, waitForFirstPaint } from "./measure.mjs";
 

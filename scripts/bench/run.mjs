@@ -11,7 +11,7 @@ import { portsFor } from "../../dev/ports.ts";
 import { startServices } from "../../dev/services.ts";
 import { CHROMIUM_ARGS, findChromium } from "../../dev/chromium.ts";
 import { isRecord } from "../../dev/values.ts";
-import { build, OUT_DIR, sizeFigures } from "./build.mjs";
+import { build, OUT_DIR, sizeFigures } from "./build.ts";
 import {
   formatFigure,
   frameIntervals,
@@ -26,7 +26,7 @@ import {
 } from "./figures.mjs";
 import { lighthouseRuns } from "./lighthouse.mjs";
 import { firstPaints, memoryRun, motionRun, paintsWithoutScript, roadRun } from "./measure.mjs";
-import { serveBuild } from "./serve.mjs";
+import { serveBuild } from "./serve.ts";
 import { phoneRuns } from "./phone.mjs";
 import { phoneFigures } from "./phoneFigures.mjs";
 

@@ -11,7 +11,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostingHandler } from "../../tests/support/hostingServer";
+import { hostingHandler } from "./hostingServer";
 import { DEPLOY_CONFIG, deployConfig } from "./deployConfig.ts";
 
 const POLICY = "default-src 'self'; img-src 'self' https://firebasestorage.googleapis.com";

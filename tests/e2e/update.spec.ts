@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { buildApp } from "../../dev/build.ts";
-import { serveBuild } from "../../scripts/bench/serve.mjs";
+import { serveBuild } from "../../scripts/bench/serve.ts";
 import { services } from "./support/services";
 import { underWorkerControl } from "./support/worker";
 

@@ -21,7 +21,7 @@ import {
   writeDeployConfig,
   type DeployConfig,
 } from "../../../scripts/hosting/deployConfig.ts";
-import { hostingHandler } from "../../support/hostingServer";
+import { hostingHandler } from "../../../scripts/hosting/hostingServer";
 import { demoEnv } from "./cloud";
 import { HOST } from "./ports";
 import { services } from "./services";

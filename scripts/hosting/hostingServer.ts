@@ -1,14 +1,15 @@
 /**
  * A deploy configuration's Hosting section served the way Firebase Hosting serves it, by
  * superstatic (the server Firebase's own local hosting is built on), with the function
- * rewrites handed to the given handler.
+ * rewrites handed to the given handler. The end-to-end tests and the benchmark both serve
+ * the build through it.
  */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import superstaticModule from "superstatic";
-import type { HostingConfig } from "../../scripts/hosting/deployConfig.ts";
+import type { HostingConfig } from "./deployConfig.ts";
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
-type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 type Superstatic = (options: Record<string, unknown>) => Middleware;
 
 // A CommonJS module that names its export "default": loaded as ES module, that is one level down.
@@ -17,12 +18,14 @@ const superstatic = ((superstaticModule as unknown as { default?: Superstatic })
 
 /**
  * The handler of a site: `folder` is where the configuration lies (its `public` is read from
- * there), `toFunction` answers what a rewrite hands to a function.
+ * there), `toFunction` answers what a rewrite hands to a function. With `compress`, text goes
+ * gzip-compressed to a browser that takes it, as Hosting sends it; without, as stored.
  */
 export function hostingHandler(
   hosting: HostingConfig,
   folder: string,
   toFunction: () => Middleware,
+  compress = false,
 ): Handler {
   // Everything of the section but its deploy-time step, which superstatic has no use for.
   const config: Record<string, unknown> = { ...hosting };
@@ -32,7 +35,7 @@ export function hostingHandler(
     cwd: folder,
     stack: "strict",
     fallthrough: false,
-    compression: false,
+    compression: compress,
     rewriters: { function: () => Promise.resolve(toFunction()) },
   });
   return (req, res) => {
