@@ -1,5 +1,7 @@
 // What runs inside the page. These functions are handed to Playwright, which sends their
 // source to the browser: they may use only their arguments and the page's globals.
+// JavaScript rather than TypeScript for that reason: tsx leaves a .mjs file's source alone but
+// rewrites a .ts one's (inner functions become `__name(...)` calls the page cannot make).
 /* global document, window, MutationObserver, requestAnimationFrame, HTMLElement */
 
 /**
