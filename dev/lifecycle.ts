@@ -85,3 +85,19 @@ export function createShutdown({
     },
   };
 }
+
+/**
+ * Runs `stop` on each signal that ends a run from the terminal or a supervisor, with the exit
+ * code a shell reports for a process that signal ended (128 + its number).
+ */
+export function onStopSignals(stop: (signal: NodeJS.Signals, code: number) => void): void {
+  for (const [signal, code] of [
+    ["SIGINT", 130],
+    ["SIGTERM", 143],
+    ["SIGHUP", 129],
+  ] as const) {
+    process.on(signal, () => {
+      stop(signal, code);
+    });
+  }
+}

@@ -11,7 +11,7 @@ import { execa } from "execa";
 import waitOn from "wait-on";
 import { buildApp } from "./build.ts";
 import { DEMO_MODE, e2eOutDir, ROOT, viteOverrides } from "./env.ts";
-import { createShutdown, quietWriter } from "./lifecycle.ts";
+import { createShutdown, onStopSignals, quietWriter } from "./lifecycle.ts";
 import { portsFor } from "./ports.ts";
 import { startServices } from "./services.ts";
 import type { ServiceAddresses } from "./services.ts";
@@ -81,15 +81,9 @@ const shutdown = createShutdown({
   graceMs: SHUTDOWN_GRACE_MS,
 });
 
-for (const [signal, code] of [
-  ["SIGINT", 130],
-  ["SIGTERM", 143],
-  ["SIGHUP", 129],
-] as const) {
-  process.on(signal, () => {
-    shutdown.signal(signal, code);
-  });
-}
+onStopSignals((signal, code) => {
+  shutdown.signal(signal, code);
+});
 // `npm start` runs us under `sh -c`; a SIGTERM sent to npm ends npm and the shell but never
 // reaches us. Under npm, losing the parent therefore means stopping too.
 if (process.env.npm_lifecycle_event !== undefined) {

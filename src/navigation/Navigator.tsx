@@ -29,8 +29,6 @@ export interface NavigatorApi {
   pop(): void;
   /** Runs `then` once the browser's history has caught up with the last pop. */
   afterHistorySettles(then: () => void): void;
-  /** How many pages lie above the bottom one. */
-  readonly depth: number;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -363,8 +361,8 @@ export function Navigator({ home }: { home: ReactNode }) {
   };
 
   const api = useMemo<NavigatorApi>(
-    () => ({ push, pop, afterHistorySettles, depth: pages.length - 1 }),
-    [push, pop, afterHistorySettles, pages.length],
+    () => ({ push, pop, afterHistorySettles }),
+    [push, pop, afterHistorySettles],
   );
 
   return (

@@ -9,6 +9,7 @@
 import { chmodSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { onStopSignals } from "../../../dev/lifecycle.ts";
 import { parsePort } from "../../../dev/ports.ts";
 import { chainPorts, compileFunction, functionOptions, startChain, startStandIn } from "./chain.ts";
 import { findNginx, NGINX_MISSING } from "./edge.ts";
@@ -66,16 +67,10 @@ async function cleanUp() {
   rmSync(dir, { recursive: true, force: true });
 }
 
-for (const [signal, code] of [
-  ["SIGINT", 130],
-  ["SIGTERM", 143],
-  ["SIGHUP", 129],
-] as const) {
-  process.on(signal, () => {
-    console.error(`\n${signal}: stopping the edges, the front end and the instances`);
-    void cleanUp().finally(() => process.exit(code));
-  });
-}
+onStopSignals((signal, code) => {
+  console.error(`\n${signal}: stopping the edges, the front end and the instances`);
+  void cleanUp().finally(() => process.exit(code));
+});
 
 async function control(controlUrl: string, path: string, body: Record<string, unknown>) {
   const response = await fetch(`${controlUrl}/__control/${path}`, {
@@ -102,16 +97,16 @@ async function instanceMemory(chain: Chain) {
   return Math.max(...peaks.map(({ peakRss }) => (typeof peakRss === "number" ? peakRss : 0))) / MIB;
 }
 
-async function loadRun(
-  setup: {
-    nginx: string;
-    proxyModule: string;
-    standIn: NodeChild;
-    standInUrl: string;
-    concurrency: number;
-  },
-  mode: "copy" | "no-store",
-) {
+/** What every run of the chain starts from. */
+interface Setup {
+  readonly nginx: string;
+  readonly proxyModule: string;
+  readonly standIn: NodeChild;
+  readonly standInUrl: string;
+  readonly concurrency: number;
+}
+
+async function loadRun(setup: Setup, mode: "copy" | "no-store") {
   console.error(
     `... the load, with ${mode === "copy" ? "the caching function" : "a no-store function"}`,
   );
@@ -135,17 +130,7 @@ async function loadRun(
   }
 }
 
-async function faultRun(
-  setup: {
-    nginx: string;
-    proxyModule: string;
-    standIn: NodeChild;
-    standInUrl: string;
-    concurrency: number;
-  },
-  name: string,
-  fault: Record<string, unknown>,
-) {
+async function faultRun(setup: Setup, name: string, fault: Record<string, unknown>) {
   console.error(`... the service fails with ${name}`);
   await serviceWell(setup.standInUrl);
   const chain = await startChain({
@@ -219,7 +204,7 @@ async function main() {
   const proxyModule = compileFunction(join(dir, "functions"));
   const standIn = await startStandIn(ports.standIn);
   const standInUrl = `http://127.0.0.1:${ports.standIn}`;
-  const setup = { nginx, proxyModule, standIn, standInUrl, concurrency };
+  const setup: Setup = { nginx, proxyModule, standIn, standInUrl, concurrency };
 
   console.log(
     `${LOAD.starts} starts in ${LOAD.durationMs / 1000} s from ${LOAD.clients} clients ` +

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { graphemeCount, limitEdit, NAME_MAX_LENGTH } from "./nameLimit";
 
 const twenty = "a".repeat(20);
@@ -90,5 +90,29 @@ describe("limitEdit", () => {
         else expect(result.text.endsWith(previous.slice(to))).toBe(true);
       }),
     );
+  });
+});
+
+describe("the text-breaking data", () => {
+  it("is loaded at the first count, once, and not when the module loads", async () => {
+    const Real = Intl.Segmenter;
+    let made = 0;
+    class Counted extends Real {
+      constructor(...args: ConstructorParameters<typeof Real>) {
+        super(...args);
+        made += 1;
+      }
+    }
+    vi.resetModules();
+    vi.spyOn(Intl, "Segmenter", "get").mockReturnValue(Counted);
+    try {
+      const fresh = await import("./nameLimit");
+      expect(made).toBe(0);
+      expect(fresh.graphemeCount("é😀")).toBe(2);
+      expect(fresh.limitEdit("", { text: "a".repeat(30), caret: 30 }).text).toHaveLength(20);
+      expect(made).toBe(1);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -1,14 +1,22 @@
 /** The longest name, counted as a person counts letters (an emoji or "é" is one). */
 export const NAME_MAX_LENGTH = 20;
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+// Made at the first edit, not when the screens' code loads just after the weather shows:
+// making one loads the text-breaking data, some 15-25 ms on a desktop and four times that
+// on a slow phone, in one task.
+let segmenter: Intl.Segmenter | undefined;
+
+function segments(text: string): Intl.Segments {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
+  return segmenter.segment(text);
+}
 
 function graphemes(text: string): string[] {
-  return Array.from(segmenter.segment(text), (part) => part.segment);
+  return Array.from(segments(text), (part) => part.segment);
 }
 
 export function graphemeCount(text: string): number {
-  return Array.from(segmenter.segment(text)).length;
+  return Array.from(segments(text)).length;
 }
 
 export interface FieldValue {
