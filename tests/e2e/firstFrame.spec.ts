@@ -14,14 +14,15 @@ import {
 import { services } from "./support/services";
 
 /**
- * What the client fills in: the words (where the static frame shows loading marks), the
- * stored profile picture and the tiles' pictures (which wait for the app's code); animated
- * pictures show whichever frame they are at. Hidden in both screenshots, without moving
- * anything.
+ * What the client fills in: the words and the numbers (where the static frame shows loading
+ * marks), the stored profile picture and the tiles' pictures (which wait for the app's code);
+ * animated pictures show whichever frame they are at. Hidden in both screenshots, without
+ * moving anything.
  */
 const FILLED_IN =
   ".home-description, .panel-title h2, .tile-head span, .panel-tab, .home-profile img, " +
-  ".tile img, img[src$='.gif'] { visibility: hidden !important; }";
+  ".home-now .home-room, .tile-value, .tile img, img[src$='.gif'] " +
+  "{ visibility: hidden !important; }";
 
 async function shot(page: Page): Promise<Buffer> {
   return page.screenshot({ style: FILLED_IN, animations: "disabled" });
@@ -106,6 +107,15 @@ for (const [locale, now, temperature] of [
         }),
       );
       for (const width of marks) expect(parseFloat(width)).toBeGreaterThan(0);
+      // Nor does a number show, which would read as the weather: each value's box is a mark.
+      const values = await top.evaluate((home) =>
+        [...home.querySelectorAll(".home-now .home-room, .tile-value")].map((value) => {
+          const style = getComputedStyle(value);
+          return [style.webkitTextFillColor, style.backgroundColor === "rgba(0, 0, 0, 0)"];
+        }),
+      );
+      expect(values).toHaveLength(8);
+      for (const value of values) expect(value).toEqual(["rgba(0, 0, 0, 0)", false]);
       // The tiles keep their boxes, and their pictures wait for the app's code.
       await expect(top.locator(".tile img")).toHaveCount(6);
       await expect(top.locator(".tile img[src]")).toHaveCount(0);
