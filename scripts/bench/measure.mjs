@@ -33,7 +33,7 @@ const ROAD_TIMEOUT_MS = 30_000;
 /**
  * @typedef {import("@playwright/test").Browser} Browser
  * @typedef {import("@playwright/test").Page} Page
- * @typedef {{ aqiLabel: string, storageUrl: string, placeLabel: string, temperatureLabel: string }} Expected
+ * @typedef {import("./probes.mjs").Expected} Expected
  * @typedef {import("./figures.ts").Task} Task
  * @typedef {import("./probes.mjs").BenchWindow} BenchWindow
  */
