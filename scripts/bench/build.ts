@@ -8,7 +8,7 @@ import type { Manifest } from "vite";
 import { buildApp } from "../../dev/build.ts";
 import { ROOT } from "../../dev/env.ts";
 import { isRecord } from "../../dev/values.ts";
-import { firstPaintFiles, firstPaintScript, KB, type Figure } from "./figures.mjs";
+import { firstPaintFiles, firstPaintScript, KB, type Figure } from "./figures.ts";
 
 export const OUT_DIR = join(ROOT, "node_modules", ".cache", "tolvane-bench", "dist");
 

@@ -22,7 +22,7 @@ import {
   type LighthouseResult,
   type Manifest,
   type ServiceRequest,
-} from "./figures.mjs";
+} from "./figures.ts";
 
 describe("firstPaintFiles", () => {
   const manifest: Manifest = {

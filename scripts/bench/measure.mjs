@@ -1,8 +1,11 @@
 // The browser sessions of the benchmark. Each start runs in a fresh context, so nothing is
 // cached between two starts and every start pays for its own downloads.
+// JavaScript rather than TypeScript: the functions handed to `page.evaluate` and
+// `addInitScript` reach the page as their source text, which tsx leaves alone in a .mjs file
+// but rewrites in a .ts one (inner functions become `__name(...)` calls the page cannot make).
 /* global document, window */
 import { BLANK_PATH } from "./serve.ts";
-import { firstRequestTo } from "./figures.mjs";
+import { firstRequestTo } from "./figures.ts";
 import {
   buttonCentre,
   firstContentfulPaint,
@@ -30,8 +33,8 @@ const ROAD_TIMEOUT_MS = 30_000;
 /**
  * @typedef {import("@playwright/test").Browser} Browser
  * @typedef {import("@playwright/test").Page} Page
- * @typedef {{ aqiLabel: string, storageUrl: string, placeLabel: string, temperatureLabel: string }} Expected
- * @typedef {{ startTime: number, duration: number }} Task
+ * @typedef {import("./probes.mjs").Expected} Expected
+ * @typedef {import("./figures.ts").Task} Task
  * @typedef {import("./probes.mjs").BenchWindow} BenchWindow
  */
 
@@ -127,7 +130,7 @@ function longTasks(page) {
  * Every request of the start so far, as Resource Timing saw it.
  *
  * @param {Page} page
- * @returns {Promise<import("./figures.mjs").ServiceRequest[]>}
+ * @returns {Promise<import("./figures.ts").ServiceRequest[]>}
  */
 export function requests(page) {
   return page.evaluate(() =>

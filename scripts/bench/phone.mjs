@@ -1,8 +1,11 @@
 // The benchmark's phone part: cold starts with the CPU and the link slowed as on a mid-range
 // phone on a poor mobile network, interleaved with the two reference pages.
+// JavaScript rather than TypeScript: the functions handed to `page.evaluate` reach the page as
+// their source text, which tsx leaves alone in a .mjs file but rewrites in a .ts one (inner
+// functions become `__name(...)` calls the page cannot make).
 /* global window */
 import { BLANK_PATH, SCRIPT_PAGE_PATH } from "./serve.ts";
-import { busyBetween, fetchTimes, PHONE } from "./phoneFigures.mjs";
+import { busyBetween, fetchTimes, PHONE } from "./phoneFigures.ts";
 import { inFreshContext, pollPage, requests, waitForFirstPaint } from "./measure.mjs";
 
 const START_TIMEOUT_MS = 60_000;
@@ -11,8 +14,8 @@ const START_TIMEOUT_MS = 60_000;
  * @typedef {import("@playwright/test").Browser} Browser
  * @typedef {import("@playwright/test").Page} Page
  * @typedef {import("./probes.mjs").BenchWindow} BenchWindow
- * @typedef {import("./phoneFigures.mjs").PhoneStart} PhoneStart
- * @typedef {import("./phoneFigures.mjs").Fetched} Fetched
+ * @typedef {import("./phoneFigures.ts").PhoneStart} PhoneStart
+ * @typedef {import("./phoneFigures.ts").Fetched} Fetched
  */
 
 /**
@@ -88,7 +91,7 @@ function homeStart(browser, url, expected, files) {
  * @param {import("./measure.mjs").Expected} expected
  * @param {number} runs
  * @param {Readonly<Record<string, string>>} files label → path of the start's own files
- * @returns {Promise<import("./phoneFigures.mjs").PhoneRuns>}
+ * @returns {Promise<import("./phoneFigures.ts").PhoneRuns>}
  */
 export async function phoneRuns(browser, appUrl, expected, runs, files) {
   const blank = `${appUrl}${BLANK_PATH}`;
@@ -97,7 +100,7 @@ export async function phoneRuns(browser, appUrl, expected, runs, files) {
   await referencePaint(browser, blank, expected);
   await referencePaint(browser, reference, expected);
   await homeStart(browser, home, expected, files);
-  /** @type {import("./phoneFigures.mjs").PhoneRuns} */
+  /** @type {import("./phoneFigures.ts").PhoneRuns} */
   const seen = { blanks: [], references: [], homes: [], timeline: {} };
   for (const label of Object.keys(files)) seen.timeline[label] = [];
   for (let i = 0; i < runs; i++) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { withinBudget } from "./figures.mjs";
-import { busyBetween, fetchTimes, phoneFigures, type PhoneStart } from "./phoneFigures.mjs";
+import { withinBudget } from "./figures.ts";
+import { busyBetween, fetchTimes, phoneFigures, type PhoneStart } from "./phoneFigures.ts";
 
 const start = (words: number, temperature: number, weather: number): PhoneStart => ({
   firstPaint: 380,

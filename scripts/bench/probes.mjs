@@ -1,5 +1,7 @@
 // What runs inside the page. These functions are handed to Playwright, which sends their
 // source to the browser: they may use only their arguments and the page's globals.
+// JavaScript rather than TypeScript for that reason: tsx leaves a .mjs file's source alone but
+// rewrites a .ts one's (inner functions become `__name(...)` calls the page cannot make).
 /* global document, window, MutationObserver, requestAnimationFrame, HTMLElement */
 
 /**
@@ -13,6 +15,11 @@
  * @property {() => boolean} isShown whether the top page shows the expected weather
  */
 /** @typedef {typeof window & { __bench: Bench }} BenchWindow */
+/**
+ * What the top page shows once its weather has come, as the bench's fixture sets it up.
+ *
+ * @typedef {{ aqiLabel: string, storageUrl: string, placeLabel: string, temperatureLabel: string }} Expected
+ */
 
 /**
  * Installed before the app's own scripts: records long tasks, and the frame in which the
@@ -23,7 +30,7 @@
  * has none: its language is not known when it is built) and the one that shows the real
  * temperature.
  *
- * @param {{ aqiLabel: string, storageUrl: string, placeLabel: string, temperatureLabel: string }} expected
+ * @param {Expected} expected
  */
 export function installProbes(expected) {
   /** @type {Bench} */

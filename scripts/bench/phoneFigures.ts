@@ -1,6 +1,6 @@
 // The arithmetic of the benchmark's phone part: cold starts on a slowed CPU and link, judged
 // against two reference pages measured in the same run. Nothing here touches a browser.
-import { median } from "./figures.mjs";
+import { median, type Figure, type Task } from "./figures.ts";
 
 /**
  * A mid-range phone on a poor mobile link, as Chromium's DevTools call "Slow 4G": the CPU
@@ -25,31 +25,38 @@ export const PHONE_BUDGETS = Object.freeze({
   weather: 2.7,
 });
 
-/**
- * @typedef {{ firstPaint: number, words: number, temperature: number, weather: number, busy: number }} PhoneStart
- *   ms after navigation; `busy`: ms of long tasks between the first paint and the words
- * @typedef {{ requested: number, arrived: number }} Fetched
- * @typedef {{ blanks: number[], references: number[], homes: PhoneStart[], timeline: Record<string, Fetched[]> }} PhoneRuns
- */
+/** ms after navigation; `busy`: ms of long tasks between the first paint and the words. */
+export interface PhoneStart {
+  firstPaint: number;
+  words: number;
+  temperature: number;
+  weather: number;
+  busy: number;
+}
+export interface Fetched {
+  requested: number;
+  arrived: number;
+}
+export interface PhoneRuns {
+  blanks: number[];
+  references: number[];
+  homes: PhoneStart[];
+  timeline: Record<string, Fetched[]>;
+}
 
-/** @param {number} ms */
-const ms = (ms) => `${ms.toFixed(0)} ms`;
+const ms = (ms: number) => `${ms.toFixed(0)} ms`;
 
 /**
  * The phone part's lines: each reference's first paint, then Home's four moments in ms and as
  * ratios with their budgets, then when the start's own files were asked for and arrived.
- *
- * @param {PhoneRuns} runs
- * @returns {import("./figures.mjs").Figure[]}
  */
-export function phoneFigures({ blanks, references, homes, timeline }) {
+export function phoneFigures({ blanks, references, homes, timeline }: PhoneRuns): Figure[] {
   if (homes.length === 0) throw new Error("the phone part made no start");
   const blank = median(blanks);
   const reference = median(references);
-  const at = (/** @type {keyof PhoneStart} */ moment) => median(homes.map((home) => home[moment]));
+  const at = (moment: keyof PhoneStart) => median(homes.map((home) => home[moment]));
   const runs = homes.length;
-  /** @type {import("./figures.mjs").Figure[]} */
-  const figures = [
+  const figures: Figure[] = [
     {
       name: `Phone: blank page painted (median of ${blanks.length})`,
       value: blank,
@@ -69,8 +76,7 @@ export function phoneFigures({ blanks, references, homes, timeline }) {
       note: `${ms(at("firstPaint"))} / ${ms(blank)}`,
     },
   ];
-  /** @type {[keyof PhoneStart & keyof typeof PHONE_BUDGETS, string][]} */
-  const moments = [
+  const moments: [keyof PhoneStart & keyof typeof PHONE_BUDGETS, string][] = [
     ["words", "words shown"],
     ["temperature", "temperature shown"],
     ["weather", "whole weather shown"],
@@ -106,13 +112,10 @@ export function phoneFigures({ blanks, references, homes, timeline }) {
 }
 
 /**
- * How long long tasks held the main thread between two moments: each task's part inside.
- *
- * @param {readonly { startTime: number, duration: number }[]} tasks
- * @param {number} from ms after navigation
- * @param {number} to ms after navigation
+ * How long long tasks held the main thread between two moments (ms after navigation): each
+ * task's part inside.
  */
-export function busyBetween(tasks, from, to) {
+export function busyBetween(tasks: readonly Task[], from: number, to: number) {
   let busy = 0;
   for (const task of tasks) {
     const start = Math.max(task.startTime, from);
@@ -124,15 +127,14 @@ export function busyBetween(tasks, from, to) {
 
 /**
  * When the page asked for each of the named files and when each arrived, from Resource
- * Timing; a file the start never fetched is left out.
- *
- * @param {readonly { name: string, startTime: number, responseEnd: number }[]} requests
- * @param {Readonly<Record<string, string>>} files label → path on the app's origin, such as "/assets/index-AbCd1234.js"
- * @returns {Record<string, Fetched>}
+ * Timing; a file the start never fetched is left out. `files`: label → path on the app's
+ * origin, such as "/assets/index-AbCd1234.js".
  */
-export function fetchTimes(requests, files) {
-  /** @type {Record<string, Fetched>} */
-  const times = {};
+export function fetchTimes(
+  requests: readonly { name: string; startTime: number; responseEnd: number }[],
+  files: Readonly<Record<string, string>>,
+): Record<string, Fetched> {
+  const times: Record<string, Fetched> = {};
   for (const [label, path] of Object.entries(files)) {
     const found = requests.find((request) => {
       try {

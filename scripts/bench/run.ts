@@ -1,11 +1,11 @@
-#!/usr/bin/env node
+#!/usr/bin/env -S node --import tsx
 // `npm run bench`: builds the app, starts the local services on ports of its own, drives the
 // machine's Chromium and prints one line per figure with its budget. Exits 1 when a budget is
 // missed, 2 when the bench itself could not run. Ports move with TOLVANE_BENCH_PORT_BASE.
 // `npm run bench -- --phone` runs only the build and the slowed phone starts.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
+import { chromium, type Browser } from "@playwright/test";
 import { ROOT, viteOverrides } from "../../dev/env.ts";
 import { portsFor } from "../../dev/ports.ts";
 import { startServices } from "../../dev/services.ts";
@@ -23,12 +23,21 @@ import {
   ownTimeAfterFirstRequest,
   shareWithin,
   withinBudget,
-} from "./figures.mjs";
-import { lighthouseRuns } from "./lighthouse.mjs";
-import { firstPaints, memoryRun, motionRun, paintsWithoutScript, roadRun } from "./measure.mjs";
+  type Figure,
+  type Task,
+} from "./figures.ts";
+import { lighthouseRuns } from "./lighthouse.ts";
+import {
+  firstPaints,
+  memoryRun,
+  motionRun,
+  paintsWithoutScript,
+  roadRun,
+  type Expected,
+} from "./measure.mjs";
 import { serveBuild } from "./serve.ts";
 import { phoneRuns } from "./phone.mjs";
-import { phoneFigures } from "./phoneFigures.mjs";
+import { phoneFigures } from "./phoneFigures.ts";
 
 const HOST = "127.0.0.1";
 
@@ -45,35 +54,32 @@ const PHONE_RUNS = 7;
 
 const WEATHER_PATHS = ["/data/2.5/weather", "/data/2.5/forecast", "/data/2.5/air_pollution"];
 
-/** @type {(() => Promise<void>)[]} */
-const cleanups = [];
+const cleanups: (() => Promise<void>)[] = [];
 let cleaning = false;
 
 async function cleanUp() {
   if (cleaning) return;
   cleaning = true;
   for (const cleanup of cleanups.splice(0).reverse()) {
-    await cleanup().catch((error) => console.error(`while stopping: ${String(error)}`));
+    await cleanup().catch((error: unknown) => {
+      console.error(`while stopping: ${String(error)}`);
+    });
   }
 }
 
-for (const [signal, code] of /** @type {const} */ ([
+for (const [signal, code] of [
   ["SIGINT", 130],
   ["SIGTERM", 143],
   ["SIGHUP", 129],
-])) {
+] as const) {
   process.on(signal, () => {
     console.error(`\n${signal}: stopping the browser and the services`);
     void cleanUp().finally(() => process.exit(code));
   });
 }
 
-/**
- * @param {string} controlUrl
- * @param {Record<string, unknown>} fault
- * @returns {Promise<boolean>} false when the service takes no faults
- */
-async function setFault(controlUrl, fault) {
+/** False when the service takes no faults. */
+async function setFault(controlUrl: string, fault: Record<string, unknown>): Promise<boolean> {
   const response = await fetch(`${controlUrl}/__control/fault`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
@@ -87,13 +93,8 @@ async function setFault(controlUrl, fault) {
   throw new Error(`setting a ${String(fault.service)} fault failed: ${response.status} ${text}`);
 }
 
-/**
- * Gives every request of the road a fixed wait, and says how long of it lies on the road.
- *
- * @param {string} controlUrl
- * @param {string} projectId
- */
-async function injectRoadDelays(controlUrl, projectId) {
+/** Gives every request of the road a fixed wait, and says how long of it lies on the road. */
+async function injectRoadDelays(controlUrl: string, projectId: string) {
   const delayMs = INJECTED_DELAY_MS;
   const documents = `/v1/projects/${projectId}/databases/(default)/documents`;
   let cloudRead = delayMs;
@@ -110,15 +111,10 @@ async function injectRoadDelays(controlUrl, projectId) {
   return { delays, onRoad: injectedOnRoad(delays) };
 }
 
-/**
- * The air quality index of the air pollution fixture, which Home shows as "AQI n".
- *
- * @param {unknown} fixture the parsed file
- */
-function fixtureAqi(fixture) {
+/** The air quality index of the air pollution fixture (parsed), which Home shows as "AQI n". */
+function fixtureAqi(fixture: unknown) {
   const list = isRecord(fixture) ? fixture.list : undefined;
-  /** @type {unknown} */
-  const first = Array.isArray(list) ? list[0] : undefined;
+  const first: unknown = Array.isArray(list) ? list[0] : undefined;
   const main = isRecord(first) ? first.main : undefined;
   const aqi = isRecord(main) ? main.aqi : undefined;
   if (typeof aqi !== "number")
@@ -127,12 +123,10 @@ function fixtureAqi(fixture) {
 }
 
 /**
- * The temperature Home shows for the current conditions fixture: kelvin to Celsius, cut
- * toward zero.
- *
- * @param {unknown} fixture the parsed file
+ * The temperature Home shows for the current conditions fixture (parsed): kelvin to Celsius,
+ * cut toward zero.
  */
-function fixtureTemperatureLabel(fixture) {
+function fixtureTemperatureLabel(fixture: unknown) {
   const main = isRecord(fixture) ? fixture.main : undefined;
   const temp = isRecord(main) ? main.temp : undefined;
   if (typeof temp !== "number") throw new Error("the weather fixture gives no main.temp");
@@ -141,15 +135,13 @@ function fixtureTemperatureLabel(fixture) {
 
 /**
  * The start's own files, from the build's manifest: the entry, and the chunk the renderer
- * and the screens arrive in.
- *
- * @returns {Promise<Record<string, string>>} label → path on the app's origin
+ * and the screens arrive in. Label → path on the app's origin.
  */
-async function startFiles() {
-  /** @type {unknown} */
-  const manifest = JSON.parse(await readFile(join(OUT_DIR, ".vite", "manifest.json"), "utf8"));
-  /** @param {string} key */
-  const file = (key) => {
+async function startFiles(): Promise<Record<string, string>> {
+  const manifest: unknown = JSON.parse(
+    await readFile(join(OUT_DIR, ".vite", "manifest.json"), "utf8"),
+  );
+  const file = (key: string) => {
     const chunk = isRecord(manifest) ? manifest[key] : undefined;
     const name = isRecord(chunk) ? chunk.file : undefined;
     if (typeof name !== "string") throw new Error(`the build's manifest has no ${key}`);
@@ -158,30 +150,21 @@ async function startFiles() {
   return { "entry module": file("index.html"), "renderer chunk": file("src/app/root.tsx") };
 }
 
-/** @param {number[][]} runs */
-const allIntervals = (runs) => runs.flatMap((times) => frameIntervals(times));
+const allIntervals = (runs: number[][]) => runs.flatMap((times) => frameIntervals(times));
 
-/** @param {number} ms */
-const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
-/**
- * The figures at full speed: first paint, the road, motion and memory.
- *
- * @param {import("@playwright/test").Browser} browser
- * @param {string} appUrl
- * @param {import("./measure.mjs").Expected} expected
- * @param {Awaited<ReturnType<typeof startServices>>} services
- */
-async function desktopFigures(browser, appUrl, expected, services) {
+/** The figures at full speed: first paint, the road, motion and memory. */
+async function desktopFigures(
+  browser: Browser,
+  appUrl: string,
+  expected: Expected,
+  services: Awaited<ReturnType<typeof startServices>>,
+) {
   const controlUrl = services.addresses.control.url;
   const cloudOrigin = new URL(services.addresses.firestore.url).origin;
-  /** @type {{ phase: string, duration: number }[]} */
-  const lateTasks = [];
-  /**
-   * @param {string} phase
-   * @param {{ firstPaint: number, longTasks: { startTime: number, duration: number }[] }} run
-   */
-  const keepLongTasks = (phase, run) => {
+  const lateTasks: { phase: string; duration: number }[] = [];
+  const keepLongTasks = (phase: string, run: { firstPaint: number; longTasks: Task[] }) => {
     for (const task of longTasksAfter(run.longTasks, run.firstPaint)) {
       lateTasks.push({ phase, duration: task.duration });
     }
@@ -191,8 +174,7 @@ async function desktopFigures(browser, appUrl, expected, services) {
   const paints = await firstPaints(browser, appUrl, expected, FIRST_PAINT_RUNS, cloudOrigin);
   const blank = median(paints.blanks);
   const home = median(paints.homes);
-  /** @type {import("./figures.mjs").Figure[]} */
-  const figures = [
+  const figures: Figure[] = [
     {
       name: `First paint of Home / blank page (median of ${FIRST_PAINT_RUNS})`,
       value: home / blank,
@@ -219,15 +201,15 @@ async function desktopFigures(browser, appUrl, expected, services) {
   console.log("Measuring the road to the weather...");
   const { delays, onRoad } = await injectRoadDelays(controlUrl, services.settings.projectId);
   await roadRun(browser, appUrl, expected);
-  const serviceOrigins = /** @type {const} */ (["firestore", "storage", "geocoder", "weather"]).map(
+  const serviceOrigins = (["firestore", "storage", "geocoder", "weather"] as const).map(
     (service) => new URL(services.addresses[service].url).origin,
   );
-  const ownAfterFirst = [];
-  const firstSent = [];
-  const own = [];
-  const beyondInjected = [];
-  const waits = [];
-  const requestCounts = new Set();
+  const ownAfterFirst: number[] = [];
+  const firstSent: number[] = [];
+  const own: number[] = [];
+  const beyondInjected: number[] = [];
+  const waits: number[] = [];
+  const requestCounts = new Set<number>();
   for (let i = 0; i < ROAD_RUNS; i++) {
     const run = await roadRun(browser, appUrl, expected);
     keepLongTasks("start", run);
@@ -279,7 +261,7 @@ async function desktopFigures(browser, appUrl, expected, services) {
   keepLongTasks("slides and scrolls", motion);
   const slideIntervals = allIntervals(motion.slides);
   const scrollIntervals = allIntervals(motion.sweeps);
-  const motionFigures = [
+  const motionFigures: Figure[] = [
     {
       name: "Frames within 16.7 ms, sheet sliding",
       value: 100 * shareWithin(slideIntervals),
@@ -330,7 +312,7 @@ async function main() {
   const started = Date.now();
   const ports = portsFor("bench");
   const executablePath = findChromium();
-  const addressOf = (/** @type {number} */ port) => ({
+  const addressOf = (port: number) => ({
     host: HOST,
     port,
     url: `http://${HOST}:${port}`,
@@ -359,11 +341,13 @@ async function main() {
   });
   cleanups.push(() => browser.close());
 
-  /** @type {unknown} */
-  const air = JSON.parse(await readFile(join(ROOT, "src/api/fixtures/air_pollution.json"), "utf8"));
-  /** @type {unknown} */
-  const now = JSON.parse(await readFile(join(ROOT, "src/api/fixtures/weather.json"), "utf8"));
-  const expected = {
+  const air: unknown = JSON.parse(
+    await readFile(join(ROOT, "src/api/fixtures/air_pollution.json"), "utf8"),
+  );
+  const now: unknown = JSON.parse(
+    await readFile(join(ROOT, "src/api/fixtures/weather.json"), "utf8"),
+  );
+  const expected: Expected = {
     aqiLabel: `AQI ${String(fixtureAqi(air))}`,
     temperatureLabel: fixtureTemperatureLabel(now),
     storageUrl: services.addresses.storage.url,
@@ -406,7 +390,7 @@ main().then(
   (code) => {
     process.exitCode = code;
   },
-  async (error) => {
+  async (error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     await cleanUp();
     process.exitCode = 2;

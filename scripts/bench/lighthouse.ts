@@ -7,6 +7,7 @@ import { join } from "node:path";
 import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
 import { CHROMIUM_ARGS } from "../../dev/chromium.ts";
+import type { LighthouseResult } from "./figures.ts";
 import { CONTEXT_OPTIONS } from "./measure.mjs";
 
 /**
@@ -23,14 +24,8 @@ const OFFLINE_ARGS = [
   "--disable-features=OptimizationHints,MediaRouter,Translate",
 ];
 
-/**
- * One Lighthouse run against `url` in a fresh browser and profile.
- *
- * @param {string} executablePath
- * @param {string} url
- * @returns {Promise<import("./figures.mjs").LighthouseResult>}
- */
-async function lighthouseRun(executablePath, url) {
+/** One Lighthouse run against `url` in a fresh browser and profile. */
+async function lighthouseRun(executablePath: string, url: string): Promise<LighthouseResult> {
   const profile = await mkdtemp(join(tmpdir(), "tolvane-lighthouse-"));
   const browser = await puppeteer.launch({
     executablePath,
@@ -51,22 +46,16 @@ async function lighthouseRun(executablePath, url) {
     if (lhr.runtimeError !== undefined) {
       throw new Error(`Lighthouse: ${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
     }
-    return /** @type {import("./figures.mjs").LighthouseResult} */ (/** @type {unknown} */ (lhr));
+    return lhr;
   } finally {
     await browser.close();
     await rm(profile, { recursive: true, force: true });
   }
 }
 
-/**
- * `runs` Lighthouse runs, one after the other.
- *
- * @param {string} executablePath
- * @param {string} url
- * @param {number} runs
- */
-export async function lighthouseRuns(executablePath, url, runs) {
-  const results = [];
+/** `runs` Lighthouse runs, one after the other. */
+export async function lighthouseRuns(executablePath: string, url: string, runs: number) {
+  const results: LighthouseResult[] = [];
   for (let i = 0; i < runs; i++) results.push(await lighthouseRun(executablePath, url));
   return results;
 }

@@ -1,37 +1,39 @@
 // The arithmetic of the speed benchmark: sizes, medians, frame shares and budget lines.
 // Nothing here touches a browser or a service, so all of it is unit-tested.
+import { isList, isRecord } from "../../dev/values.ts";
 
 /** Sizes are given in kilobytes of 1000 bytes, as Vite prints them. */
 export const KB = 1000;
 /** One frame at 60 Hz. */
-export const FRAME_MS = 16.7;
+const FRAME_MS = 16.7;
 /**
  * A page that is not cross-origin isolated reads Chromium's clock in steps of 0.1 ms, so a
  * frame on time (16.67 ms) reads anywhere from 16.6 to 16.8 ms.
  */
-export const CLOCK_GRAIN_MS = 0.1;
+const CLOCK_GRAIN_MS = 0.1;
 
-/**
- * @typedef {{ file: string, isEntry?: boolean, imports?: string[], dynamicImports?: string[] }} ManifestChunk
- * @typedef {Record<string, ManifestChunk>} Manifest
- */
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+export type Manifest = Record<string, ManifestChunk | undefined>;
 
 /**
  * The JavaScript files the page loads before it can paint: every entry chunk (the page may
  * have several scripts of its own) and every chunk they import statically, transitively.
  * Dynamic imports are left out: they load on demand.
  *
- * @param {Manifest} manifest a Vite build manifest (`build.manifest`)
- * @returns {string[]} files relative to the build folder, each once, entries in manifest order
+ * `manifest` is a Vite build manifest (`build.manifest`); the files come relative to the build
+ * folder, each once, entries in manifest order.
  */
-export function firstPaintFiles(manifest) {
+export function firstPaintFiles(manifest: Manifest): string[] {
   const entries = Object.keys(manifest).filter((key) => manifest[key]?.isEntry === true);
   if (entries.length === 0) throw new Error("the build has no entry chunk");
-  /** @type {string[]} */
-  const files = [];
-  const seen = new Set();
-  /** @param {string} key */
-  const visit = (key) => {
+  const files: string[] = [];
+  const seen = new Set<string>();
+  const visit = (key: string) => {
     if (seen.has(key)) return;
     seen.add(key);
     const chunk = manifest[key];
@@ -45,12 +47,18 @@ export function firstPaintFiles(manifest) {
 
 /**
  * The JavaScript the first paint needs. A page that paints Home with JavaScript switched off
- * needs none, whatever it loads afterwards; otherwise it needs what it loads up front.
- *
- * @param {{ paintsWithoutScript: boolean, upFrontBytes: number, upFrontFiles: number }} seen
- * @returns {{ value: number, note: string }} the value in KB
+ * needs none, whatever it loads afterwards; otherwise it needs what it loads up front. The
+ * value is in KB.
  */
-export function firstPaintScript({ paintsWithoutScript, upFrontBytes, upFrontFiles }) {
+export function firstPaintScript({
+  paintsWithoutScript,
+  upFrontBytes,
+  upFrontFiles,
+}: {
+  paintsWithoutScript: boolean;
+  upFrontBytes: number;
+  upFrontFiles: number;
+}): { value: number; note: string } {
   if (paintsWithoutScript) {
     return {
       value: 0,
@@ -63,25 +71,16 @@ export function firstPaintScript({ paintsWithoutScript, upFrontBytes, upFrontFil
   };
 }
 
-/**
- * @param {readonly number[]} values
- * @returns {number}
- */
-export function median(values) {
+export function median(values: readonly number[]): number {
   if (values.length === 0) throw new Error("no values to take the median of");
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/**
- * The intervals between successive frame times.
- *
- * @param {readonly number[]} times requestAnimationFrame time stamps, in order
- * @returns {number[]}
- */
-export function frameIntervals(times) {
-  const intervals = [];
+/** The intervals between successive frame times, given requestAnimationFrame's, in order. */
+export function frameIntervals(times: readonly number[]): number[] {
+  const intervals: number[] = [];
   for (let i = 1; i < times.length; i++) intervals.push(times[i] - times[i - 1]);
   return intervals;
 }
@@ -89,11 +88,8 @@ export function frameIntervals(times) {
 /**
  * The share of intervals that fit in one frame, from 0 to 1, as far as the page's clock can
  * tell.
- *
- * @param {readonly number[]} intervals
- * @param {number} [limit]
  */
-export function shareWithin(intervals, limit = FRAME_MS) {
+export function shareWithin(intervals: readonly number[], limit = FRAME_MS) {
   if (intervals.length === 0) throw new Error("no frames were recorded");
   // Differences of two clock readings carry binary rounding (16.8 may come out as
   // 16.800000000000182), so the comparison allows far less than one grain on top.
@@ -102,36 +98,39 @@ export function shareWithin(intervals, limit = FRAME_MS) {
   return onTime.length / intervals.length;
 }
 
-/**
- * @typedef {{ cloudRead: number, downloadAddress: number, geocoder: number, weather: number }} RoadDelays
- */
+/** ms per request; a cloud read happens twice, a weather request three times. */
+interface RoadDelays {
+  cloudRead: number;
+  downloadAddress: number;
+  geocoder: number;
+  weather: number;
+}
 
 /**
  * The part of the injected delays that lies on the road to the weather. The download
  * address is asked while the location step runs, so its delay only counts where it is
  * longer than the geocoder and the three weather requests together.
- *
- * @param {RoadDelays} delays ms per request; a cloud read happens twice, a weather request three times
  */
-export function injectedOnRoad(delays) {
+export function injectedOnRoad(delays: RoadDelays) {
   const afterCloud = Math.max(delays.downloadAddress, delays.geocoder + 3 * delays.weather);
   return 2 * delays.cloudRead + afterCloud;
 }
 
-/**
- * @typedef {{ name: string, initiatorType: string, startTime: number, responseEnd: number }} ServiceRequest
- */
+export interface ServiceRequest {
+  name: string;
+  initiatorType: string;
+  startTime: number;
+  responseEnd: number;
+}
 
 /**
  * Whether a request is one the road waits on: a call to one of the services, not the
  * background picture itself, whose download runs beside the road and ends after it.
- *
- * @param {ServiceRequest} request
- * @param {readonly string[]} serviceOrigins such as "http://127.0.0.1:28085"
+ * `serviceOrigins` are such as "http://127.0.0.1:28085".
  */
-export function isRoadRequest(request, serviceOrigins) {
+export function isRoadRequest(request: ServiceRequest, serviceOrigins: readonly string[]) {
   if (request.initiatorType === "img") return false;
-  let url;
+  let url: URL;
   try {
     url = new URL(request.name);
   } catch {
@@ -147,14 +146,11 @@ export function isRoadRequest(request, serviceOrigins) {
  * download address is asked while the location step runs: time during which at least one
  * service had the app waiting is not the app's own, however many were outstanding; every
  * other moment the app was working, or waiting on itself (its chunks, its timers).
- *
- * @param {readonly ServiceRequest[]} requests the road's requests, in any order
- * @param {number} shownAt ms since navigation
- * @returns {number} ms
+ * The requests come in any order; `shownAt` and the result are in ms since navigation.
  */
-export function serviceWaitOnRoad(requests, shownAt) {
+export function serviceWaitOnRoad(requests: readonly ServiceRequest[], shownAt: number): number {
   const intervals = requests
-    .map((request) => [request.startTime, Math.min(request.responseEnd, shownAt)])
+    .map((request): [number, number] => [request.startTime, Math.min(request.responseEnd, shownAt)])
     .filter(([start, end]) => end > start)
     .sort((a, b) => a[0] - b[0]);
   let total = 0;
@@ -176,16 +172,16 @@ export function serviceWaitOnRoad(requests, shownAt) {
 /**
  * When the first request to `origin` was issued, in ms since navigation: Resource Timing's
  * `startTime`, the moment the page asked for it. (`requestStart` would add the connection
- * set-up, but a cross-origin answer without Timing-Allow-Origin reads it as 0.)
- *
- * @param {readonly ServiceRequest[]} requests
- * @param {string} origin such as "http://127.0.0.1:28085"
- * @returns {number | undefined} undefined when no request went there
+ * set-up, but a cross-origin answer without Timing-Allow-Origin reads it as 0.) Undefined
+ * when no request went to `origin`, such as "http://127.0.0.1:28085".
  */
-export function firstRequestTo(requests, origin) {
-  let first;
+export function firstRequestTo(
+  requests: readonly ServiceRequest[],
+  origin: string,
+): number | undefined {
+  let first: number | undefined;
   for (const request of requests) {
-    let url;
+    let url: URL;
     try {
       url = new URL(request.name);
     } catch {
@@ -199,13 +195,9 @@ export function firstRequestTo(requests, origin) {
 
 /**
  * The app's own time on the road once its first request is out: from that request to the
- * weather shown, less the time the road waited on the services.
- *
- * @param {readonly ServiceRequest[]} requests the road's requests, in any order
- * @param {number} shownAt ms since navigation
- * @returns {{ firstSent: number, waited: number, own: number }} ms
+ * weather shown, less the time the road waited on the services, all in ms.
  */
-export function ownTimeAfterFirstRequest(requests, shownAt) {
+export function ownTimeAfterFirstRequest(requests: readonly ServiceRequest[], shownAt: number) {
   if (requests.length === 0) throw new Error("the road made no request");
   const firstSent = Math.min(...requests.map((request) => request.startTime));
   const waited = serviceWaitOnRoad(requests, shownAt);
@@ -213,35 +205,37 @@ export function ownTimeAfterFirstRequest(requests, shownAt) {
 }
 
 /** Long tasks are those of more than this. */
-export const LONG_TASK_MS = 50;
+const LONG_TASK_MS = 50;
 
-/**
- * @param {readonly { startTime: number, duration: number }[]} tasks
- * @param {number} after ms since navigation: the first paint
- */
-export function longTasksAfter(tasks, after) {
+export interface Task {
+  startTime: number;
+  duration: number;
+}
+
+/** `after`: ms since navigation, the first paint. */
+export function longTasksAfter(tasks: readonly Task[], after: number) {
   return tasks.filter((task) => task.startTime >= after && task.duration > LONG_TASK_MS);
 }
 
-/**
- * A figure without a budget is information only: it is printed and never missed.
- *
- * @typedef {{ name: string, value: number, unit: string, budget?: number, digits?: number, atLeast?: boolean, note?: string }} Figure
- */
+/** A figure without a budget is information only: it is printed and never missed. */
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  budget?: number;
+  digits?: number;
+  atLeast?: boolean;
+  note?: string;
+}
 
-/** @param {Figure} figure */
-export function withinBudget(figure) {
+export function withinBudget(figure: Figure) {
   if (figure.budget === undefined) return true;
   if (!Number.isFinite(figure.value)) return false;
   return figure.atLeast === true ? figure.value >= figure.budget : figure.value <= figure.budget;
 }
 
-/**
- * One printed line: the figure, its budget and the verdict.
- *
- * @param {Figure} figure
- */
-export function formatFigure(figure) {
+/** One printed line: the figure, its budget and the verdict. */
+export function formatFigure(figure: Figure) {
   const digits = figure.digits ?? 1;
   const unit = figure.unit === "" ? "" : ` ${figure.unit}`;
   const value = Number.isFinite(figure.value) ? figure.value.toFixed(digits) : "n/a";
@@ -256,38 +250,40 @@ export function formatFigure(figure) {
 }
 
 /** The Lighthouse categories the benchmark holds to a score, with the budget of each. */
-export const LIGHTHOUSE_BUDGETS = Object.freeze({
+const LIGHTHOUSE_BUDGETS = Object.freeze({
   performance: 98,
   accessibility: 100,
   "best-practices": 100,
   seo: 100,
 });
 
-/**
- * @typedef {{ score: number | null, title?: string, numericValue?: number, displayValue?: string, details?: unknown }} LighthouseAudit
- * @typedef {{ title?: string, score: number | null, auditRefs: { id: string, weight: number }[] }} LighthouseCategory
- * @typedef {{ categories: Record<string, LighthouseCategory | undefined>, audits: Record<string, LighthouseAudit | undefined>, environment?: { benchmarkIndex?: number }, runtimeError?: { code: string, message: string } }} LighthouseResult
- */
+interface LighthouseAudit {
+  score: number | null;
+  title?: string;
+  numericValue?: number;
+  displayValue?: string;
+  details?: unknown;
+}
+interface LighthouseCategory {
+  title?: string;
+  score: number | null;
+  auditRefs: { id: string; weight: number }[];
+}
+export interface LighthouseResult {
+  categories: Record<string, LighthouseCategory | undefined>;
+  audits: Record<string, LighthouseAudit | undefined>;
+  environment?: { benchmarkIndex?: number };
+  runtimeError?: { code: string; message: string };
+}
 
-/**
- * A category's score out of 100 as the report rounds it; NaN when Lighthouse gave none.
- *
- * @param {LighthouseResult} result
- * @param {string} category
- */
-export function categoryScore(result, category) {
+/** A category's score out of 100 as the report rounds it; NaN when Lighthouse gave none. */
+export function categoryScore(result: LighthouseResult, category: string) {
   const score = result.categories[category]?.score;
   return typeof score === "number" ? Math.round(score * 100) : Number.NaN;
 }
 
-/**
- * The weighted audits of a category that did not pass, by id: what costs it points.
- *
- * @param {LighthouseResult} result
- * @param {string} category
- * @returns {string[]}
- */
-export function failedAudits(result, category) {
+/** The weighted audits of a category that did not pass, by id: what costs it points. */
+export function failedAudits(result: LighthouseResult, category: string): string[] {
   const refs = result.categories[category]?.auditRefs ?? [];
   return refs
     .filter((ref) => ref.weight > 0)
@@ -301,20 +297,17 @@ export function failedAudits(result, category) {
 /**
  * The hosts outside the machine a Lighthouse run's page asked for, each once: there should
  * be none, as every service runs on the loopback.
- *
- * @param {LighthouseResult} result
- * @returns {string[]}
  */
-export function requestsAway(result) {
-  const details = /** @type {{ items?: { url?: unknown }[] } | undefined} */ (
-    result.audits["network-requests"]?.details
-  );
-  const hosts = new Set();
-  for (const item of details?.items ?? []) {
-    if (typeof item.url !== "string") continue;
-    let url;
+export function requestsAway(result: LighthouseResult): string[] {
+  const details = result.audits["network-requests"]?.details;
+  const items = isRecord(details) && isList(details.items) ? details.items : [];
+  const hosts = new Set<string>();
+  for (const item of items) {
+    const address = isRecord(item) ? item.url : undefined;
+    if (typeof address !== "string") continue;
+    let url: URL;
     try {
-      url = new URL(item.url);
+      url = new URL(address);
     } catch {
       continue;
     }
@@ -325,33 +318,29 @@ export function requestsAway(result) {
 }
 
 /** The metrics behind the Performance score, with how each is printed. */
-const PERFORMANCE_METRICS = /** @type {const} */ ([
-  ["first-contentful-paint", "FCP", (/** @type {number} */ ms) => `${(ms / 1000).toFixed(2)} s`],
-  ["largest-contentful-paint", "LCP", (/** @type {number} */ ms) => `${(ms / 1000).toFixed(2)} s`],
-  ["total-blocking-time", "TBT", (/** @type {number} */ ms) => `${ms.toFixed(0)} ms`],
-  ["cumulative-layout-shift", "CLS", (/** @type {number} */ value) => value.toFixed(3)],
-  ["speed-index", "SI", (/** @type {number} */ ms) => `${(ms / 1000).toFixed(2)} s`],
-]);
+const PERFORMANCE_METRICS: readonly (readonly [string, string, (value: number) => string])[] = [
+  ["first-contentful-paint", "FCP", (ms) => `${(ms / 1000).toFixed(2)} s`],
+  ["largest-contentful-paint", "LCP", (ms) => `${(ms / 1000).toFixed(2)} s`],
+  ["total-blocking-time", "TBT", (ms) => `${ms.toFixed(0)} ms`],
+  ["cumulative-layout-shift", "CLS", (value) => value.toFixed(3)],
+  ["speed-index", "SI", (ms) => `${(ms / 1000).toFixed(2)} s`],
+];
 
 /**
  * One line per budgeted category: the median score of the runs, every run's score, and what
  * cost points (the medians of the metrics for Performance, the failed audits elsewhere, with
- * in how many runs they failed).
- *
- * @param {readonly LighthouseResult[]} results one per run
- * @returns {Figure[]}
+ * in how many runs they failed). One result per run.
  */
-export function lighthouseFigures(results) {
+export function lighthouseFigures(results: readonly LighthouseResult[]): Figure[] {
   if (results.length === 0) throw new Error("Lighthouse made no run");
   return Object.entries(LIGHTHOUSE_BUDGETS).map(([category, budget]) => {
     const scores = results.map((result) => categoryScore(result, category));
     const title = results[0]?.categories[category]?.title ?? category;
-    /** @type {string[]} */
-    const notes = [
+    const notes: string[] = [
       `runs ${scores.map((score) => (Number.isNaN(score) ? "n/a" : score)).join("/")}`,
     ];
     if (category === "performance") {
-      const metrics = [];
+      const metrics: string[] = [];
       for (const [id, label, format] of PERFORMANCE_METRICS) {
         const values = results
           .map((result) => result.audits[id]?.numericValue)
@@ -366,8 +355,7 @@ export function lighthouseFigures(results) {
         .filter((value) => typeof value === "number");
       if (speeds.length > 0) notes.push(`benchmark index ${median(speeds).toFixed(0)}`);
     }
-    /** @type {Map<string, number>} */
-    const failed = new Map();
+    const failed = new Map<string, number>();
     for (const result of results) {
       for (const id of failedAudits(result, category)) failed.set(id, (failed.get(id) ?? 0) + 1);
     }
