@@ -7,6 +7,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { chromium, type Browser } from "@playwright/test";
 import { ROOT, viteOverrides } from "../../dev/env.ts";
+import { onStopSignals } from "../../dev/lifecycle.ts";
 import { portsFor } from "../../dev/ports.ts";
 import { startServices } from "../../dev/services.ts";
 import { CHROMIUM_ARGS, findChromium } from "../../dev/chromium.ts";
@@ -67,16 +68,10 @@ async function cleanUp() {
   }
 }
 
-for (const [signal, code] of [
-  ["SIGINT", 130],
-  ["SIGTERM", 143],
-  ["SIGHUP", 129],
-] as const) {
-  process.on(signal, () => {
-    console.error(`\n${signal}: stopping the browser and the services`);
-    void cleanUp().finally(() => process.exit(code));
-  });
-}
+onStopSignals((signal, code) => {
+  console.error(`\n${signal}: stopping the browser and the services`);
+  void cleanUp().finally(() => process.exit(code));
+});
 
 /** False when the service takes no faults. */
 async function setFault(controlUrl: string, fault: Record<string, unknown>): Promise<boolean> {
