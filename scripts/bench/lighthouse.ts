@@ -1,6 +1,11 @@
 // Lighthouse runs of the benchmark: the default mobile audit (simulated throttling), each in
 // a Chromium of its own, on the phone of the other sessions: the same place, time zone and
 // language, the location allowed.
+//
+// Lighthouse's own Node API rather than Lighthouse CI: @lhci/cli 0.15.1 brings its own
+// Lighthouse (12.6.1, where this project pins 12.2.3) and some 340 packages, and allowing
+// the location would still take a Puppeteer script of ours; the runs, medians and budget
+// lines here are a few dozen lines beside the rest of the bench's table.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
