@@ -174,7 +174,7 @@ async function desktopFigures(
       name: `First paint of Home / blank page (median of ${FIRST_PAINT_RUNS})`,
       value: home / blank,
       unit: "",
-      // A page with no script at all measures about this much here: the floor.
+      // What a page with no script at all measured here when this budget was set: its floor.
       budget: 1.6,
       digits: 2,
       note: `${home.toFixed(1)} ms / ${blank.toFixed(1)} ms`,
