@@ -4,11 +4,10 @@ import { readFile, readdir } from "node:fs/promises";
 import { join, relative } from "node:path";
 import sizeLimit from "size-limit";
 import filePlugin from "@size-limit/file";
-import type { Manifest } from "vite";
 import { buildApp } from "../../dev/build.ts";
 import { ROOT } from "../../dev/env.ts";
 import { isRecord } from "../../dev/values.ts";
-import { firstPaintFiles, firstPaintScript, KB, type Figure } from "./figures.ts";
+import { firstPaintFiles, firstPaintScript, KB, type Figure, type Manifest } from "./figures.ts";
 
 export const OUT_DIR = join(ROOT, "node_modules", ".cache", "tolvane-bench", "dist");
 
@@ -45,13 +44,14 @@ async function allScriptBudget(): Promise<number> {
   return Number(kB);
 }
 
+/** The build's own record of its chunks, as Vite writes it with `build.manifest`. */
+export async function readManifest(): Promise<Manifest> {
+  return JSON.parse(await readFile(join(OUT_DIR, ".vite", "manifest.json"), "utf8")) as Manifest;
+}
+
 /** The sizes of the build's JavaScript: all of it, and what the first paint needs. */
 export async function sizeFigures(paintsWithoutScript: boolean): Promise<Figure[]> {
-  // The build's own record of its chunks.
-  const manifest = JSON.parse(
-    await readFile(join(OUT_DIR, ".vite", "manifest.json"), "utf8"),
-  ) as Manifest;
-  const upFront = firstPaintFiles(manifest);
+  const upFront = firstPaintFiles(await readManifest());
   const firstPaint = firstPaintScript({
     paintsWithoutScript,
     upFrontBytes: await gzipBytes(upFront.map((file) => join(OUT_DIR, file))),

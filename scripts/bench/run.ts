@@ -12,7 +12,7 @@ import { portsFor } from "../../dev/ports.ts";
 import { startServices } from "../../dev/services.ts";
 import { CHROMIUM_ARGS, findChromium } from "../../dev/chromium.ts";
 import { isRecord } from "../../dev/values.ts";
-import { build, OUT_DIR, sizeFigures } from "./build.ts";
+import { build, OUT_DIR, readManifest, sizeFigures } from "./build.ts";
 import {
   formatFigure,
   frameIntervals,
@@ -133,13 +133,10 @@ function fixtureTemperatureLabel(fixture: unknown) {
  * and the screens arrive in. Label → path on the app's origin.
  */
 async function startFiles(): Promise<Record<string, string>> {
-  const manifest: unknown = JSON.parse(
-    await readFile(join(OUT_DIR, ".vite", "manifest.json"), "utf8"),
-  );
+  const manifest = await readManifest();
   const file = (key: string) => {
-    const chunk = isRecord(manifest) ? manifest[key] : undefined;
-    const name = isRecord(chunk) ? chunk.file : undefined;
-    if (typeof name !== "string") throw new Error(`the build's manifest has no ${key}`);
+    const name = manifest[key]?.file;
+    if (name === undefined) throw new Error(`the build's manifest has no ${key}`);
     return `/${name}`;
   };
   return { "entry module": file("index.html"), "renderer chunk": file("src/app/root.tsx") };
