@@ -127,19 +127,28 @@ export function insertPolicy(html: string, policy: string): string {
   return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
 }
 
-/** The sources of the style-src directive of a policy <meta> tag. */
-function styleSources(meta: string): string[] {
-  const content = /content="([^"]*)"/i.exec(meta)?.[1] ?? "";
-  const directive = content
+function unescapeAttribute(text: string): string {
+  return text
     .replaceAll("&quot;", '"')
-    .replaceAll("&amp;", "&")
-    .split(";")
-    .map((part) => part.trim().split(/\s+/))
-    .find((words) => words[0] === "style-src");
-  return directive?.slice(1) ?? [];
+    .replaceAll("&#39;", "'")
+    .replaceAll("&lt;", "<")
+    .replaceAll("&gt;", ">")
+    .replaceAll("&amp;", "&");
 }
 
-const POLICY_META = /<meta\s+http-equiv=["']?content-security-policy["']?[^>]*>/gi;
+/** A page's Content-Security-Policy <meta> tags, in page order: where each is, and its policy. */
+export function policyMetas(html: string): { index: number; policy: string | undefined }[] {
+  return [...html.matchAll(/<meta\b[^>]*>/gi)]
+    .filter((tag) => /\shttp-equiv\s*=\s*["']?content-security-policy["'\s/>]/i.test(tag[0]))
+    .map((tag) => {
+      const content = /\scontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(tag[0]);
+      const value = content?.[1] ?? content?.[2];
+      return {
+        index: tag.index,
+        policy: value === undefined ? undefined : unescapeAttribute(value),
+      };
+    });
+}
 
 /**
  * What is wrong with a built page under its policy: the policy missing, doubled or placed
@@ -149,7 +158,7 @@ const POLICY_META = /<meta\s+http-equiv=["']?content-security-policy["']?[^>]*>/
  */
 export function pageProblems(html: string): string[] {
   const problems: string[] = [];
-  const policies = [...html.matchAll(POLICY_META)];
+  const policies = policyMetas(html);
   if (policies.length !== 1) {
     problems.push(`${policies.length} Content-Security-Policy <meta> tags instead of one`);
   }
@@ -166,7 +175,11 @@ export function pageProblems(html: string): string[] {
     problems.push(`an inline event handler (${handler[1]})`);
   }
   if (/javascript:/i.test(html)) problems.push("a javascript: address");
-  const allowed = new Set(styleSources(policies.at(0)?.[0] ?? ""));
+  const styleSrc = (policies.at(0)?.policy ?? "")
+    .split(";")
+    .map((part) => part.trim().split(/\s+/))
+    .find((words) => words[0] === "style-src");
+  const allowed = new Set(styleSrc?.slice(1));
   for (const block of html.matchAll(STYLE_BLOCK)) {
     if (!allowed.has(hashSource(block[1]))) {
       problems.push("an inline <style> element whose hash the policy does not allow");
