@@ -33,9 +33,9 @@ interface FirebaseJson {
  * without a file extension outside the build's folders is a page, as the service worker's
  * fallback has it (scripts/vite/installableApp.ts). Everything else that is not a file is 404.
  */
-export const APP_PAGE_SOURCES = Object.freeze(["/!(*.*)", "/!(assets|icons|data)/**/!(*.*)"]);
+const APP_PAGE_SOURCES = Object.freeze(["/!(*.*)", "/!(assets|icons|data)/**/!(*.*)"]);
 /** Files that must be asked again at every load: the page, the worker and the manifest. */
-export const REVALIDATED_SOURCES = Object.freeze([
+const REVALIDATED_SOURCES = Object.freeze([
   "/",
   "/index.html",
   "/sw.js",
@@ -74,11 +74,11 @@ export const PERMISSIONS_POLICY = [
   ].map((feature) => `${feature}=()`),
 ].join(", ");
 
-export interface HostingHeader {
+interface HostingHeader {
   readonly key: string;
   readonly value: string;
 }
-export interface HostingRewrite {
+interface HostingRewrite {
   readonly source: string;
   readonly destination?: string;
   readonly function?: { readonly functionId: string; readonly region: string };
@@ -102,7 +102,7 @@ export interface DeployConfig {
   readonly functions?: readonly { readonly source: string | undefined }[];
   readonly [key: string]: unknown;
 }
-export interface DeployConfigOptions {
+interface DeployConfigOptions {
   readonly root?: string;
   readonly distDir?: string;
   readonly configPath?: string;
@@ -250,7 +250,7 @@ export function deployConfig({
   return config as DeployConfig;
 }
 
-export function serialise(config: DeployConfig): string {
+function serialise(config: DeployConfig): string {
   return `${JSON.stringify(config, null, 2)}\n`;
 }
 
