@@ -130,7 +130,7 @@ export function pagePolicy(html: string): string {
     );
   }
   const { policy } = metas[0];
-  if (policy === undefined || policy.trim() === "") {
+  if (policy.trim() === "") {
     throw new Error("the built page's Content-Security-Policy <meta> has no content");
   }
   return policy;

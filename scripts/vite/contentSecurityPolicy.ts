@@ -116,14 +116,9 @@ function escapeAttribute(text: string): string {
  */
 export function insertPolicy(html: string, policy: string): string {
   const tag = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
-  const charset = /<meta\s+charset=[^>]*>/i.exec(html);
-  if (charset) {
-    const end = charset.index + charset[0].length;
-    return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
-  }
-  const head = /<head[^>]*>/i.exec(html);
-  if (!head) throw new Error("index.html has no <head> for the content policy");
-  const end = head.index + head[0].length;
+  const before = /<meta\s+charset=[^>]*>/i.exec(html) ?? /<head[^>]*>/i.exec(html);
+  if (!before) throw new Error("index.html has no <head> for the content policy");
+  const end = before.index + before[0].length;
   return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
 }
 
@@ -136,17 +131,16 @@ function unescapeAttribute(text: string): string {
     .replaceAll("&amp;", "&");
 }
 
-/** A page's Content-Security-Policy <meta> tags, in page order: where each is, and its policy. */
-export function policyMetas(html: string): { index: number; policy: string | undefined }[] {
+/**
+ * A page's Content-Security-Policy <meta> tags, in page order: where each is, and its policy
+ * ("" for a tag without content).
+ */
+export function policyMetas(html: string): { index: number; policy: string }[] {
   return [...html.matchAll(/<meta\b[^>]*>/gi)]
     .filter((tag) => /\shttp-equiv\s*=\s*["']?content-security-policy["'\s/>]/i.test(tag[0]))
     .map((tag) => {
       const content = /\scontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(tag[0]);
-      const value = content?.[1] ?? content?.[2];
-      return {
-        index: tag.index,
-        policy: value === undefined ? undefined : unescapeAttribute(value),
-      };
+      return { index: tag.index, policy: unescapeAttribute(content?.[1] ?? content?.[2] ?? "") };
     });
 }
 
