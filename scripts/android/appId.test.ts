@@ -30,6 +30,8 @@ describe("readAppId", () => {
     ["VITE_STORE_APP_ID=com.a.b   # the store id", "com.a.b"],
     ["VITE_STORE_APP_ID=com.a.b\r\n", "com.a.b"],
     ["# VITE_STORE_APP_ID=com.no.no\nVITE_STORE_APP_ID=com.a.b", "com.a.b"],
+    // Vite expands one setting inside another: the web build's id is the expanded one.
+    ["VITE_STORE_BASE=com.a\nVITE_STORE_APP_ID=${VITE_STORE_BASE}.b", "com.a.b"],
   ])("reads %j as %j", (line, id) => {
     expect(readAppId(withFiles({ ".env.production.local": line }))).toBe(id);
   });
