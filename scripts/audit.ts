@@ -11,7 +11,8 @@
 //       registry has no audit endpoint
 //
 // "Not checked" is an exit status of its own because a check that could not run has not
-// passed: a caller that wants to go on anyway says so with --unreachable-ok.
+// passed: a caller that wants to go on anyway says so with --unreachable-ok. Not audit-ci:
+// where the registry answers the audit endpoint with 405 it exits 1 even with --pass-enoaudit.
 import { spawnSync } from "node:child_process";
 import { pathToFileURL } from "node:url";
 import { isRecord } from "../dev/values.ts";

@@ -40,6 +40,7 @@ function isFirstFrameModule(value: unknown): value is FirstFrameModule {
 
 /** Renders the first frame with the app's own components, in a throwaway server-side Vite. */
 async function renderWithVite(root: string, mode: string): Promise<FirstFrame> {
+  // Not Vite's runnerImport: its inline environment fails on the components' CSS imports.
   const server = await createServer({
     configFile: false,
     root,
