@@ -3,12 +3,12 @@
 // folder of its own, on a loopback port of its own. Like the CDN it keeps what the origin's
 // Cache-Control allows (s-maxage first, Vary honoured), puts the client's address in
 // Fastly-Client-IP and adds it to X-Forwarded-For.
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { ROOT } from "../../../dev/env.ts";
-import { RUN_TYPESCRIPT } from "../../../dev/executables.ts";
-import type { ChildProcess } from "node:child_process";
+import { startInGroup } from "./processes.ts";
+import type { Child } from "./processes.ts";
 
 /** The header the load generator names its pretend client in; trusted from 127.0.0.1 only. */
 export const CLIENT_HEADER = "X-Bench-Client-IP";
@@ -117,19 +117,14 @@ export function startEdge({
   name: string;
   port: number;
   originPort: number;
-}): ChildProcess {
+}): Child {
   mkdirSync(dir, { recursive: true });
   const configPath = join(dir, "nginx.conf");
   writeFileSync(configPath, edgeConfig({ dir, name, port, originPort }));
   testConfig(nginx, configPath);
-  return spawn(
-    process.execPath,
-    [
-      ...RUN_TYPESCRIPT,
-      join(ROOT, "dev", "emulatorGuard.ts"),
-      nginx,
-      ...["-c", configPath, "-p", dir, "-e", join(dir, "error.log")],
-    ],
-    { detached: true, stdio: ["pipe", "ignore", "inherit"] },
+  return startInGroup(
+    join(ROOT, "dev", "emulatorGuard.ts"),
+    [nginx, "-c", configPath, "-p", dir, "-e", join(dir, "error.log")],
+    `${name} (nginx)`,
   );
 }
