@@ -61,6 +61,11 @@ const LOAD_ROWS = Object.freeze([
   { name: "Start latency p99", key: "p99", digits: 1, unit: " ms" },
   { name: "Function memory, peak RSS of an instance", key: "memoryMB", digits: 1, unit: " MiB" },
 ] as const);
+/** Each fault's rows, after its name. */
+const FAULT_ROWS = Object.freeze([
+  { name: "errors served from an edge", key: "badFromEdge", digits: 0, unit: "" },
+  { name: "first good answer after recovery", key: "recoverySeconds", digits: 2, unit: " s" },
+] as const);
 
 const compare = process.argv.slice(2).includes("--compare");
 const rawBase = process.env.TOLVANE_SCALE_PORT_BASE;
@@ -248,22 +253,10 @@ async function main() {
       `${FAULT_LOAD.afterMs / 1000} s more after it recovers`,
   );
   for (const fault of faults) {
-    results.push(
-      line({
-        name: `${fault.name}: errors served from an edge`,
-        value: fault.badFromEdge,
-        digits: 0,
-        unit: "",
-        budget: BUDGETS.badFromEdge,
-      }),
-      line({
-        name: `${fault.name}: first good answer after recovery`,
-        value: fault.recoverySeconds,
-        digits: 2,
-        unit: " s",
-        budget: BUDGETS.recoverySeconds,
-      }),
-    );
+    for (const row of FAULT_ROWS) {
+      const name = `${fault.name}: ${row.name}`;
+      results.push(line({ ...row, name, value: fault[row.key], budget: BUDGETS[row.key] }));
+    }
     console.log(
       `${`${fault.name}: failed starts while it failed`.padEnd(46)} ${`${fault.failedBefore} of ${fault.startsBefore}`.padStart(12)}   information`,
     );
