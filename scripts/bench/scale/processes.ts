@@ -92,7 +92,8 @@ function killGroup(child: Child) {
 
 /**
  * Stops one process: SIGTERM to its leader, SIGKILL after a grace time (execa's), then SIGKILL
- * to whatever the leader left in its group (nginx workers), which execa's kill cannot reach.
+ * to whatever the leader left in its group: execa signals the leader alone, and a guard killed
+ * after the grace time would leave its nginx behind.
  */
 export async function stopProcess(child: Child) {
   running.delete(child);
