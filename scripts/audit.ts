@@ -11,12 +11,14 @@
 //       registry has no audit endpoint
 //
 // "Not checked" is an exit status of its own because a check that could not run has not
-// passed: a caller that wants to go on anyway says so with --unreachable-ok.
+// passed: a caller that wants to go on anyway says so with --unreachable-ok. Not audit-ci:
+// where the registry answers the audit endpoint with 405 it exits 1 even with --pass-enoaudit.
 import { spawnSync } from "node:child_process";
 import { pathToFileURL } from "node:url";
 import { isRecord } from "../dev/values.ts";
 
-type Severity = "info" | "low" | "moderate" | "high" | "critical";
+const SEVERITIES = ["info", "low", "moderate", "high", "critical"] as const;
+type Severity = (typeof SEVERITIES)[number];
 interface SeriousFinding {
   readonly name: string;
   readonly severity: "high" | "critical";
@@ -36,7 +38,7 @@ interface Verdict {
 }
 
 export const EXIT = Object.freeze({ clean: 0, findings: 1, unchecked: 2 } as const);
-export const SERIOUS = Object.freeze(["high", "critical"] as const);
+const SERIOUS = ["high", "critical"] as const;
 const AUDIT_TIMEOUT_MS = 120_000;
 const USAGE = "usage: node --import tsx scripts/audit.ts [--unreachable-ok]";
 
@@ -81,21 +83,12 @@ export function readAuditOutput(stdout: string): AuditReading {
     const severity = SERIOUS.find((level) => level === entry.severity);
     if (severity !== undefined) serious.push({ name, severity, advisories: advisories(entry) });
   }
-  const count = (severity: Severity) => {
-    const value = counts[severity];
-    return typeof value === "number" && Number.isInteger(value) ? value : 0;
-  };
-  return {
-    kind: "report",
-    counts: {
-      info: count("info"),
-      low: count("low"),
-      moderate: count("moderate"),
-      high: count("high"),
-      critical: count("critical"),
-    },
-    serious,
-  };
+  // Every severity, in this order, for the summary line; a missing or odd count is 0.
+  const tally = SEVERITIES.map((level) => {
+    const value = counts[level];
+    return [level, typeof value === "number" && Number.isInteger(value) ? value : 0];
+  });
+  return { kind: "report", counts: Object.fromEntries(tally) as Record<Severity, number>, serious };
 }
 
 /** The exit status and what to say, for a reading of the audit's output. */

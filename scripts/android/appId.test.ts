@@ -1,8 +1,26 @@
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isApplicationId, storePageFor } from "../../src/config/index.ts";
-import { appIdFrom, parseEnvText } from "./appId.ts";
+import { readAppId } from "./appId.ts";
 
-describe("parseEnvText", () => {
+describe("readAppId", () => {
+  let root = "";
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), "tolvane-app-id-"));
+    // The id of whoever runs the tests must not leak into the cases.
+    vi.stubEnv("VITE_STORE_APP_ID", undefined);
+  });
+  afterEach(() => {
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  function withFiles(files: Readonly<Record<string, string>>): string {
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
+    return root;
+  }
+
   it.each([
     ["VITE_STORE_APP_ID=com.a.b", "com.a.b"],
     ["  VITE_STORE_APP_ID = com.a.b  ", "com.a.b"],
@@ -10,36 +28,39 @@ describe("parseEnvText", () => {
     ['VITE_STORE_APP_ID="com.a.b"', "com.a.b"],
     ["VITE_STORE_APP_ID='com.a.b' # quoted, then a comment", "com.a.b"],
     ["VITE_STORE_APP_ID=com.a.b   # the store id", "com.a.b"],
-    ["VITE_STORE_APP_ID=             # left empty", ""],
-    ["VITE_STORE_APP_ID=com.a.b\r", "com.a.b"],
-  ])("reads %j as %j", (line, value) => {
-    expect(parseEnvText(line).VITE_STORE_APP_ID).toBe(value);
+    ["VITE_STORE_APP_ID=com.a.b\r\n", "com.a.b"],
+    ["# VITE_STORE_APP_ID=com.no.no\nVITE_STORE_APP_ID=com.a.b", "com.a.b"],
+    // Vite expands one setting inside another: the web build's id is the expanded one.
+    ["VITE_STORE_BASE=com.a\nVITE_STORE_APP_ID=${VITE_STORE_BASE}.b", "com.a.b"],
+  ])("reads %j as %j", (line, id) => {
+    expect(readAppId(withFiles({ ".env.production.local": line }))).toBe(id);
   });
 
-  it("skips comments and lines that set nothing", () => {
-    expect(parseEnvText("# VITE_STORE_APP_ID=com.no.no\nnot a setting\n\nA=1")).toEqual({ A: "1" });
-  });
-});
-
-describe("appIdFrom", () => {
   it("lets later env files and then the process win, as the web build does", () => {
-    const files = ["VITE_STORE_APP_ID=com.first.one", "OTHER=1", "VITE_STORE_APP_ID=com.local.one"];
-    expect(appIdFrom(files, {})).toBe("com.local.one");
-    expect(appIdFrom(files, { VITE_STORE_APP_ID: " com.from.process " })).toBe("com.from.process");
+    withFiles({
+      ".env": "VITE_STORE_APP_ID=com.first.one",
+      ".env.production": "OTHER=1",
+      ".env.production.local": "VITE_STORE_APP_ID=com.local.one",
+      ".env.development.local": "VITE_STORE_APP_ID=com.not.production",
+    });
+    expect(readAppId(root)).toBe("com.local.one");
+    vi.stubEnv("VITE_STORE_APP_ID", " com.from.process ");
+    expect(readAppId(root)).toBe("com.from.process");
   });
 
   it.each([
-    [[], {}],
-    [["VITE_STORE_APP_ID="], {}],
-    [["VITE_STORE_APP_ID=com.in.file"], { VITE_STORE_APP_ID: "" }],
-  ])("refuses a missing id, naming the setting (%j, %j)", (files, env) => {
-    expect(() => appIdFrom(files, env)).toThrow(/^VITE_STORE_APP_ID is not set/);
+    [{}, undefined],
+    [{ ".env.production.local": "VITE_STORE_APP_ID=             # left empty" }, undefined],
+    [{ ".env.production.local": "VITE_STORE_APP_ID=com.in.file" }, ""],
+  ])("refuses a missing id, naming the setting (%j, %j)", (files, fromProcess) => {
+    vi.stubEnv("VITE_STORE_APP_ID", fromProcess);
+    expect(() => readAppId(withFiles(files))).toThrow(/^VITE_STORE_APP_ID is not set/);
   });
 
   it.each(["tolvane", "com..tolvane", "1com.tolvane", "com.tolvane.", "com.tol vane", "com/tolvane"])(
     "refuses %j, which is no application id",
     (id) => {
-      expect(() => appIdFrom([`VITE_STORE_APP_ID=${id}`], {})).toThrow(
+      expect(() => readAppId(withFiles({ ".env": `VITE_STORE_APP_ID=${id}` }))).toThrow(
         /VITE_STORE_APP_ID must be an Android application id/,
       );
     },

@@ -17,7 +17,7 @@ import {
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, relative, sep } from "node:path";
+import { join, relative, sep } from "node:path";
 import { ROOT, runCapacitor } from "./capacitor.ts";
 
 // android/ holds no application id of its own (build.gradle reads the synced config), so any
@@ -36,13 +36,6 @@ function keptFiles(dir: string, folder: string): string[] {
     .split("\0")
     .filter((path) => path !== "" && existsSync(join(dir, path)))
     .sort();
-}
-
-function copyInto(target: string, paths: readonly string[]): void {
-  for (const path of paths) {
-    mkdirSync(dirname(join(target, path)), { recursive: true });
-    cpSync(join(ROOT, path), join(target, path));
-  }
 }
 
 /**
@@ -84,7 +77,9 @@ async function main(): Promise<void> {
     const config = CONFIG_FILES.filter((name) => existsSync(join(ROOT, name)));
     // The config's own imports: the Android helpers and the settings checks they share.
     const helpers = [...keptFiles(ROOT, "scripts/android"), ...keptFiles(ROOT, "src/config")];
-    copyInto(scratch, [...committed, ...config, ...helpers, "package.json", ".gitignore"]);
+    for (const path of [...committed, ...config, ...helpers, "package.json", ".gitignore"]) {
+      cpSync(join(ROOT, path), join(scratch, path));
+    }
     symlinkSync(join(ROOT, "node_modules"), join(scratch, "node_modules"), "dir");
     mkdirSync(join(scratch, "dist"));
     writeFileSync(join(scratch, "dist", "index.html"), "<!doctype html><title></title>\n");

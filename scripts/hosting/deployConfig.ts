@@ -10,12 +10,13 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { policyMetas } from "../vite/contentSecurityPolicy.ts";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const DEPLOY_CONFIG = "firebase.deploy.json";
 const USAGE = "usage: node --import tsx scripts/hosting/deployConfig.ts [--check]";
 
-export const WEATHER_FUNCTION_ID = "weather";
+const WEATHER_FUNCTION_ID = "weather";
 /** The requests Hosting hands to the weather function, on the app's own origin. */
 export const WEATHER_SOURCE = "/data/2.5/**";
 
@@ -32,26 +33,15 @@ interface FirebaseJson {
  * without a file extension outside the build's folders is a page, as the service worker's
  * fallback has it (scripts/vite/installableApp.ts). Everything else that is not a file is 404.
  */
-export const APP_PAGE_SOURCES = Object.freeze(["/!(*.*)", "/!(assets|icons|data)/**/!(*.*)"]);
+const APP_PAGE_SOURCES = Object.freeze(["/!(*.*)", "/!(assets|icons|data)/**/!(*.*)"]);
 /** Files that must be asked again at every load: the page, the worker and the manifest. */
-export const REVALIDATED_SOURCES = Object.freeze([
+const REVALIDATED_SOURCES = Object.freeze([
   "/",
   "/index.html",
   "/sw.js",
   "/manifest.webmanifest",
   ...APP_PAGE_SOURCES,
 ]);
-/**
- * Vite's hashed output, file by file (`hashedFiles` are the names in the build's assets/
- * folder): the name changes with the content, so it never needs asking again. Named one by one
- * rather than by a pattern, because Hosting puts a source's headers on every answer for it, 404s
- * included: a pattern would have a browser keep "not found" for a year for a file that is only
- * late to arrive.
- */
-export function hashedSources(hashedFiles: readonly string[]): string[] {
-  return hashedFiles.map((name) => `/assets/${name}`);
-}
-
 /** The files directly in a build's assets/ folder (its pictures' folder below is not hashed). */
 export function hashedFilesOf(distDir: string): string[] {
   return readdirSync(join(distDir, "assets"), { withFileTypes: true })
@@ -84,11 +74,11 @@ export const PERMISSIONS_POLICY = [
   ].map((feature) => `${feature}=()`),
 ].join(", ");
 
-export interface HostingHeader {
+interface HostingHeader {
   readonly key: string;
   readonly value: string;
 }
-export interface HostingRewrite {
+interface HostingRewrite {
   readonly source: string;
   readonly destination?: string;
   readonly function?: { readonly functionId: string; readonly region: string };
@@ -105,18 +95,14 @@ export interface HostingConfig {
     readonly headers: readonly HostingHeader[];
   }[];
 }
-interface FunctionsEntry {
-  readonly source: string | undefined;
-  readonly [key: string]: unknown;
-}
 export interface DeployConfig {
   readonly hosting: HostingConfig;
   readonly firestore?: { readonly rules: string | undefined };
   readonly storage?: { readonly rules: string | undefined };
-  readonly functions?: readonly FunctionsEntry[];
+  readonly functions?: readonly { readonly source: string | undefined }[];
   readonly [key: string]: unknown;
 }
-export interface DeployConfigOptions {
+interface DeployConfigOptions {
   readonly root?: string;
   readonly distDir?: string;
   readonly configPath?: string;
@@ -135,31 +121,19 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze(
 export const REVALIDATE = "no-cache";
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 
-function unescapeAttribute(text: string): string {
-  return text
-    .replaceAll("&quot;", '"')
-    .replaceAll("&#39;", "'")
-    .replaceAll("&lt;", "<")
-    .replaceAll("&gt;", ">")
-    .replaceAll("&amp;", "&");
-}
-
 /** The policy of a built page's one Content-Security-Policy <meta>. */
 export function pagePolicy(html: string): string {
-  const metas = [...html.matchAll(/<meta\b[^>]*>/gi)].filter((tag) =>
-    /\shttp-equiv\s*=\s*["']?content-security-policy["'\s/>]/i.test(tag[0]),
-  );
+  const metas = policyMetas(html);
   if (metas.length !== 1) {
     throw new Error(
       `the built page has ${metas.length} Content-Security-Policy <meta> tags, not one`,
     );
   }
-  const content = /\scontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(metas[0][0]);
-  const value = content?.[1] ?? content?.[2];
-  if (value === undefined || value.trim() === "") {
+  const { policy } = metas[0];
+  if (policy.trim() === "") {
     throw new Error("the built page's Content-Security-Policy <meta> has no content");
   }
-  return unescapeAttribute(value);
+  return policy;
 }
 
 /** The weather function's region, from the file the function itself imports it from. */
@@ -209,8 +183,12 @@ export function hostingConfig({
         source: "**",
         headers: headers({ "Content-Security-Policy": policy, ...SECURITY_HEADERS }),
       },
-      ...hashedSources(hashedFiles).map((source) => ({
-        source,
+      // Vite's hashed output, file by file: the name changes with the content, so it never
+      // needs asking again. Named one by one rather than by a pattern, because Hosting puts a
+      // source's headers on every answer for it, 404s included: a pattern would have a browser
+      // keep "not found" for a year for a file that is only late to arrive.
+      ...hashedFiles.map((name) => ({
+        source: `/assets/${name}`,
         headers: headers({ "Cache-Control": IMMUTABLE }),
       })),
       ...REVALIDATED_SOURCES.map((source) => ({
@@ -272,7 +250,7 @@ export function deployConfig({
   return config as DeployConfig;
 }
 
-export function serialise(config: DeployConfig): string {
+function serialise(config: DeployConfig): string {
   return `${JSON.stringify(config, null, 2)}\n`;
 }
 

@@ -96,6 +96,7 @@ export function buildContentSecurityPolicy(
 
 const STYLE_BLOCK = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
 
+// Hashes, not Vite's html.cspNonce: a nonce the same in every visitor's page protects nothing.
 /** A CSP hash source of an inline block's text, as the browser computes it. */
 export function hashSource(text: string): string {
   return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
@@ -116,30 +117,33 @@ function escapeAttribute(text: string): string {
  */
 export function insertPolicy(html: string, policy: string): string {
   const tag = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
-  const charset = /<meta\s+charset=[^>]*>/i.exec(html);
-  if (charset) {
-    const end = charset.index + charset[0].length;
-    return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
-  }
-  const head = /<head[^>]*>/i.exec(html);
-  if (!head) throw new Error("index.html has no <head> for the content policy");
-  const end = head.index + head[0].length;
+  const before = /<meta\s+charset=[^>]*>/i.exec(html) ?? /<head[^>]*>/i.exec(html);
+  if (!before) throw new Error("index.html has no <head> for the content policy");
+  const end = before.index + before[0].length;
   return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
 }
 
-/** The sources of the style-src directive of a policy <meta> tag. */
-function styleSources(meta: string): string[] {
-  const content = /content="([^"]*)"/i.exec(meta)?.[1] ?? "";
-  const directive = content
+function unescapeAttribute(text: string): string {
+  return text
     .replaceAll("&quot;", '"')
-    .replaceAll("&amp;", "&")
-    .split(";")
-    .map((part) => part.trim().split(/\s+/))
-    .find((words) => words[0] === "style-src");
-  return directive?.slice(1) ?? [];
+    .replaceAll("&#39;", "'")
+    .replaceAll("&lt;", "<")
+    .replaceAll("&gt;", ">")
+    .replaceAll("&amp;", "&");
 }
 
-const POLICY_META = /<meta\s+http-equiv=["']?content-security-policy["']?[^>]*>/gi;
+/**
+ * A page's Content-Security-Policy <meta> tags, in page order: where each is, and its policy
+ * ("" for a tag without content).
+ */
+export function policyMetas(html: string): { index: number; policy: string }[] {
+  return [...html.matchAll(/<meta\b[^>]*>/gi)]
+    .filter((tag) => /\shttp-equiv\s*=\s*["']?content-security-policy["'\s/>]/i.test(tag[0]))
+    .map((tag) => {
+      const content = /\scontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(tag[0]);
+      return { index: tag.index, policy: unescapeAttribute(content?.[1] ?? content?.[2] ?? "") };
+    });
+}
 
 /**
  * What is wrong with a built page under its policy: the policy missing, doubled or placed
@@ -149,7 +153,7 @@ const POLICY_META = /<meta\s+http-equiv=["']?content-security-policy["']?[^>]*>/
  */
 export function pageProblems(html: string): string[] {
   const problems: string[] = [];
-  const policies = [...html.matchAll(POLICY_META)];
+  const policies = policyMetas(html);
   if (policies.length !== 1) {
     problems.push(`${policies.length} Content-Security-Policy <meta> tags instead of one`);
   }
@@ -166,7 +170,11 @@ export function pageProblems(html: string): string[] {
     problems.push(`an inline event handler (${handler[1]})`);
   }
   if (/javascript:/i.test(html)) problems.push("a javascript: address");
-  const allowed = new Set(styleSources(policies.at(0)?.[0] ?? ""));
+  const styleSrc = (policies.at(0)?.policy ?? "")
+    .split(";")
+    .map((part) => part.trim().split(/\s+/))
+    .find((words) => words[0] === "style-src");
+  const allowed = new Set(styleSrc?.slice(1));
   for (const block of html.matchAll(STYLE_BLOCK)) {
     if (!allowed.has(hashSource(block[1]))) {
       problems.push("an inline <style> element whose hash the policy does not allow");

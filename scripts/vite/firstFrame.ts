@@ -23,6 +23,10 @@ interface FirstFrameModule {
   renderFirstFrame(): string;
   firstFrameStyles(): string;
 }
+interface FirstFrame {
+  readonly markup: string;
+  readonly styles: string;
+}
 
 function isFirstFrameModule(value: unknown): value is FirstFrameModule {
   if (typeof value !== "object" || value === null) return false;
@@ -35,7 +39,8 @@ function isFirstFrameModule(value: unknown): value is FirstFrameModule {
 }
 
 /** Renders the first frame with the app's own components, in a throwaway server-side Vite. */
-async function renderWithVite(root: string, mode: string): Promise<FirstFrameModule> {
+async function renderWithVite(root: string, mode: string): Promise<FirstFrame> {
+  // Not Vite's runnerImport: its inline environment fails on the components' CSS imports.
   const server = await createServer({
     configFile: false,
     root,
@@ -56,8 +61,7 @@ async function renderWithVite(root: string, mode: string): Promise<FirstFrameMod
     const markup = loaded
       .renderFirstFrame()
       .replaceAll(/<link rel="preload" as="image"[^>]*>/g, "");
-    const styles = loaded.firstFrameStyles();
-    return { renderFirstFrame: () => markup, firstFrameStyles: () => styles };
+    return { markup, styles: loaded.firstFrameStyles() };
   } finally {
     await server.close();
   }
@@ -84,12 +88,11 @@ function fill(page: string, slot: string, content: string): string {
   return page.slice(0, at) + content + page.slice(at + slot.length);
 }
 
-function chunks(bundle: OutputBundle): OutputChunk[] {
-  return Object.values(bundle).filter((file): file is OutputChunk => file.type === "chunk");
-}
-
-/** A chunk and every chunk it imports statically, each once. */
-function withStaticImports(bundle: OutputBundle, start: readonly OutputChunk[]): OutputChunk[] {
+/** The chunks `picked` chooses, and every chunk they import statically, each once. */
+function withStaticImports(
+  bundle: OutputBundle,
+  picked: (chunk: OutputChunk) => boolean,
+): OutputChunk[] {
   const seen = new Map<string, OutputChunk>();
   const visit = (chunk: OutputChunk) => {
     if (seen.has(chunk.fileName)) return;
@@ -99,12 +102,8 @@ function withStaticImports(bundle: OutputBundle, start: readonly OutputChunk[]):
       if (next !== undefined && next.type === "chunk") visit(next);
     }
   };
-  start.forEach(visit);
+  for (const file of Object.values(bundle)) if (file.type === "chunk" && picked(file)) visit(file);
   return [...seen.values()];
-}
-
-function rootChunks(bundle: OutputBundle): OutputChunk[] {
-  return chunks(bundle).filter((chunk) => ROOT_MODULE.test(chunk.facadeModuleId ?? ""));
 }
 
 function assetText(bundle: OutputBundle, fileName: string): string {
@@ -122,17 +121,13 @@ function assetText(bundle: OutputBundle, fileName: string): string {
  * opened early to the hosts the start reads from.
  */
 export function firstFrame(hosts: () => readonly string[]): Plugin {
-  let frame: FirstFrameModule | undefined;
-  let root = process.cwd();
-  let mode = "production";
+  let frame: FirstFrame | undefined;
   return {
     name: "tolvane-first-frame",
     apply: "build",
-    configResolved(config) {
-      root = config.root;
-      mode = config.mode;
-    },
     async buildStart() {
+      // At every build start, so that a watching build renders the frame's new code too.
+      const { root, mode } = this.environment.config;
       frame = await renderWithVite(root, mode);
     },
     transformIndexHtml: {
@@ -140,7 +135,9 @@ export function firstFrame(hosts: () => readonly string[]): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (frame === undefined || bundle === undefined) return html;
-        const start = withStaticImports(bundle, rootChunks(bundle));
+        const start = withStaticImports(bundle, (chunk) =>
+          ROOT_MODULE.test(chunk.facadeModuleId ?? ""),
+        );
         if (start.length === 0) throw new Error("the build has no root chunk (src/app/root.tsx)");
 
         const linked = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g)];
@@ -157,16 +154,15 @@ export function firstFrame(hosts: () => readonly string[]): Plugin {
         const css = [...sheets].map((name) => assetText(bundle, name)).join("");
         let page = html;
         for (const link of linked) page = page.replace(`${link[0]}\n`, "").replace(link[0], "");
-        const style = `<style>${css}${frame.firstFrameStyles()}</style>`;
+        const style = `<style>${css}${frame.styles}</style>`;
 
         const already = new Set(
           [...page.matchAll(/<(?:script|link)[^>]*(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]),
         );
-        const early = withStaticImports(bundle, [
-          ...chunks(bundle).filter(
-            (chunk) => chunk.isDynamicEntry && START_CODE.test(chunk.facadeModuleId ?? ""),
-          ),
-        ]);
+        const early = withStaticImports(
+          bundle,
+          (chunk) => chunk.isDynamicEntry && START_CODE.test(chunk.facadeModuleId ?? ""),
+        );
         const preloads = early
           .filter((chunk) => !already.has(chunk.fileName))
           .map((chunk) => `<link rel="modulepreload" crossorigin href="/${chunk.fileName}">`);
@@ -189,11 +185,7 @@ export function firstFrame(hosts: () => readonly string[]): Plugin {
           SLOTS.scripts,
           [...entry.map((tag) => tag.trim()), ...preloads].join("\n"),
         );
-        return fill(
-          page,
-          SLOTS.frame,
-          `${frame.renderFirstFrame()}</div><div id="${FRAME_END}" hidden>`,
-        );
+        return fill(page, SLOTS.frame, `${frame.markup}</div><div id="${FRAME_END}" hidden>`);
       },
     },
   };

@@ -2,7 +2,8 @@ import { readFileSync, readdirSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import { getManifest } from "workbox-build";
 import { describe, expect, it } from "vitest";
-import { NOT_APP_PAGES, PRECACHED_FILES } from "./installableApp.ts";
+import { NOT_APP_PAGES } from "../../src/worker/appPages.ts";
+import { PRECACHED_FILES } from "./installableApp.ts";
 
 const ROOT = join(import.meta.dirname, "..", "..");
 const PUBLIC = join(ROOT, "public");

@@ -1,8 +1,6 @@
 import type { LogLevel, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
-export { NOT_APP_PAGES } from "../../src/worker/appPages.ts";
-
 /**
  * What the service worker keeps: the app shell and the app's own pictures. The manifest is
  * public/manifest.webmanifest as it stands (the one copy, also served by the dev server),

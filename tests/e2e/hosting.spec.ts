@@ -6,7 +6,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import { NOT_APP_PAGES } from "../../scripts/vite/installableApp";
+import { NOT_APP_PAGES } from "../../src/worker/appPages";
 import {
   IMMUTABLE,
   PERMISSIONS_POLICY,
