@@ -39,7 +39,7 @@ export async function animatedTile(
   const viewBox = await fittedViewBox(poses);
   const pixels = [];
   for (const pose of poses) {
-    pose.attrs.set("viewBox", viewBox);
+    pose.setAttribute("viewBox", viewBox);
     pixels.push(matteOnWhite((await rasterize(pose, size)).data));
   }
   // One palette for all frames keeps colours steady across the loop (and the file small).
