@@ -33,7 +33,7 @@ function matteOnWhite(rgba: Buffer): Buffer {
 export async function animatedTile(
   { name, loop, frames }: Animation,
   size: number,
-): Promise<{ gif: Buffer; frames: number }> {
+): Promise<Buffer> {
   const svg = loadMeteocon(name);
   const poses = Array.from({ length: frames }, (_, i) => freezeAt(svg, (i * loop) / frames));
   const viewBox = await fittedViewBox(poses);
@@ -59,5 +59,5 @@ export async function animatedTile(
     });
   });
   gif.finish();
-  return { gif: Buffer.from(gif.bytes()), frames };
+  return Buffer.from(gif.bytes());
 }

@@ -82,9 +82,9 @@ export async function paintedBounds(
   poses: readonly Element[],
 ): Promise<{ cx: number; cy: number; width: number; height: number }> {
   const probe = 640;
-  let box: ReturnType<typeof alphaBounds> = null;
+  let box: Awaited<ReturnType<typeof alphaBounds>> = null;
   for (const pose of poses) {
-    const b = alphaBounds(await rasterize(pose, probe), 2);
+    const b = await alphaBounds(await rasterize(pose, probe), 2);
     if (!b) continue;
     box = box
       ? {

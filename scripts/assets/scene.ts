@@ -29,8 +29,6 @@ export interface Scene {
   /** How many stars. */
   stars?: number;
   fall?: "rain" | "snow";
-  /** Amplitude of the luminance noise, in 8-bit levels. */
-  grain?: number;
 }
 
 /** The random source a scene draws from. */
@@ -280,5 +278,5 @@ function addGrain(raster: Raster, seed: number, amplitude: number): Raster {
 
 export async function renderScene(s: Scene, w: number, h: number): Promise<Raster> {
   const raster = await rasterize(sceneSvg(s, w, h), w);
-  return addGrain(raster, seedFrom(`${s.id}/grain`), s.grain ?? 2);
+  return addGrain(raster, seedFrom(`${s.id}/grain`), 2);
 }
