@@ -82,29 +82,25 @@ export async function paintedBounds(
   poses: readonly Element[],
 ): Promise<{ cx: number; cy: number; width: number; height: number }> {
   const probe = 640;
-  let box: Awaited<ReturnType<typeof alphaBounds>> = null;
+  const boxes = [];
   for (const pose of poses) {
     const b = await alphaBounds(await rasterize(pose, probe), 2);
-    if (!b) continue;
-    box = box
-      ? {
-          x0: Math.min(box.x0, b.x0),
-          y0: Math.min(box.y0, b.y0),
-          x1: Math.max(box.x1, b.x1),
-          y1: Math.max(box.y1, b.y1),
-        }
-      : b;
+    if (b) boxes.push(b);
   }
-  if (!box) throw new Error("drawing paints nothing");
+  if (boxes.length === 0) throw new Error("drawing paints nothing");
+  const x0 = Math.min(...boxes.map((b) => b.x0));
+  const y0 = Math.min(...boxes.map((b) => b.y0));
+  const x1 = Math.max(...boxes.map((b) => b.x1));
+  const y1 = Math.max(...boxes.map((b) => b.y1));
   const [vx, vy, vw] = (poses[0].getAttribute("viewBox") ?? "0 0 64 64")
     .split(/[\s,]+/)
     .map(Number);
   const unit = vw / probe;
   return {
-    cx: vx + ((box.x0 + box.x1) / 2) * unit,
-    cy: vy + ((box.y0 + box.y1) / 2) * unit,
-    width: (box.x1 - box.x0) * unit,
-    height: (box.y1 - box.y0) * unit,
+    cx: vx + ((x0 + x1) / 2) * unit,
+    cy: vy + ((y0 + y1) / 2) * unit,
+    width: (x1 - x0) * unit,
+    height: (y1 - y0) * unit,
   };
 }
 

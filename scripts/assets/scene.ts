@@ -26,7 +26,6 @@ export interface Scene {
     bottom: number;
     opacity: number;
   };
-  /** How many stars. */
   stars?: number;
   fall?: "rain" | "snow";
 }
