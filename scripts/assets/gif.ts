@@ -12,7 +12,7 @@ const { GIFEncoder, applyPalette, quantize } = gifenc;
 /**
  * GIF has only on/off transparency. The tiles always sit on the white sheet, so soft edges are
  * blended onto white and only nearly clear pixels become transparent: smooth edges, no fringe.
- * Changes the straight RGBA in place.
+ * Ours, as sharp's flatten makes every pixel opaque. Changes the straight RGBA in place.
  */
 function matteOnWhite(rgba: Buffer): Buffer {
   for (let i = 0; i < rgba.length; i += 4) {
