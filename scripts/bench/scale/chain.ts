@@ -1,17 +1,17 @@
 // The chain of the scale benchmark, as Hosting runs the weather path: edges (nginx) → a front
 // end → the function's instances → the weather stand-in.
 import { spawnSync } from "node:child_process";
-import { readFileSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import waitOn from "wait-on";
 import { demoEnv, ROOT } from "../../../dev/env.ts";
+import { INSTANCES } from "../../../functions/src/deployment.ts";
 import { startEdge } from "./edge.ts";
 import { startNodeChild, stopProcess } from "./processes.ts";
 import type { NodeChild } from "./processes.ts";
 
 const HERE = import.meta.dirname;
-const FUNCTION_INDEX = join(ROOT, "functions", "src", "index.ts");
 
 /**
  * The ports of one run, from `base` on: three edges, the front end, two instances, the
@@ -27,20 +27,13 @@ export function chainPorts(base: number) {
 }
 type ChainPorts = ReturnType<typeof chainPorts>;
 
-/**
- * The deployed function's instance options, read from its source so the bench runs what is
- * deployed: how many instances, how many requests in flight on each, its memory.
- */
-export function functionOptions(source = readFileSync(FUNCTION_INDEX, "utf8")) {
-  const read = (pattern: RegExp) => {
-    const match = pattern.exec(source);
-    if (!match?.[1]) throw new Error(`functions/src/index.ts: ${String(pattern)} not found`);
-    return Number(match[1]);
-  };
+/** The deployed function's instance options, so the bench runs what is deployed. */
+export function functionOptions({ maxInstances, concurrency, memory } = INSTANCES) {
+  const [, amount, unit] = /^(\d+)(MiB|GiB)$/.exec(memory) ?? [];
   return {
-    maxInstances: read(/maxInstances:\s*(\d+)/),
-    concurrency: read(/concurrency:\s*(\d+)/),
-    memoryMiB: read(/memory:\s*"(\d+)MiB"/),
+    maxInstances,
+    concurrency,
+    memoryMiB: Number(amount) * (unit === "GiB" ? 1024 : 1),
   };
 }
 
