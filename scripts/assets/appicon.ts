@@ -1,7 +1,7 @@
 // The app's mark (a Meteocons partly-cloudy day on a violet tile) and every launcher size made
 // from it: the About screen's picture, the web app's icons and Android's mipmaps.
 
-import { serializeSvg } from "./svg.ts";
+import { parseSvg, serializeSvg } from "./svg.ts";
 import { stripAnimations } from "./smil.ts";
 import { fittedViewBox, loadMeteocon, paintedBounds } from "./meteocons.ts";
 import { type Raster, rasterize } from "./render.ts";
@@ -19,8 +19,9 @@ const ADAPTIVE_CIRCLE = 66 / 108;
 async function mark() {
   const svg = stripAnimations(loadMeteocon("partly-cloudy-day"));
   const b = await paintedBounds([svg]);
-  svg.attrs.set("viewBox", await fittedViewBox([svg], 0));
-  svg.attrs.delete("xmlns");
+  svg.setAttribute("viewBox", await fittedViewBox([svg], 0));
+  // The tile around it declares the namespace once.
+  svg.removeAttribute("xmlns");
   // Centre-to-corner distance of the painted box, over half the square's side.
   const reach = Math.hypot(b.width, b.height) / Math.max(b.width, b.height);
   return { svg, reach };
@@ -53,17 +54,20 @@ async function iconSvg(
     full: `<rect width="${c}" height="${c}"/>`,
   };
   const body = shape === "none" ? "" : background(shapes[shape]);
-  let front = "";
+  const front = markSide === null ? "" : `<g${shape === "none" ? "" : ` filter="url(#lift)"`}/>`;
+  const icon = parseSvg(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${c} ${c}">${body}${front}</svg>`,
+  );
   if (markSide !== null) {
     const { svg } = await mark();
     const s = markSide * c;
-    svg.attrs.set("x", String((c - s) / 2));
-    svg.attrs.set("y", String((c - s) / 2));
-    svg.attrs.set("width", String(s));
-    svg.attrs.set("height", String(s));
-    front = `<g${shape === "none" ? "" : ` filter="url(#lift)"`}>${serializeSvg(svg)}</g>`;
+    svg.setAttribute("x", String((c - s) / 2));
+    svg.setAttribute("y", String((c - s) / 2));
+    svg.setAttribute("width", String(s));
+    svg.setAttribute("height", String(s));
+    icon.lastChild?.appendChild(svg);
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${c} ${c}">${body}${front}</svg>`;
+  return serializeSvg(icon);
 }
 
 /**

@@ -35,11 +35,10 @@ const CLOUD_BG = { width: MOST * BACKGROUND_SHOWN.width, height: MOST * BACKGROU
 const JPEG_QUALITY = { avatar: 85, background: 85 };
 
 /** Writes the file at `relative`, a path under public/. */
-function write(relative: string, bytes: string | Uint8Array): string {
+function write(relative: string, bytes: string | Uint8Array): void {
   const path = join(PUBLIC, relative);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
-  return path;
 }
 
 const images = (name: string) => `assets/images/${name}`;
@@ -83,11 +82,7 @@ async function main(): Promise<void> {
     );
   }
   for (const [file, animation] of Object.entries(ANIMATED_TILES)) {
-    await writeWidths(
-      file,
-      shownOrThrow(file),
-      async (width) => (await animatedTile(animation, width)).gif,
-    );
+    await writeWidths(file, shownOrThrow(file), (width) => animatedTile(animation, width));
   }
   const blank = sharp({ create: { width: 4, height: 4, channels: 4, background: "#00000000" } });
   write(images("vide.png"), await blank.png({ compressionLevel: 9 }).toBuffer());

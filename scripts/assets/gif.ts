@@ -12,7 +12,7 @@ const { GIFEncoder, applyPalette, quantize } = gifenc;
 /**
  * GIF has only on/off transparency. The tiles always sit on the white sheet, so soft edges are
  * blended onto white and only nearly clear pixels become transparent: smooth edges, no fringe.
- * Changes the straight RGBA in place.
+ * Ours, as sharp's flatten makes every pixel opaque. Changes the straight RGBA in place.
  */
 function matteOnWhite(rgba: Buffer): Buffer {
   for (let i = 0; i < rgba.length; i += 4) {
@@ -33,13 +33,13 @@ function matteOnWhite(rgba: Buffer): Buffer {
 export async function animatedTile(
   { name, loop, frames }: Animation,
   size: number,
-): Promise<{ gif: Buffer; frames: number }> {
+): Promise<Buffer> {
   const svg = loadMeteocon(name);
   const poses = Array.from({ length: frames }, (_, i) => freezeAt(svg, (i * loop) / frames));
   const viewBox = await fittedViewBox(poses);
   const pixels = [];
   for (const pose of poses) {
-    pose.attrs.set("viewBox", viewBox);
+    pose.setAttribute("viewBox", viewBox);
     pixels.push(matteOnWhite((await rasterize(pose, size)).data));
   }
   // One palette for all frames keeps colours steady across the loop (and the file small).
@@ -59,5 +59,5 @@ export async function animatedTile(
     });
   });
   gif.finish();
-  return { gif: Buffer.from(gif.bytes()), frames };
+  return Buffer.from(gif.bytes());
 }

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { packageInfo } from "./paths.ts";
-import { type Element, parseSvg, recolour, walk } from "./svg.ts";
+import { type Element, elements, parseSvg } from "./svg.ts";
 import { freezeAt, stripAnimations } from "./smil.ts";
 import { alphaBounds, type Raster, rasterize } from "./render.ts";
 
@@ -35,7 +35,7 @@ export function weatherCodes(): [string, string][] {
 // Meteocons draws clouds near-white with a hairline edge, made for dark UIs. The app shows its
 // weather pictures on white sheets and light grey cards too, so clouds, fog and glass get a
 // slightly deeper shade and a visible outline; hues stay those of the set.
-const PALETTE = {
+const PALETTE: Readonly<Partial<Record<string, string>>> = {
   "#deeafb": "#d3deec",
   "#e6effc": "#9fb0c6",
   "#d4d7dd": "#9ba5b3",
@@ -46,10 +46,14 @@ const CLOUD_EDGE = "#9fb0c6";
 /** The tuned, still animated drawing. */
 export function loadMeteocon(name: string): Element {
   const svg = parseSvg(readFileSync(join(METEOCONS_DIR, `${name}.svg`), "utf8"));
-  recolour(svg, PALETTE);
-  walk(svg, (el) => {
-    if (el.attrs.get("stroke") === CLOUD_EDGE) el.attrs.set("stroke-width", "1.1");
-  });
+  for (const el of elements(svg)) {
+    // Fills, strokes and gradient stops alike: every attribute that holds one of the colours.
+    for (const attr of el.attributes) {
+      const colour = PALETTE[attr.value.toLowerCase()];
+      if (colour !== undefined) el.setAttribute(attr.name, colour);
+    }
+    if (el.getAttribute("stroke") === CLOUD_EDGE) el.setAttribute("stroke-width", "1.1");
+  }
   return svg;
 }
 
@@ -69,7 +73,7 @@ export async function weatherPicture(name: string, size: number): Promise<Raster
   const drawing = loadMeteocon(name);
   const pose = POSES.get(name);
   const svg = pose !== undefined ? freezeAt(drawing, pose) : stripAnimations(drawing);
-  svg.attrs.set("viewBox", WEATHER_VIEWBOX);
+  svg.setAttribute("viewBox", WEATHER_VIEWBOX);
   return rasterize(svg, size);
 }
 
@@ -78,27 +82,25 @@ export async function paintedBounds(
   poses: readonly Element[],
 ): Promise<{ cx: number; cy: number; width: number; height: number }> {
   const probe = 640;
-  let box: ReturnType<typeof alphaBounds> = null;
+  const boxes = [];
   for (const pose of poses) {
-    const b = alphaBounds(await rasterize(pose, probe), 2);
-    if (!b) continue;
-    box = box
-      ? {
-          x0: Math.min(box.x0, b.x0),
-          y0: Math.min(box.y0, b.y0),
-          x1: Math.max(box.x1, b.x1),
-          y1: Math.max(box.y1, b.y1),
-        }
-      : b;
+    const b = await alphaBounds(await rasterize(pose, probe), 2);
+    if (b) boxes.push(b);
   }
-  if (!box) throw new Error("drawing paints nothing");
-  const [vx, vy, vw] = (poses[0].attrs.get("viewBox") ?? "0 0 64 64").split(/[\s,]+/).map(Number);
+  if (boxes.length === 0) throw new Error("drawing paints nothing");
+  const x0 = Math.min(...boxes.map((b) => b.x0));
+  const y0 = Math.min(...boxes.map((b) => b.y0));
+  const x1 = Math.max(...boxes.map((b) => b.x1));
+  const y1 = Math.max(...boxes.map((b) => b.y1));
+  const [vx, vy, vw] = (poses[0].getAttribute("viewBox") ?? "0 0 64 64")
+    .split(/[\s,]+/)
+    .map(Number);
   const unit = vw / probe;
   return {
-    cx: vx + ((box.x0 + box.x1) / 2) * unit,
-    cy: vy + ((box.y0 + box.y1) / 2) * unit,
-    width: (box.x1 - box.x0) * unit,
-    height: (box.y1 - box.y0) * unit,
+    cx: vx + ((x0 + x1) / 2) * unit,
+    cy: vy + ((y0 + y1) / 2) * unit,
+    width: (x1 - x0) * unit,
+    height: (y1 - y0) * unit,
   };
 }
 
@@ -115,6 +117,6 @@ export async function fittedViewBox(poses: readonly Element[], margin = 0.06): P
 
 export async function meteoconTile(name: string, size: number): Promise<Raster> {
   const svg = stripAnimations(loadMeteocon(name));
-  svg.attrs.set("viewBox", await fittedViewBox([svg]));
+  svg.setAttribute("viewBox", await fittedViewBox([svg]));
   return rasterize(svg, size);
 }

@@ -27,45 +27,33 @@ export async function rasterize(svg: string | Element, width: number): Promise<R
   return { data, width: info.width, height: info.height };
 }
 
-/**
- * Bounding box of the pixels whose alpha exceeds a threshold (0 to 255), or null when all are
- * clear; x1 and y1 are exclusive.
- */
-export function alphaBounds(
-  { data, width, height }: Raster,
-  threshold = 8,
-): { x0: number; y0: number; x1: number; y1: number } | null {
-  let x0 = width;
-  let y0 = height;
-  let x1 = -1;
-  let y1 = -1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (data[(y * width + x) * 4 + 3] > threshold) {
-        if (x < x0) x0 = x;
-        if (x > x1) x1 = x;
-        if (y < y0) y0 = y;
-        if (y > y1) y1 = y;
-      }
-    }
-  }
-  return x1 < 0 ? null : { x0, y0, x1: x1 + 1, y1: y1 + 1 };
-}
-
 const raw = (r: Raster) =>
   sharp(r.data, { raw: { width: r.width, height: r.height, channels: 4 } });
 
-/** Palette PNG: the icons are flat vector art, so 8-bit colour with alpha loses nothing visible. */
-export function encodePng(
+/**
+ * Bounding box of the pixels whose alpha exceeds `threshold` (0 to 255), or null when all are
+ * clear; x1 and y1 are exclusive.
+ */
+export async function alphaBounds(
   r: Raster,
-  { palette = true }: { palette?: boolean } = {},
-): Promise<Buffer> {
+  threshold: number,
+): Promise<{ x0: number; y0: number; x1: number; y1: number } | null> {
+  const alpha = await raw(r).extractChannel(3).toBuffer();
+  // sharp leaves a picture with nothing to keep untrimmed, which would read as a full box.
+  if (!alpha.some((a) => a > threshold)) return null;
+  // lineArt: no median filter first, so a lone pixel past the threshold still counts.
+  const { info } = await sharp(alpha, { raw: { width: r.width, height: r.height, channels: 1 } })
+    .trim({ background: "#000000", threshold, lineArt: true })
+    .toBuffer({ resolveWithObject: true });
+  const x0 = -(info.trimOffsetLeft ?? 0);
+  const y0 = -(info.trimOffsetTop ?? 0);
+  return { x0, y0, x1: x0 + info.width, y1: y0 + info.height };
+}
+
+/** Palette PNG: the icons are flat vector art, so 8-bit colour with alpha loses nothing visible. */
+export function encodePng(r: Raster): Promise<Buffer> {
   return raw(r)
-    .png(
-      palette
-        ? { palette: true, quality: 100, effort: 10, colours: 256, dither: 0, compressionLevel: 9 }
-        : { compressionLevel: 9, adaptiveFiltering: true, effort: 10 },
-    )
+    .png({ palette: true, quality: 100, effort: 10, colours: 256, dither: 0, compressionLevel: 9 })
     .toBuffer();
 }
 

@@ -26,15 +26,16 @@ export interface Scene {
     bottom: number;
     opacity: number;
   };
-  /** How many stars. */
   stars?: number;
   fall?: "rain" | "snow";
-  /** Amplitude of the luminance noise, in 8-bit levels. */
-  grain?: number;
 }
 
 /** The random source a scene draws from. */
 type Random = () => number;
+
+/** A white disc: a star or a snowflake. */
+const dot = (x: number, y: number, r: number, opacity: number) =>
+  `<circle cx="${r1(x)}" cy="${r1(y)}" r="${r1(r)}" fill="#ffffff" opacity="${r1(opacity)}"/>`;
 
 // Each part of the picture below is drawn w × h pixels.
 function sky(s: Scene, w: number, h: number): string {
@@ -92,10 +93,10 @@ function light(s: Scene, w: number, h: number): string {
 function stars(s: Scene, w: number, h: number, rnd: Random): string {
   let out = "";
   for (let i = 0; i < (s.stars ?? 0); i++) {
-    const x = r1(rnd() * w);
-    const y = r1(rnd() ** 1.6 * h * 0.62);
-    const r = r1(between(rnd, 0.8, rnd() < 0.08 ? 3.2 : 2));
-    out += `<circle cx="${x}" cy="${y}" r="${r}" fill="#ffffff" opacity="${r1(between(rnd, 0.35, 1))}"/>`;
+    const x = rnd() * w;
+    const y = rnd() ** 1.6 * h * 0.62;
+    const r = between(rnd, 0.8, rnd() < 0.08 ? 3.2 : 2);
+    out += dot(x, y, r, between(rnd, 0.35, 1));
   }
   return out;
 }
@@ -232,14 +233,12 @@ function fall(s: Scene, w: number, h: number, rnd: Random): string {
     return `${out}</g>`;
   }
   if (s.fall === "snow") {
-    const flake = (x: number, y: number, r: number, o: number) =>
-      `<circle cx="${r1(x)}" cy="${r1(y)}" r="${r1(r)}" fill="#ffffff" opacity="${r1(o)}"/>`;
     let far = "";
     let near = "";
     for (let i = 0; i < 260; i++)
-      far += flake(rnd() * w, rnd() * h, between(rnd, 1.5, 3.5), between(rnd, 0.5, 0.9));
+      far += dot(rnd() * w, rnd() * h, between(rnd, 1.5, 3.5), between(rnd, 0.5, 0.9));
     for (let i = 0; i < 60; i++)
-      near += flake(rnd() * w, rnd() * h, between(rnd, 5, 9), between(rnd, 0.5, 0.85));
+      near += dot(rnd() * w, rnd() * h, between(rnd, 5, 9), between(rnd, 0.5, 0.85));
     return (
       `<defs><filter id="flake" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="2.5"/></filter></defs>` +
       `<g>${far}</g><g filter="url(#flake)">${near}</g>`
@@ -280,5 +279,5 @@ function addGrain(raster: Raster, seed: number, amplitude: number): Raster {
 
 export async function renderScene(s: Scene, w: number, h: number): Promise<Raster> {
   const raster = await rasterize(sceneSvg(s, w, h), w);
-  return addGrain(raster, seedFrom(`${s.id}/grain`), s.grain ?? 2);
+  return addGrain(raster, seedFrom(`${s.id}/grain`), 2);
 }

@@ -2,13 +2,13 @@
 // evaluating every <animate>/<animateTransform> at a time t and baking the result into plain
 // attributes. Only what the Meteocons set uses is supported (values/keyTimes, linear or spline).
 
-import { cloneElement, type Element, isElement, walk } from "./svg.ts";
+import { cloneElement, type Element, elements } from "./svg.ts";
 
 const ANIMATIONS = new Set(["animate", "animateTransform"]);
 
 /** A clock value in seconds. */
-function parseClock(text: string | undefined): number {
-  if (text === undefined || text.trim() === "") return 0;
+function parseClock(text: string | null): number {
+  if (text === null || text.trim() === "") return 0;
   const m = /^\s*(-?[\d.]+)\s*(ms|s)?\s*$/.exec(text);
   if (!m) throw new Error(`unsupported clock value "${text}"`);
   const n = Number(m[1]);
@@ -42,22 +42,22 @@ function bezierEase(x: number, [x1, y1, x2, y2]: readonly number[]): number {
  * The value of one animation element at document time t (seconds), in steady state: the
  * animations we bake all repeat indefinitely, so time simply wraps around each duration.
  */
-function sampleAnimation(attrs: ReadonlyMap<string, string>, t: number): number[] {
-  const dur = parseClock(attrs.get("dur"));
-  const valuesText = attrs.get("values");
-  if (!(dur > 0) || valuesText === undefined) throw new Error("animation needs dur and values");
+function sampleAnimation(anim: Element, t: number): number[] {
+  const dur = parseClock(anim.getAttribute("dur"));
+  const valuesText = anim.getAttribute("values");
+  if (!(dur > 0) || valuesText === null) throw new Error("animation needs dur and values");
   const values = valuesText
     .split(";")
     .filter((v) => v.trim() !== "")
     .map(numbers);
-  const mode = attrs.get("calcMode") ?? "linear";
-  const begin = parseClock(attrs.get("begin"));
+  const mode = anim.getAttribute("calcMode") ?? "linear";
+  const begin = parseClock(anim.getAttribute("begin"));
   const p = ((((t - begin) % dur) + dur) % dur) / dur;
   const n = values.length;
   if (n === 1) return values[0];
-  const keyTimesText = attrs.get("keyTimes");
+  const keyTimesText = anim.getAttribute("keyTimes");
   const keyTimes =
-    keyTimesText !== undefined
+    keyTimesText !== null
       ? keyTimesText.split(";").map(Number)
       : values.map((_, i) => (mode === "discrete" ? i / n : i / (n - 1)));
   if (keyTimes.length !== n) throw new Error("keyTimes and values differ in length");
@@ -66,7 +66,7 @@ function sampleAnimation(attrs: ReadonlyMap<string, string>, t: number): number[
   if (mode === "discrete" || i === n - 1) return values[i];
   let s = (p - keyTimes[i]) / (keyTimes[i + 1] - keyTimes[i]);
   if (mode === "spline") {
-    const splines = (attrs.get("keySplines") ?? "").split(";").map(numbers);
+    const splines = (anim.getAttribute("keySplines") ?? "").split(";").map(numbers);
     if (splines.length !== n - 1) throw new Error("keySplines must have one entry per interval");
     s = bezierEase(s, splines[i]);
   }
@@ -78,35 +78,32 @@ const fmt = (x: number) => String(Math.round(x * 10000) / 10000);
 /** A copy of the tree with every animation replaced by the static attribute it produces at t. */
 export function freezeAt(svg: Element, t: number): Element {
   const copy = cloneElement(svg);
-  walk(copy, (el) => {
-    const anims = el.children.filter(isElement).filter((c) => ANIMATIONS.has(c.name));
-    if (anims.length === 0) return;
-    el.children = el.children.filter((c) => !(isElement(c) && anims.includes(c)));
+  for (const el of elements(copy)) {
+    const anims = [...el.children].filter((c) => ANIMATIONS.has(c.nodeName));
     // Transform-like attributes being built up.
     const transforms = new Map<string, string>();
     for (const a of anims) {
-      const name = a.attrs.get("attributeName");
-      if (name === undefined) throw new Error("animation without attributeName");
-      const value = sampleAnimation(a.attrs, t);
-      if (a.name === "animate") {
-        el.attrs.set(name, value.map(fmt).join(" "));
+      el.removeChild(a);
+      const name = a.getAttribute("attributeName");
+      if (name === null) throw new Error("animation without attributeName");
+      const value = sampleAnimation(a, t);
+      if (a.nodeName === "animate") {
+        el.setAttribute(name, value.map(fmt).join(" "));
         continue;
       }
-      const step = `${a.attrs.get("type") ?? "translate"}(${value.map(fmt).join(" ")})`;
-      const sum = a.attrs.get("additive") === "sum";
-      const base = transforms.get(name) ?? el.attrs.get(name);
+      const step = `${a.getAttribute("type") ?? "translate"}(${value.map(fmt).join(" ")})`;
+      const sum = a.getAttribute("additive") === "sum";
+      const base = transforms.get(name) ?? el.getAttribute(name);
       transforms.set(name, sum && base ? `${base} ${step}` : step);
     }
-    for (const [name, value] of transforms) el.attrs.set(name, value);
-  });
+    for (const [name, value] of transforms) el.setAttribute(name, value);
+  }
   return copy;
 }
 
 /** The same tree with animations simply dropped: what a static renderer shows. */
 export function stripAnimations(svg: Element): Element {
   const copy = cloneElement(svg);
-  walk(copy, (el) => {
-    el.children = el.children.filter((c) => !("name" in c) || !ANIMATIONS.has(c.name));
-  });
+  for (const el of elements(copy)) if (ANIMATIONS.has(el.nodeName)) el.parentNode?.removeChild(el);
   return copy;
 }

@@ -14,7 +14,6 @@ export const DEFAULT_SCENE: Scene = {
   light: { kind: "sun", x: 0.7, y: 0.5, r: 0.07, color: "#fff4ea", glow: "#ffe1ee" },
   clouds: { count: 5, color: "#fbeefe", shade: "#c9b5f3", top: 0.1, bottom: 0.42, opacity: 0.8 },
   ridges: ["#b3a1ea", "#9584d9", "#7464c2", "#54479f"],
-  grain: 2,
 };
 
 export const THEMES: Theme[] = [
@@ -28,7 +27,6 @@ export const THEMES: Theme[] = [
     light: { kind: "sun", x: 0.78, y: 0.2, r: 0.075, color: "#fffbea", glow: "#fff6cc" },
     clouds: { count: 4, color: "#ffffff", shade: "#d7e9f7", top: 0.22, bottom: 0.45, opacity: 0.9 },
     ridges: ["#a9cde0", "#83b5c4", "#5e9c86", "#3f7d57"],
-    grain: 2,
   },
   {
     id: "sunset",
@@ -40,7 +38,6 @@ export const THEMES: Theme[] = [
     light: { kind: "sun", x: 0.34, y: 0.53, r: 0.085, color: "#fff0c8", glow: "#ffc16b" },
     clouds: { count: 5, color: "#ffb38a", shade: "#8a4a86", top: 0.12, bottom: 0.4, opacity: 0.75 },
     ridges: ["#9c5378", "#703f6b", "#4a2c55", "#2a1a38"],
-    grain: 2,
   },
   {
     id: "clear_night",
@@ -52,7 +49,6 @@ export const THEMES: Theme[] = [
     light: { kind: "moon", x: 0.24, y: 0.22, r: 0.065, color: "#f2f4ff", glow: "#9fb2ec" },
     stars: 170,
     ridges: ["#304170", "#233259", "#172343", "#0d152c"],
-    grain: 2,
   },
   {
     id: "cloudy",
@@ -64,7 +60,6 @@ export const THEMES: Theme[] = [
     light: { kind: "sun", x: 0.66, y: 0.24, r: 0.05, color: "#f5f6f8", glow: "#f4f5f7" },
     clouds: { count: 9, color: "#f4f6f9", shade: "#97a3b3", top: 0.05, bottom: 0.5, opacity: 0.95 },
     ridges: ["#aeb9bd", "#8e9d9f", "#6e8180", "#506361"],
-    grain: 2,
   },
   {
     id: "rain",
@@ -83,7 +78,6 @@ export const THEMES: Theme[] = [
     },
     ridges: ["#6c7888", "#566272", "#414c5a", "#2c3540"],
     fall: "rain",
-    grain: 2,
   },
   {
     id: "snow",
@@ -95,6 +89,5 @@ export const THEMES: Theme[] = [
     clouds: { count: 6, color: "#f3f7fc", shade: "#b2c3d8", top: 0.02, bottom: 0.3, opacity: 0.9 },
     ridges: ["#c0cfe0", "#a3b6cc", "#d9e3ee", "#f4f8fc"],
     fall: "snow",
-    grain: 2,
   },
 ];
