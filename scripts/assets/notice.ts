@@ -79,8 +79,9 @@ Fixed seeds (\`tolvane-pic-N\`, \`tolvane-profil-N\`) on soft solid backgrounds.
 
 ## Tools (their licences do not extend to their output)
 
-\`@resvg/resvg-js\` (MPL-2.0) renders the SVG, \`sharp\` (Apache-2.0, libvips LGPL-3.0) encodes
-PNG and JPEG, \`gifenc\` (MIT) encodes GIF.
+\`@xmldom/xmldom\` (MIT) reads and writes the icon sets' SVG, \`@resvg/resvg-js\` (MPL-2.0)
+renders it, \`sharp\` (Apache-2.0, libvips LGPL-3.0) encodes PNG and JPEG, \`gifenc\` (MIT)
+encodes GIF.
 `;
   writeFileSync(join(imagesDir, "NOTICE.md"), text);
 }
