@@ -28,16 +28,10 @@ import {
   type Task,
 } from "./figures.ts";
 import { lighthouseRuns } from "./lighthouse.ts";
-import {
-  firstPaints,
-  memoryRun,
-  motionRun,
-  paintsWithoutScript,
-  roadRun,
-  type Expected,
-} from "./measure.mjs";
+import { firstPaints, memoryRun, motionRun, paintsWithoutScript, roadRun } from "./measure.ts";
+import type { Expected } from "./probes.ts";
 import { serveBuild } from "./serve.ts";
-import { phoneRuns } from "./phone.mjs";
+import { phoneRuns } from "./phone.ts";
 import { phoneFigures } from "./phoneFigures.ts";
 
 const HOST = "127.0.0.1";
