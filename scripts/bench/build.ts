@@ -34,12 +34,9 @@ async function gzipBytes(files: readonly string[]): Promise<number> {
 
 /** The budget of all JavaScript, in KB, as `.size-limit.json` holds it for `npm run size`. */
 async function allScriptBudget(): Promise<number> {
-  const checks: unknown = JSON.parse(await readFile(join(ROOT, ".size-limit.json"), "utf8"));
-  const all: unknown = Array.isArray(checks)
-    ? checks.find((check: unknown) => isRecord(check) && check.name === "All JS")
-    : undefined;
-  const limit = isRecord(all) ? all.limit : undefined;
-  const kB = typeof limit === "string" ? /^(\d+(?:\.\d+)?) kB$/.exec(limit)?.[1] : undefined;
+  const checks = (await import("../../.size-limit.json", { with: { type: "json" } })).default;
+  const limit = checks.find((check) => check.name === "All JS")?.limit;
+  const kB = limit === undefined ? undefined : /^(\d+(?:\.\d+)?) kB$/.exec(limit)?.[1];
   if (kB === undefined) throw new Error('.size-limit.json has no "All JS" limit in kB');
   return Number(kB);
 }

@@ -136,18 +136,11 @@ function firstPaintOf(browser: Browser, url: string, expected: Expected, cloudOr
     await page.goto(url, { waitUntil: "commit" });
     const firstPaint = await waitForFirstPaint(page);
     if (cloudOrigin === undefined) return { firstPaint, firstCloudRequest: undefined };
-    await pollPage(
-      () =>
-        page.evaluate(
-          (origin) =>
-            performance
-              .getEntriesByType("resource")
-              .some((entry) => entry.name.startsWith(`${origin}/`)),
-          cloudOrigin,
-        ),
+    const firstCloudRequest = await pollPage(
+      async () => firstRequestTo(await requests(page), cloudOrigin) ?? null,
       ROAD_TIMEOUT_MS,
     );
-    return { firstPaint, firstCloudRequest: firstRequestTo(await requests(page), cloudOrigin) };
+    return { firstPaint, firstCloudRequest };
   });
 }
 

@@ -3,15 +3,13 @@
 // machine's Chromium and prints one line per figure with its budget. Exits 1 when a budget is
 // missed, 2 when the bench itself could not run. Ports move with TOLVANE_BENCH_PORT_BASE.
 // `npm run bench -- --phone` runs only the build and the slowed phone starts.
-import { readFile } from "node:fs/promises";
-import { join } from "node:path";
 import { chromium, type Browser } from "@playwright/test";
-import { ROOT, viteOverrides } from "../../dev/env.ts";
+import { viteOverrides } from "../../dev/env.ts";
+import { HOST } from "../../dev/http.ts";
 import { onStopSignals } from "../../dev/lifecycle.ts";
 import { portsFor } from "../../dev/ports.ts";
 import { startServices } from "../../dev/services.ts";
 import { CHROMIUM_ARGS, findChromium } from "../../dev/chromium.ts";
-import { isRecord } from "../../dev/values.ts";
 import { build, OUT_DIR, readManifest, sizeFigures } from "./build.ts";
 import {
   formatFigure,
@@ -33,8 +31,6 @@ import type { Expected } from "./probes.ts";
 import { serveBuild } from "./serve.ts";
 import { phoneRuns } from "./phone.ts";
 import { phoneFigures } from "./phoneFigures.ts";
-
-const HOST = "127.0.0.1";
 
 const FIRST_PAINT_RUNS = 10;
 const ROAD_RUNS = 5;
@@ -100,28 +96,6 @@ async function injectRoadDelays(controlUrl: string, projectId: string) {
   return { delays, onRoad: injectedOnRoad(delays) };
 }
 
-/** The air quality index of the air pollution fixture (parsed), which Home shows as "AQI n". */
-function fixtureAqi(fixture: unknown) {
-  const list = isRecord(fixture) ? fixture.list : undefined;
-  const first: unknown = Array.isArray(list) ? list[0] : undefined;
-  const main = isRecord(first) ? first.main : undefined;
-  const aqi = isRecord(main) ? main.aqi : undefined;
-  if (typeof aqi !== "number")
-    throw new Error("the air pollution fixture gives no list[0].main.aqi");
-  return aqi;
-}
-
-/**
- * The temperature Home shows for the current conditions fixture (parsed): kelvin to Celsius,
- * cut toward zero.
- */
-function fixtureTemperatureLabel(fixture: unknown) {
-  const main = isRecord(fixture) ? fixture.main : undefined;
-  const temp = isRecord(main) ? main.temp : undefined;
-  if (typeof temp !== "number") throw new Error("the weather fixture gives no main.temp");
-  return `${String(Math.trunc(temp - 273.15) + 0)}º`;
-}
-
 /**
  * The start's own files, from the build's manifest: the entry, and the chunk the renderer
  * and the screens arrive in. Label → path on the app's origin.
@@ -135,8 +109,6 @@ async function startFiles(): Promise<Record<string, string>> {
   };
   return { "entry module": file("index.html"), "renderer chunk": file("src/app/root.tsx") };
 }
-
-const allIntervals = (runs: number[][]) => runs.flatMap((times) => frameIntervals(times));
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
@@ -245,26 +217,22 @@ async function desktopFigures(
     step: SCROLL_STEP_PX,
   });
   keepLongTasks("slides and scrolls", motion);
-  const slideIntervals = allIntervals(motion.slides);
-  const scrollIntervals = allIntervals(motion.sweeps);
-  const motionFigures: Figure[] = [
-    {
-      name: "Frames within 16.7 ms, sheet sliding",
-      value: 100 * shareWithin(slideIntervals),
+  const motionFigures = (
+    [
+      ["sheet sliding", motion.slides],
+      ["hourly strip scrolling", motion.sweeps],
+    ] as const
+  ).map(([what, runs]): Figure => {
+    const intervals = runs.flatMap((times) => frameIntervals(times));
+    return {
+      name: `Frames within 16.7 ms, ${what}`,
+      value: 100 * shareWithin(intervals),
       unit: "%",
       budget: 95,
       atLeast: true,
-      note: `${slideIntervals.length} frames, longest ${Math.max(...slideIntervals).toFixed(1)} ms`,
-    },
-    {
-      name: "Frames within 16.7 ms, hourly strip scrolling",
-      value: 100 * shareWithin(scrollIntervals),
-      unit: "%",
-      budget: 95,
-      atLeast: true,
-      note: `${scrollIntervals.length} frames, longest ${Math.max(...scrollIntervals).toFixed(1)} ms`,
-    },
-  ];
+      note: `${intervals.length} frames, longest ${Math.max(...intervals).toFixed(1)} ms`,
+    };
+  });
 
   console.log("Measuring the memory of stacked pages...");
   const memory = await memoryRun(browser, appUrl, expected, REFRESH_TAPS);
@@ -318,7 +286,7 @@ async function main() {
   );
   const [services] = await Promise.all([servicesStarting, build(overrides)]);
 
-  const server = await serveBuild({ root: OUT_DIR, port: ports.app, host: HOST });
+  const server = await serveBuild({ root: OUT_DIR, port: ports.app });
   let closeServer = server.close;
   cleanups.push(() => closeServer());
   const browser = await chromium.launch({
@@ -327,15 +295,14 @@ async function main() {
   });
   cleanups.push(() => browser.close());
 
-  const air: unknown = JSON.parse(
-    await readFile(join(ROOT, "src/api/fixtures/air_pollution.json"), "utf8"),
-  );
-  const now: unknown = JSON.parse(
-    await readFile(join(ROOT, "src/api/fixtures/weather.json"), "utf8"),
-  );
+  const asJson = { with: { type: "json" } } as const;
+  const air = (await import("../../src/api/fixtures/air_pollution.json", asJson)).default;
+  const now = (await import("../../src/api/fixtures/weather.json", asJson)).default;
   const expected: Expected = {
-    aqiLabel: `AQI ${String(fixtureAqi(air))}`,
-    temperatureLabel: fixtureTemperatureLabel(now),
+    // The air quality index of the air pollution fixture, which Home shows as "AQI n".
+    aqiLabel: `AQI ${String(air.list[0].main.aqi)}`,
+    // What Home shows for the current conditions fixture: kelvin to Celsius, cut toward zero.
+    temperatureLabel: `${String(Math.trunc(now.main.temp - 273.15) + 0)}º`,
     storageUrl: services.addresses.storage.url,
     placeLabel: "Tanger",
   };
@@ -344,7 +311,7 @@ async function main() {
 
   // The same build, now answered as a static host answers: compressed, hashed files cached.
   await server.close();
-  const hosted = await serveBuild({ root: OUT_DIR, port: ports.app, host: HOST, hosting: true });
+  const hosted = await serveBuild({ root: OUT_DIR, port: ports.app, hosting: true });
   closeServer = hosted.close;
   await services.reset();
 
