@@ -63,37 +63,38 @@ onStopSignals((signal, code) => {
   void cleanUp().finally(() => process.exit(code));
 });
 
-/** False when the service takes no faults. */
-async function setFault(controlUrl: string, fault: Record<string, unknown>): Promise<boolean> {
+async function setFault(controlUrl: string, fault: Record<string, unknown>) {
   const response = await fetch(`${controlUrl}/__control/fault`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify(fault),
   });
-  if (response.ok) return true;
-  const text = await response.text();
-  if (response.status === 400 && fault.service === "firestore" && /service must be/.test(text)) {
-    return false;
+  if (!response.ok) {
+    const text = await response.text();
+    throw new Error(`setting a ${String(fault.service)} fault failed: ${response.status} ${text}`);
   }
-  throw new Error(`setting a ${String(fault.service)} fault failed: ${response.status} ${text}`);
 }
 
 /** Gives every request of the road a fixed wait, and says how long of it lies on the road. */
 async function injectRoadDelays(controlUrl: string, projectId: string) {
   const delayMs = INJECTED_DELAY_MS;
   const documents = `/v1/projects/${projectId}/databases/(default)/documents`;
-  let cloudRead = delayMs;
   for (const collection of ["ImagesData", "API"]) {
     const path = `${documents}/${collection}`;
-    if (!(await setFault(controlUrl, { service: "firestore", path, delayMs }))) cloudRead = 0;
+    await setFault(controlUrl, { service: "firestore", path, delayMs });
   }
   // The metadata request that gives the download address (the picture itself is off the road).
   await setFault(controlUrl, { service: "storage", path: "*", delayMs });
   await setFault(controlUrl, { service: "geocoder", path: "/reverse", delayMs });
   for (const path of WEATHER_PATHS)
     await setFault(controlUrl, { service: "weather", path, delayMs });
-  const delays = { cloudRead, downloadAddress: delayMs, geocoder: delayMs, weather: delayMs };
-  return { delays, onRoad: injectedOnRoad(delays) };
+  const delays = {
+    cloudRead: delayMs,
+    downloadAddress: delayMs,
+    geocoder: delayMs,
+    weather: delayMs,
+  };
+  return injectedOnRoad(delays);
 }
 
 /**
@@ -109,8 +110,6 @@ async function startFiles(): Promise<Record<string, string>> {
   };
   return { "entry module": file("index.html"), "renderer chunk": file("src/app/root.tsx") };
 }
-
-const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
 /** The figures at full speed: first paint, the road, motion and memory. */
 async function desktopFigures(
@@ -157,7 +156,7 @@ async function desktopFigures(
   });
 
   console.log("Measuring the road to the weather...");
-  const { delays, onRoad } = await injectRoadDelays(controlUrl, services.settings.projectId);
+  const onRoad = await injectRoadDelays(controlUrl, services.settings.projectId);
   await roadRun(browser, appUrl, expected);
   const serviceOrigins = (["firestore", "storage", "geocoder", "weather"] as const).map(
     (service) => new URL(services.addresses[service].url).origin,
@@ -181,8 +180,6 @@ async function desktopFigures(
     beyondInjected.push(run.shownAt - onRoad);
   }
   await services.reset();
-  const firestoreNote =
-    delays.cloudRead === 0 ? "; Firestore takes no delays yet, its reads count as ours" : "";
   // What the road waited on the services is taken off whole: each request from its start to
   // its answer (its injected delay and the service's own latency, the emulator's 30 to 50 ms
   // a read), as neither is the app's time. The budget's figure starts at the first request,
@@ -206,7 +203,7 @@ async function desktopFigures(
       name: "  the same, only injected delays taken off",
       value: median(beyondInjected),
       unit: "ms",
-      note: `${onRoad} ms of injected delays on the road${firestoreNote}`,
+      note: `${onRoad} ms of injected delays on the road`,
     },
   );
 
@@ -266,11 +263,7 @@ async function main() {
   const started = Date.now();
   const ports = portsFor("bench");
   const executablePath = findChromium();
-  const addressOf = (port: number) => ({
-    host: HOST,
-    port,
-    url: `http://${HOST}:${port}`,
-  });
+  const addressOf = (port: number) => ({ host: HOST, port, url: `http://${HOST}:${port}` });
   const overrides = viteOverrides({
     firestore: addressOf(ports.firestore),
     storage: addressOf(ports.storage),
@@ -334,7 +327,7 @@ async function main() {
   for (const figure of figures) console.log(formatFigure(figure));
   const missed = figures.filter((figure) => !withinBudget(figure)).length;
   console.log(
-    `\n${missed === 0 ? "Every budget met" : `${missed} budget(s) missed`} in ${seconds(Date.now() - started)}.`,
+    `\n${missed === 0 ? "Every budget met" : `${missed} budget(s) missed`} in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
   );
   return missed === 0 ? 0 : 1;
 }
