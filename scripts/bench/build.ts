@@ -16,13 +16,6 @@ export function build(overrides: Record<string, string>) {
   return buildApp({ outDir: OUT_DIR, settings: overrides, manifest: true, logLevel: "error" });
 }
 
-async function filesUnder(folder: string): Promise<string[]> {
-  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
-  return entries
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name));
-}
-
 /** Bytes of `files` once each is gzip-compressed at level 9. */
 async function gzipBytes(files: readonly string[]): Promise<number> {
   const checks: unknown = await sizeLimit([filePlugin], { checks: [{ files, gzip: true }] });
@@ -55,7 +48,9 @@ export async function sizeFigures(paintsWithoutScript: boolean): Promise<Figure[
     upFrontFiles: upFront.length,
   });
   // Every script the build ships, loaded at start or on demand (a service worker too).
-  const scripts = (await filesUnder(OUT_DIR)).filter((file) => file.endsWith(".js"));
+  const scripts = (await readdir(OUT_DIR, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile() && entry.name.endsWith(".js"))
+    .map((entry) => join(entry.parentPath, entry.name));
   return [
     { name: "JS needed for the first paint", unit: "KB", budget: 0, ...firstPaint },
     {

@@ -80,9 +80,7 @@ export function median(values: readonly number[]): number {
 
 /** The intervals between successive frame times, given requestAnimationFrame's, in order. */
 export function frameIntervals(times: readonly number[]): number[] {
-  const intervals: number[] = [];
-  for (let i = 1; i < times.length; i++) intervals.push(times[i] - times[i - 1]);
-  return intervals;
+  return times.slice(1).map((time, i) => time - times[i]);
 }
 
 /**
