@@ -5,7 +5,7 @@ import type { Task } from "./figures.ts";
 /**
  * tsx compiles this file with esbuild's keepNames, which wraps inner functions in
  * `__name(fn, "name")` calls; their source reaches the page with those calls in it, so every
- * page the bench opens gets this first, as an init script (`inFreshContext`).
+ * page the bench opens defines it first, in an init script (`newContext` in measure.ts).
  */
 export const NAME_HELPER = "globalThis.__name = (target) => target;";
 
