@@ -31,6 +31,8 @@ import type { Expected } from "./probes.ts";
 import { serveBuild } from "./serve.ts";
 import { phoneRuns } from "./phone.ts";
 import { phoneFigures } from "./phoneFigures.ts";
+import air from "../../src/api/fixtures/air_pollution.json" with { type: "json" };
+import now from "../../src/api/fixtures/weather.json" with { type: "json" };
 
 const FIRST_PAINT_RUNS = 10;
 const ROAD_RUNS = 5;
@@ -288,9 +290,6 @@ async function main() {
   });
   cleanups.push(() => browser.close());
 
-  const asJson = { with: { type: "json" } } as const;
-  const air = (await import("../../src/api/fixtures/air_pollution.json", asJson)).default;
-  const now = (await import("../../src/api/fixtures/weather.json", asJson)).default;
   const expected: Expected = {
     // The air quality index of the air pollution fixture, which Home shows as "AQI n".
     aqiLabel: `AQI ${String(air.list[0].main.aqi)}`,
