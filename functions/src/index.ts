@@ -1,7 +1,7 @@
 import { logger } from "firebase-functions";
 import { defineSecret } from "firebase-functions/params";
 import { onRequest } from "firebase-functions/v2/https";
-import { REGION } from "./region.js";
+import { INSTANCES, REGION } from "./deployment.js";
 import { appOrigins, createWeatherProxy } from "./weatherProxy.js";
 
 export { REGION };
@@ -22,10 +22,7 @@ export const weather = onRequest(
   {
     region: REGION,
     secrets: [WEATHER_SERVICE_KEY],
-    // Few instances: the rate limit is per instance, so this bounds what the key can spend.
-    maxInstances: 2,
-    concurrency: 80,
-    memory: "256MiB",
+    ...INSTANCES,
     timeoutSeconds: 30,
     invoker: "public",
   },

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { configMatcher } from "superstatic/lib/utils/patterns.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { REGION } from "../../functions/src/region.ts";
+import { REGION } from "../../functions/src/deployment.ts";
 import {
   DEPLOY_CONFIG,
   IMMUTABLE,
@@ -92,7 +92,7 @@ describe("the deploy configuration", () => {
     "refuses a region file that names no region: %s",
     (text) => {
       mkdirSync(join(folder, "functions", "src"), { recursive: true });
-      writeFileSync(join(folder, "functions", "src", "region.json"), text);
+      writeFileSync(join(folder, "functions", "src", "deployment.json"), text);
       expect(() => functionRegion(folder)).toThrow("does not name a region");
     },
   );

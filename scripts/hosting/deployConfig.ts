@@ -164,7 +164,7 @@ export function pagePolicy(html: string): string {
 
 /** The weather function's region, from the file the function itself imports it from. */
 export function functionRegion(root = ROOT): string {
-  const file = join("functions", "src", "region.json");
+  const file = join("functions", "src", "deployment.json");
   const deployment: unknown = JSON.parse(readFileSync(join(root, file), "utf8"));
   const region =
     typeof deployment === "object" && deployment !== null && "region" in deployment

@@ -1,16 +1,17 @@
 // The chain of the scale benchmark, as Hosting runs the weather path: edges (nginx) → a front
 // end → the function's instances → the weather stand-in.
 import { spawnSync } from "node:child_process";
-import { readFileSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import waitOn from "wait-on";
 import { demoEnv, ROOT } from "../../../dev/env.ts";
+import { INSTANCES } from "../../../functions/src/deployment.ts";
 import { startEdge } from "./edge.ts";
-import { startNodeChild, stopProcess, track } from "./processes.ts";
+import { startNodeChild, stopProcess } from "./processes.ts";
 import type { NodeChild } from "./processes.ts";
 
 const HERE = import.meta.dirname;
-const FUNCTION_INDEX = join(ROOT, "functions", "src", "index.ts");
 
 /**
  * The ports of one run, from `base` on: three edges, the front end, two instances, the
@@ -26,20 +27,13 @@ export function chainPorts(base: number) {
 }
 type ChainPorts = ReturnType<typeof chainPorts>;
 
-/**
- * The deployed function's instance options, read from its source so the bench runs what is
- * deployed: how many instances, how many requests in flight on each, its memory.
- */
-export function functionOptions(source = readFileSync(FUNCTION_INDEX, "utf8")) {
-  const read = (pattern: RegExp) => {
-    const match = pattern.exec(source);
-    if (!match?.[1]) throw new Error(`functions/src/index.ts: ${String(pattern)} not found`);
-    return Number(match[1]);
-  };
+/** The deployed function's instance options, so the bench runs what is deployed. */
+export function functionOptions({ maxInstances, concurrency, memory } = INSTANCES) {
+  const [, amount, unit] = /^(\d+)(MiB|GiB)$/.exec(memory) ?? [];
   return {
-    maxInstances: read(/maxInstances:\s*(\d+)/),
-    concurrency: read(/concurrency:\s*(\d+)/),
-    memoryMiB: read(/memory:\s*"(\d+)MiB"/),
+    maxInstances,
+    concurrency,
+    memoryMiB: Number(amount) * (unit === "GiB" ? 1024 : 1),
   };
 }
 
@@ -67,7 +61,6 @@ export function startStandIn(port: number) {
 export interface Chain {
   edgeUrls: string[];
   instances: NodeChild[];
-  frontEnd: NodeChild;
   stop: () => Promise<void>;
 }
 
@@ -108,44 +101,28 @@ export async function startChain({
     [String(ports.frontEnd), String(concurrency), ...ports.instances.map(String)],
     "the front end",
   );
-  const edges = ports.edges.map((port, i) =>
-    track(
-      startEdge({
-        nginx,
-        dir: join(dir, `edge${i + 1}`),
-        name: `edge${i + 1}`,
-        port,
-        originPort: ports.frontEnd,
-      }),
-      `edge ${i + 1} (nginx)`,
-    ),
-  );
-  const edgeUrls = ports.edges.map((port) => `http://127.0.0.1:${port}`);
-  await Promise.all(edgeUrls.map((url) => untilAnswering(url)));
+  const edges = ports.edges.map((port, i) => {
+    const name = `edge${i + 1}`;
+    return startEdge({ nginx, dir: join(dir, name), name, port, originPort: ports.frontEnd });
+  });
+  await waitOn({
+    resources: ports.edges.map((port) => `http-get://127.0.0.1:${port}/`),
+    interval: 50,
+    httpTimeout: 1_000,
+    timeout: 10_000,
+    // nginx takes a moment to listen; any answer at all will do. Never through a proxy.
+    proxy: false,
+    validateStatus: () => true,
+  });
   return {
-    edgeUrls,
+    edgeUrls: ports.edges.map((port) => `http://127.0.0.1:${port}`),
     instances,
-    frontEnd,
     stop: async () => {
-      await Promise.all([
-        ...edges.map((edge) => stopProcess(edge)),
-        stopProcess(frontEnd.child),
-        ...instances.map((instance) => stopProcess(instance.child)),
-      ]);
+      await Promise.all(
+        [...edges, frontEnd.child, ...instances.map(({ child }) => child)].map((child) =>
+          stopProcess(child),
+        ),
+      );
     },
   };
-}
-
-/** Waits until an edge answers at all (nginx takes a moment to listen). */
-async function untilAnswering(url: string) {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    try {
-      await fetch(`${url}/`, { signal: AbortSignal.timeout(1_000) });
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw new Error(`${url} never answered`, { cause: error });
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
 }

@@ -3,6 +3,7 @@
 // `concurrency`), queues the rest, and adds the address it took the connection from (an edge's)
 // to X-Forwarded-For. Usage: node --import tsx frontEnd.ts PORT CONCURRENCY INSTANCE_PORT...
 import { Agent, createServer, request } from "node:http";
+import { listenOn } from "../../../dev/http.ts";
 import { parsePort } from "../../../dev/ports.ts";
 import { serveParent } from "./processes.ts";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -17,7 +18,6 @@ const instances = rawInstances.map((raw) => ({
 }));
 type Instance = (typeof instances)[number];
 const queue: { req: IncomingMessage; res: ServerResponse }[] = [];
-let mostQueued = 0;
 
 function forward(instance: Instance, req: IncomingMessage, res: ServerResponse) {
   instance.inFlight += 1;
@@ -75,13 +75,8 @@ function dispatch() {
 
 const server = createServer({ keepAlive: true }, (req, res) => {
   queue.push({ req, res });
-  mostQueued = Math.max(mostQueued, queue.length);
   dispatch();
 });
 server.keepAliveTimeout = 60_000;
-await new Promise((resolve) =>
-  server.listen(port, "127.0.0.1", () => {
-    resolve(undefined);
-  }),
-);
-serveParent(() => ({ mostQueued }));
+await listenOn(server, port, "front end");
+await serveParent(() => ({}));

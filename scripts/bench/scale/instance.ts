@@ -4,6 +4,7 @@
 // Usage: TOLVANE_WEATHER_KEY=KEY node --import tsx instance.ts PORT UPSTREAM_URL PROXY_MODULE_URL
 // copy|no-store
 import { createServer } from "node:http";
+import { listenOn } from "../../../dev/http.ts";
 import { parsePort } from "../../../dev/ports.ts";
 import { serveParent } from "./processes.ts";
 import type * as Proxy from "../../../functions/src/weatherProxy.ts";
@@ -31,9 +32,5 @@ setInterval(() => {
   peakRss = Math.max(peakRss, process.memoryUsage.rss());
 }, 100).unref();
 
-await new Promise((resolve) =>
-  server.listen(port, "127.0.0.1", () => {
-    resolve(undefined);
-  }),
-);
-serveParent(() => ({ peakRss, heapUsed: process.memoryUsage().heapUsed }));
+await listenOn(server, port, "function instance");
+await serveParent(() => ({ peakRss }));

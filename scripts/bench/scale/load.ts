@@ -68,22 +68,12 @@ function client(index: number, edges: number) {
   return { address, edge: index % edges, android: index % 10 < 7 };
 }
 
-/** A good answer: status 200 and a JSON object, what the app can show. */
-function isGood(status: number, body: string) {
-  if (status !== 200) return false;
+/** The body as JSON, or undefined where it is not JSON. */
+function parseJson(body: string): unknown {
   try {
-    return isRecord(JSON.parse(body));
+    return JSON.parse(body);
   } catch {
-    return false;
-  }
-}
-
-function isJson(body: unknown) {
-  try {
-    JSON.parse(String(body));
-    return true;
-  } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -98,16 +88,19 @@ function get({
   agent: Agent;
   headers: Record<string, string>;
   t0: number;
-}): Promise<Answer & { body: string }> {
+}): Promise<Answer & { json: boolean }> {
   return new Promise((resolve) => {
     const path = url.pathname;
     const end = (status: number, body: string, edgeCache: string) => {
+      const json = parseJson(body);
+      // A good answer is what the app can show: status 200 and a JSON object.
+      const good = status === 200 && isRecord(json);
       resolve({
         path,
         status,
-        body,
+        json: json !== undefined,
         edgeCache,
-        good: isGood(status, body),
+        good,
         endedAt: performance.now() - t0,
       });
     };
@@ -154,9 +147,9 @@ export async function runLoad({
     const answers: Answer[] = [];
     for (const path of WEATHER_PATHS) {
       const url = new URL(`${path}?${QUERY}`, edgeUrls[who.edge]);
-      const { body, ...answer } = await get({ url, agent: agents[who.edge], headers, t0 });
+      const { json, ...answer } = await get({ url, agent: agents[who.edge], headers, t0 });
       answers.push(answer);
-      if (answer.status === 0 || !isJson(body)) break;
+      if (answer.status === 0 || !json) break;
     }
     const ok = answers.length === WEATHER_PATHS.length && answers.every((answer) => answer.good);
     return { startedAt, endedAt: performance.now() - t0, ok, answers };

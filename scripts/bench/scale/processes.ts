@@ -3,64 +3,104 @@
 // process started here is stopped by its process group; Node children also end by themselves
 // when the benchmark's IPC channel closes, nginx under the guard when its stdin closes, so
 // nothing is left behind even when the benchmark itself is killed.
-import { fork } from "node:child_process";
+import { execaNode, getEachMessage, sendMessage } from "execa";
 import { RUN_TYPESCRIPT } from "../../../dev/executables.ts";
 import { isRecord } from "../../../dev/values.ts";
-import type { ChildProcess } from "node:child_process";
+import type { ResultPromise } from "execa";
 
-const STOP_GRACE_MS = 3_000;
+/** What the parent sends to ask a child for its figures. */
+const FIGURES = "figures";
+/** What a child sends once it listens. */
+const READY = "ready";
 
-const running: Set<ChildProcess> = new Set();
+const OPTIONS = {
+  nodeOptions: RUN_TYPESCRIPT,
+  ipc: true,
+  detached: true,
+  // Closing it is how the guard learns that we have gone.
+  stdin: "pipe",
+  stdout: "ignore",
+  stderr: "inherit",
+  forceKillAfterDelay: 3_000,
+  reject: false,
+} as const;
 
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) =>
-    child.once("exit", () => {
-      resolve();
-    }),
-  );
+export type Child = ResultPromise<typeof OPTIONS>;
+
+const running: Set<Child> = new Set();
+let stopping = false;
+
+/**
+ * Starts one of our scripts as the leader of a process group of its own, with tsx's loader.
+ * `env`: variables given to the child on top of this process's own.
+ */
+export function startInGroup(
+  script: string,
+  args: readonly string[],
+  name: string,
+  env: Readonly<Record<string, string>> = {},
+): Child {
+  const child = execaNode(script, args, { ...OPTIONS, env });
+  running.add(child);
+  void child.then(({ exitCode, signal }) => {
+    if (running.delete(child) && !stopping) {
+      console.error(`scale bench: ${name} stopped (${signal ?? `exit code ${exitCode}`})`);
+    }
+  });
+  return child;
 }
 
-function signalGroup(child: ChildProcess, signal: NodeJS.Signals) {
+/** A Node child that serves its parent (`serveParent`); `figures()` asks one at a time. */
+export interface NodeChild {
+  child: Child;
+  figures: () => Promise<Record<string, unknown>>;
+}
+
+/** Starts a Node child and waits until it listens. */
+export async function startNodeChild(
+  script: string,
+  args: readonly string[],
+  name: string,
+  env: Readonly<Record<string, string>> = {},
+): Promise<NodeChild> {
+  const child = startInGroup(script, args, name, env);
+  try {
+    await child.getOneMessage({ filter: (message) => message === READY });
+  } catch (error) {
+    const { exitCode } = await child;
+    throw new Error(`${name} ended before it was ready (${exitCode})`, { cause: error });
+  }
+  return {
+    child,
+    figures: async () => {
+      const reply = child.getOneMessage();
+      await child.sendMessage(FIGURES);
+      const figures = await reply;
+      return isRecord(figures) ? figures : {};
+    },
+  };
+}
+
+function killGroup(child: Child) {
   if (child.pid === undefined) return;
   try {
-    process.kill(-child.pid, signal);
+    process.kill(-child.pid, "SIGKILL");
   } catch {
     // The group is already gone.
   }
 }
 
 /**
- * Keeps track of a process started in a group of its own (`detached: true`).
- * @param name for the message when it stops on its own
+ * Stops one process: SIGTERM to its leader, SIGKILL after a grace time (execa's), then SIGKILL
+ * to whatever the leader left in its group: execa signals the leader alone, and a guard killed
+ * after the grace time would leave its nginx behind.
  */
-export function track(child: ChildProcess, name: string) {
-  running.add(child);
-  child.once("exit", (code, signal) => {
-    if (running.delete(child) && !stopping) {
-      console.error(`scale bench: ${name} stopped (${signal ?? `exit code ${code}`})`);
-    }
-  });
-  return child;
-}
-
-let stopping = false;
-
-/**
- * Stops one tracked process group: SIGTERM to its leader, then SIGKILL to the whole group
- * after a grace time or once the leader has gone.
- */
-export async function stopProcess(child: ChildProcess) {
+export async function stopProcess(child: Child) {
   running.delete(child);
   // The leader first: nginx's guard takes its own group down, in order.
-  if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
-  const timer = setTimeout(() => {
-    signalGroup(child, "SIGKILL");
-  }, STOP_GRACE_MS);
-  await exited(child);
-  clearTimeout(timer);
-  // Whatever the leader left in its group (nginx workers) goes with it.
-  signalGroup(child, "SIGKILL");
+  child.kill();
+  await child;
+  killGroup(child);
 }
 
 /** Stops every process still running. */
@@ -70,72 +110,13 @@ export async function stopAll() {
 }
 
 /**
- * A Node child that answers requests over IPC: it sends `{ ready: true }` once it listens,
- * and answers each `{ id, kind }` with `{ id, ... }`.
+ * The child's side: says it is ready, answers each question with `figures()`, and ends when
+ * the parent goes (its IPC channel closes).
  */
-export interface NodeChild {
-  child: ChildProcess;
-  ask: (kind: string) => Promise<Record<string, unknown>>;
-}
-
-/** `env`: variables given to the child on top of this process's own. */
-export function startNodeChild(
-  script: string,
-  args: readonly string[],
-  name: string,
-  env: Readonly<Record<string, string>> = {},
-): Promise<NodeChild> {
-  const child = track(
-    fork(script, [...args], {
-      detached: true,
-      stdio: ["ignore", "ignore", "inherit", "ipc"],
-      execArgv: [...RUN_TYPESCRIPT],
-      env: { ...process.env, ...env },
-    }),
-    name,
-  );
-  let nextId = 0;
-  const waiting: Map<number, (reply: Record<string, unknown>) => void> = new Map();
-  return new Promise((resolve, reject) => {
-    child.once("exit", (code) => {
-      reject(new Error(`${name} ended before it was ready (${code})`));
-    });
-    child.on("message", (message) => {
-      if (!isRecord(message)) return;
-      if (message.ready === true) {
-        resolve({
-          child,
-          ask: (kind) =>
-            new Promise((answer) => {
-              nextId += 1;
-              waiting.set(nextId, answer);
-              child.send({ id: nextId, kind });
-            }),
-        });
-        return;
-      }
-      const id = typeof message.id === "number" ? message.id : -1;
-      waiting.get(id)?.(message);
-      waiting.delete(id);
-    });
-  });
-}
-
-/**
- * The child's side: answers the parent's requests with `answer(kind)` and ends when the parent
- * goes (its IPC channel closes).
- */
-export function serveParent(
-  answer: (kind: string) => Record<string, unknown> | Promise<Record<string, unknown>>,
-) {
-  process.on("message", (message) => {
-    if (!isRecord(message) || typeof message.id !== "number") return;
-    const id = message.id;
-    void Promise.resolve(answer(String(message.kind))).then((reply) => {
-      process.send?.({ id, ...reply });
-    });
-  });
-  process.on("disconnect", () => process.exit(0));
-  for (const signal of ["SIGTERM", "SIGINT", "SIGHUP"]) process.on(signal, () => process.exit(0));
-  process.send?.({ ready: true });
+export async function serveParent(figures: () => Record<string, number>) {
+  await sendMessage(READY);
+  for await (const message of getEachMessage()) {
+    if (message === FIGURES) await sendMessage(figures());
+  }
+  process.exit(0);
 }

@@ -51,6 +51,21 @@ const BUDGETS = Object.freeze({
   recoverySeconds: 6,
 });
 const MIB = 1024 * 1024;
+/** The load's rows, in the order printed; each figure's budget is the one of its key. */
+const LOAD_ROWS = Object.freeze([
+  { name: "Failed starts", key: "failedStarts", digits: 0, unit: "" },
+  { name: "Upstream calls per 1,000 starts", key: "upstreamPerThousand", digits: 1, unit: "" },
+  { name: "Edge hit share", key: "edgeHitShare", digits: 1, unit: " %", atLeast: true },
+  { name: "Start latency p50", key: "p50", digits: 1, unit: " ms" },
+  { name: "Start latency p95", key: "p95", digits: 1, unit: " ms" },
+  { name: "Start latency p99", key: "p99", digits: 1, unit: " ms" },
+  { name: "Function memory, peak RSS of an instance", key: "memoryMB", digits: 1, unit: " MiB" },
+] as const);
+/** Each fault's rows, after its name. */
+const FAULT_ROWS = Object.freeze([
+  { name: "errors served from an edge", key: "badFromEdge", digits: 0, unit: "" },
+  { name: "first good answer after recovery", key: "recoverySeconds", digits: 2, unit: " s" },
+] as const);
 
 const compare = process.argv.slice(2).includes("--compare");
 const rawBase = process.env.TOLVANE_SCALE_PORT_BASE;
@@ -87,13 +102,13 @@ async function serviceWell(standInUrl: string) {
 }
 
 async function upstreamCalls(standIn: NodeChild): Promise<number> {
-  const { calls } = await standIn.ask("calls");
+  const { calls } = await standIn.figures();
   return typeof calls === "number" ? calls : Number.NaN;
 }
 
 /** The peak resident memory of the busiest instance, in MiB. */
 async function instanceMemory(chain: Chain) {
-  const peaks = await Promise.all(chain.instances.map((instance) => instance.ask("memory")));
+  const peaks = await Promise.all(chain.instances.map((instance) => instance.figures()));
   return Math.max(...peaks.map(({ peakRss }) => (typeof peakRss === "number" ? peakRss : 0))) / MIB;
 }
 
@@ -106,13 +121,26 @@ interface Setup {
   readonly concurrency: number;
 }
 
-async function loadRun(setup: Setup, mode: "copy" | "no-store") {
+/** Runs `measure` on a chain of its own, with empty caches, the service answering well. */
+async function onFreshChain<T>(
+  setup: Setup,
+  { name, mode }: { name: string; mode: "copy" | "no-store" },
+  measure: (chain: Chain) => Promise<T>,
+) {
+  await serviceWell(setup.standInUrl);
+  const chain = await startChain({ ...setup, dir: join(dir, name), ports, mode });
+  try {
+    return await measure(chain);
+  } finally {
+    await chain.stop();
+  }
+}
+
+function loadRun(setup: Setup, mode: "copy" | "no-store") {
   console.error(
     `... the load, with ${mode === "copy" ? "the caching function" : "a no-store function"}`,
   );
-  await serviceWell(setup.standInUrl);
-  const chain = await startChain({ ...setup, dir: join(dir, mode), ports, mode });
-  try {
+  return onFreshChain(setup, { name: mode, mode }, async (chain) => {
     const callsBefore = await upstreamCalls(setup.standIn);
     const starts = await runLoad({
       edgeUrls: chain.edgeUrls,
@@ -125,21 +153,12 @@ async function loadRun(setup: Setup, mode: "copy" | "no-store") {
       upstreamPerThousand: (1000 * calls) / starts.length,
       memoryMB: await instanceMemory(chain),
     };
-  } finally {
-    await chain.stop();
-  }
+  });
 }
 
-async function faultRun(setup: Setup, name: string, fault: Record<string, unknown>) {
+function faultRun(setup: Setup, index: number, [name, fault]: [string, Record<string, unknown>]) {
   console.error(`... the service fails with ${name}`);
-  await serviceWell(setup.standInUrl);
-  const chain = await startChain({
-    ...setup,
-    dir: join(dir, `fault-${Object.keys(FAULTS).indexOf(name)}`),
-    ports,
-    mode: "copy",
-  });
-  try {
+  return onFreshChain(setup, { name: `fault-${index}`, mode: "copy" }, async (chain) => {
     for (const path of WEATHER_PATHS) await control(setup.standInUrl, "fault", { path, ...fault });
     const total = FAULT_LOAD.failingMs + FAULT_LOAD.afterMs;
     const count = Math.round((total / 1000) * FAULT_LOAD.perSecond);
@@ -153,9 +172,7 @@ async function faultRun(setup: Setup, name: string, fault: Record<string, unknow
     await serviceWell(setup.standInUrl);
     const recoveredAt = performance.now() - t0;
     return { name, ...faultFigures(await loading, recoveredAt) };
-  } finally {
-    await chain.stop();
-  }
+  });
 }
 
 function show(value: number, digits: number, unit: string) {
@@ -215,71 +232,16 @@ async function main() {
   const caching = await loadRun(setup, "copy");
   const plain = compare ? await loadRun(setup, "no-store") : undefined;
   const faults = [];
-  for (const [name, fault] of Object.entries(FAULTS))
-    faults.push(await faultRun(setup, name, fault));
+  for (const [index, entry] of Object.entries(FAULTS).entries())
+    faults.push(await faultRun(setup, index, entry));
 
   console.log(
     `\n${"".padEnd(46)} ${"caching".padStart(12)}${plain ? "no-store".padStart(12) : ""}`,
   );
-  const results = [
-    line({
-      name: "Failed starts",
-      value: caching.failedStarts,
-      other: plain?.failedStarts,
-      digits: 0,
-      unit: "",
-      budget: BUDGETS.failedStarts,
-    }),
-    line({
-      name: "Upstream calls per 1,000 starts",
-      value: caching.upstreamPerThousand,
-      other: plain?.upstreamPerThousand,
-      digits: 1,
-      unit: "",
-      budget: BUDGETS.upstreamPerThousand,
-    }),
-    line({
-      name: "Edge hit share",
-      value: caching.edgeHitShare,
-      other: plain?.edgeHitShare,
-      digits: 1,
-      unit: " %",
-      budget: BUDGETS.edgeHitShare,
-      atLeast: true,
-    }),
-    line({
-      name: "Start latency p50",
-      value: caching.p50,
-      other: plain?.p50,
-      digits: 1,
-      unit: " ms",
-      budget: BUDGETS.p50,
-    }),
-    line({
-      name: "Start latency p95",
-      value: caching.p95,
-      other: plain?.p95,
-      digits: 1,
-      unit: " ms",
-      budget: BUDGETS.p95,
-    }),
-    line({
-      name: "Start latency p99",
-      value: caching.p99,
-      other: plain?.p99,
-      digits: 1,
-      unit: " ms",
-      budget: BUDGETS.p99,
-    }),
-    line({
-      name: "Function memory, peak RSS of an instance",
-      value: caching.memoryMB,
-      other: plain?.memoryMB,
-      digits: 1,
-      unit: " MiB",
-      budget: memoryMiB,
-    }),
-  ];
+  const budgets = { ...BUDGETS, memoryMB: memoryMiB };
+  const results = LOAD_ROWS.map((row) =>
+    line({ ...row, value: caching[row.key], other: plain?.[row.key], budget: budgets[row.key] }),
+  );
   if (plain) {
     console.log(
       `${"Start latency p99, caching / no-store".padEnd(46)} ${(caching.p99 / plain.p99).toFixed(3).padStart(12)}   information`,
@@ -291,22 +253,10 @@ async function main() {
       `${FAULT_LOAD.afterMs / 1000} s more after it recovers`,
   );
   for (const fault of faults) {
-    results.push(
-      line({
-        name: `${fault.name}: errors served from an edge`,
-        value: fault.badFromEdge,
-        digits: 0,
-        unit: "",
-        budget: BUDGETS.badFromEdge,
-      }),
-      line({
-        name: `${fault.name}: first good answer after recovery`,
-        value: fault.recoverySeconds,
-        digits: 2,
-        unit: " s",
-        budget: BUDGETS.recoverySeconds,
-      }),
-    );
+    for (const row of FAULT_ROWS) {
+      const name = `${fault.name}: ${row.name}`;
+      results.push(line({ ...row, name, value: fault[row.key], budget: BUDGETS[row.key] }));
+    }
     console.log(
       `${`${fault.name}: failed starts while it failed`.padEnd(46)} ${`${fault.failedBefore} of ${fault.startsBefore}`.padStart(12)}   information`,
     );

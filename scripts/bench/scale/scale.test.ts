@@ -88,5 +88,8 @@ describe("the scale benchmark's chain", () => {
 
   it("runs the function with its deployed instance options", () => {
     expect(functionOptions()).toEqual({ maxInstances: 2, concurrency: 80, memoryMiB: 256 });
+    expect(functionOptions({ maxInstances: 1, concurrency: 1, memory: "2GiB" }).memoryMiB).toBe(
+      2048,
+    );
   });
 });

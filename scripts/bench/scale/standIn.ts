@@ -14,4 +14,4 @@ standIn.server.prependListener("request", (req: { url?: string }) => {
   if (!req.url?.startsWith("/__control/")) calls += 1;
 });
 await standIn.listen(port);
-serveParent(() => ({ calls }));
+await serveParent(() => ({ calls }));
