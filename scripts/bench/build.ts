@@ -16,13 +16,6 @@ export function build(overrides: Record<string, string>) {
   return buildApp({ outDir: OUT_DIR, settings: overrides, manifest: true, logLevel: "error" });
 }
 
-async function filesUnder(folder: string): Promise<string[]> {
-  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
-  return entries
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name));
-}
-
 /** Bytes of `files` once each is gzip-compressed at level 9. */
 async function gzipBytes(files: readonly string[]): Promise<number> {
   const checks: unknown = await sizeLimit([filePlugin], { checks: [{ files, gzip: true }] });
@@ -34,12 +27,9 @@ async function gzipBytes(files: readonly string[]): Promise<number> {
 
 /** The budget of all JavaScript, in KB, as `.size-limit.json` holds it for `npm run size`. */
 async function allScriptBudget(): Promise<number> {
-  const checks: unknown = JSON.parse(await readFile(join(ROOT, ".size-limit.json"), "utf8"));
-  const all: unknown = Array.isArray(checks)
-    ? checks.find((check: unknown) => isRecord(check) && check.name === "All JS")
-    : undefined;
-  const limit = isRecord(all) ? all.limit : undefined;
-  const kB = typeof limit === "string" ? /^(\d+(?:\.\d+)?) kB$/.exec(limit)?.[1] : undefined;
+  const checks = (await import("../../.size-limit.json", { with: { type: "json" } })).default;
+  const limit = checks.find((check) => check.name === "All JS")?.limit;
+  const kB = limit === undefined ? undefined : /^(\d+(?:\.\d+)?) kB$/.exec(limit)?.[1];
   if (kB === undefined) throw new Error('.size-limit.json has no "All JS" limit in kB');
   return Number(kB);
 }
@@ -58,7 +48,9 @@ export async function sizeFigures(paintsWithoutScript: boolean): Promise<Figure[
     upFrontFiles: upFront.length,
   });
   // Every script the build ships, loaded at start or on demand (a service worker too).
-  const scripts = (await filesUnder(OUT_DIR)).filter((file) => file.endsWith(".js"));
+  const scripts = (await readdir(OUT_DIR, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile() && entry.name.endsWith(".js"))
+    .map((entry) => join(entry.parentPath, entry.name));
   return [
     { name: "JS needed for the first paint", unit: "KB", budget: 0, ...firstPaint },
     {

@@ -80,9 +80,7 @@ export function median(values: readonly number[]): number {
 
 /** The intervals between successive frame times, given requestAnimationFrame's, in order. */
 export function frameIntervals(times: readonly number[]): number[] {
-  const intervals: number[] = [];
-  for (let i = 1; i < times.length; i++) intervals.push(times[i] - times[i - 1]);
-  return intervals;
+  return times.slice(1).map((time, i) => time - times[i]);
 }
 
 /**
@@ -129,13 +127,8 @@ export interface ServiceRequest {
  * `serviceOrigins` are such as "http://127.0.0.1:28085".
  */
 export function isRoadRequest(request: ServiceRequest, serviceOrigins: readonly string[]) {
-  if (request.initiatorType === "img") return false;
-  let url: URL;
-  try {
-    url = new URL(request.name);
-  } catch {
-    return false;
-  }
+  if (request.initiatorType === "img" || !URL.canParse(request.name)) return false;
+  const url = new URL(request.name);
   return serviceOrigins.includes(url.origin) && url.searchParams.get("alt") !== "media";
 }
 
@@ -179,18 +172,10 @@ export function firstRequestTo(
   requests: readonly ServiceRequest[],
   origin: string,
 ): number | undefined {
-  let first: number | undefined;
-  for (const request of requests) {
-    let url: URL;
-    try {
-      url = new URL(request.name);
-    } catch {
-      continue;
-    }
-    if (url.origin !== origin) continue;
-    if (first === undefined || request.startTime < first) first = request.startTime;
-  }
-  return first;
+  const times = requests
+    .filter((request) => URL.canParse(request.name) && new URL(request.name).origin === origin)
+    .map((request) => request.startTime);
+  return times.length === 0 ? undefined : Math.min(...times);
 }
 
 /**
@@ -304,13 +289,8 @@ export function requestsAway(result: LighthouseResult): string[] {
   const hosts = new Set<string>();
   for (const item of items) {
     const address = isRecord(item) ? item.url : undefined;
-    if (typeof address !== "string") continue;
-    let url: URL;
-    try {
-      url = new URL(address);
-    } catch {
-      continue;
-    }
+    if (typeof address !== "string" || !URL.canParse(address)) continue;
+    const url = new URL(address);
     if (url.protocol !== "http:" && url.protocol !== "https:") continue;
     if (!["127.0.0.1", "localhost", "[::1]"].includes(url.hostname)) hosts.add(url.host);
   }

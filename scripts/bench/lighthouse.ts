@@ -13,7 +13,7 @@ import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
 import { CHROMIUM_ARGS } from "../../dev/chromium.ts";
 import type { LighthouseResult } from "./figures.ts";
-import { CONTEXT_OPTIONS } from "./measure.mjs";
+import { CONTEXT_OPTIONS } from "./measure.ts";
 
 /**
  * Nothing leaves the machine: no name but the loopback's resolves, and whatever still goes

@@ -136,13 +136,9 @@ export function fetchTimes(
 ): Record<string, Fetched> {
   const times: Record<string, Fetched> = {};
   for (const [label, path] of Object.entries(files)) {
-    const found = requests.find((request) => {
-      try {
-        return new URL(request.name).pathname === path;
-      } catch {
-        return false;
-      }
-    });
+    const found = requests.find(
+      (request) => URL.canParse(request.name) && new URL(request.name).pathname === path,
+    );
     if (found !== undefined) {
       times[label] = { requested: found.startTime, arrived: found.responseEnd };
     }

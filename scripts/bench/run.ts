@@ -3,15 +3,13 @@
 // machine's Chromium and prints one line per figure with its budget. Exits 1 when a budget is
 // missed, 2 when the bench itself could not run. Ports move with TOLVANE_BENCH_PORT_BASE.
 // `npm run bench -- --phone` runs only the build and the slowed phone starts.
-import { readFile } from "node:fs/promises";
-import { join } from "node:path";
 import { chromium, type Browser } from "@playwright/test";
-import { ROOT, viteOverrides } from "../../dev/env.ts";
+import { viteOverrides } from "../../dev/env.ts";
+import { HOST } from "../../dev/http.ts";
 import { onStopSignals } from "../../dev/lifecycle.ts";
 import { portsFor } from "../../dev/ports.ts";
 import { startServices } from "../../dev/services.ts";
 import { CHROMIUM_ARGS, findChromium } from "../../dev/chromium.ts";
-import { isRecord } from "../../dev/values.ts";
 import { build, OUT_DIR, readManifest, sizeFigures } from "./build.ts";
 import {
   formatFigure,
@@ -28,19 +26,13 @@ import {
   type Task,
 } from "./figures.ts";
 import { lighthouseRuns } from "./lighthouse.ts";
-import {
-  firstPaints,
-  memoryRun,
-  motionRun,
-  paintsWithoutScript,
-  roadRun,
-  type Expected,
-} from "./measure.mjs";
+import { firstPaints, memoryRun, motionRun, paintsWithoutScript, roadRun } from "./measure.ts";
+import type { Expected } from "./probes.ts";
 import { serveBuild } from "./serve.ts";
-import { phoneRuns } from "./phone.mjs";
+import { phoneRuns } from "./phone.ts";
 import { phoneFigures } from "./phoneFigures.ts";
-
-const HOST = "127.0.0.1";
+import air from "../../src/api/fixtures/air_pollution.json" with { type: "json" };
+import now from "../../src/api/fixtures/weather.json" with { type: "json" };
 
 const FIRST_PAINT_RUNS = 10;
 const ROAD_RUNS = 5;
@@ -73,59 +65,38 @@ onStopSignals((signal, code) => {
   void cleanUp().finally(() => process.exit(code));
 });
 
-/** False when the service takes no faults. */
-async function setFault(controlUrl: string, fault: Record<string, unknown>): Promise<boolean> {
+async function setFault(controlUrl: string, fault: Record<string, unknown>) {
   const response = await fetch(`${controlUrl}/__control/fault`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify(fault),
   });
-  if (response.ok) return true;
-  const text = await response.text();
-  if (response.status === 400 && fault.service === "firestore" && /service must be/.test(text)) {
-    return false;
+  if (!response.ok) {
+    const text = await response.text();
+    throw new Error(`setting a ${String(fault.service)} fault failed: ${response.status} ${text}`);
   }
-  throw new Error(`setting a ${String(fault.service)} fault failed: ${response.status} ${text}`);
 }
 
 /** Gives every request of the road a fixed wait, and says how long of it lies on the road. */
 async function injectRoadDelays(controlUrl: string, projectId: string) {
   const delayMs = INJECTED_DELAY_MS;
   const documents = `/v1/projects/${projectId}/databases/(default)/documents`;
-  let cloudRead = delayMs;
   for (const collection of ["ImagesData", "API"]) {
     const path = `${documents}/${collection}`;
-    if (!(await setFault(controlUrl, { service: "firestore", path, delayMs }))) cloudRead = 0;
+    await setFault(controlUrl, { service: "firestore", path, delayMs });
   }
   // The metadata request that gives the download address (the picture itself is off the road).
   await setFault(controlUrl, { service: "storage", path: "*", delayMs });
   await setFault(controlUrl, { service: "geocoder", path: "/reverse", delayMs });
   for (const path of WEATHER_PATHS)
     await setFault(controlUrl, { service: "weather", path, delayMs });
-  const delays = { cloudRead, downloadAddress: delayMs, geocoder: delayMs, weather: delayMs };
-  return { delays, onRoad: injectedOnRoad(delays) };
-}
-
-/** The air quality index of the air pollution fixture (parsed), which Home shows as "AQI n". */
-function fixtureAqi(fixture: unknown) {
-  const list = isRecord(fixture) ? fixture.list : undefined;
-  const first: unknown = Array.isArray(list) ? list[0] : undefined;
-  const main = isRecord(first) ? first.main : undefined;
-  const aqi = isRecord(main) ? main.aqi : undefined;
-  if (typeof aqi !== "number")
-    throw new Error("the air pollution fixture gives no list[0].main.aqi");
-  return aqi;
-}
-
-/**
- * The temperature Home shows for the current conditions fixture (parsed): kelvin to Celsius,
- * cut toward zero.
- */
-function fixtureTemperatureLabel(fixture: unknown) {
-  const main = isRecord(fixture) ? fixture.main : undefined;
-  const temp = isRecord(main) ? main.temp : undefined;
-  if (typeof temp !== "number") throw new Error("the weather fixture gives no main.temp");
-  return `${String(Math.trunc(temp - 273.15) + 0)}º`;
+  const delays = {
+    cloudRead: delayMs,
+    downloadAddress: delayMs,
+    geocoder: delayMs,
+    weather: delayMs,
+  };
+  return injectedOnRoad(delays);
 }
 
 /**
@@ -141,10 +112,6 @@ async function startFiles(): Promise<Record<string, string>> {
   };
   return { "entry module": file("index.html"), "renderer chunk": file("src/app/root.tsx") };
 }
-
-const allIntervals = (runs: number[][]) => runs.flatMap((times) => frameIntervals(times));
-
-const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
 /** The figures at full speed: first paint, the road, motion and memory. */
 async function desktopFigures(
@@ -191,7 +158,7 @@ async function desktopFigures(
   });
 
   console.log("Measuring the road to the weather...");
-  const { delays, onRoad } = await injectRoadDelays(controlUrl, services.settings.projectId);
+  const onRoad = await injectRoadDelays(controlUrl, services.settings.projectId);
   await roadRun(browser, appUrl, expected);
   const serviceOrigins = (["firestore", "storage", "geocoder", "weather"] as const).map(
     (service) => new URL(services.addresses[service].url).origin,
@@ -215,8 +182,6 @@ async function desktopFigures(
     beyondInjected.push(run.shownAt - onRoad);
   }
   await services.reset();
-  const firestoreNote =
-    delays.cloudRead === 0 ? "; Firestore takes no delays yet, its reads count as ours" : "";
   // What the road waited on the services is taken off whole: each request from its start to
   // its answer (its injected delay and the service's own latency, the emulator's 30 to 50 ms
   // a read), as neither is the app's time. The budget's figure starts at the first request,
@@ -240,7 +205,7 @@ async function desktopFigures(
       name: "  the same, only injected delays taken off",
       value: median(beyondInjected),
       unit: "ms",
-      note: `${onRoad} ms of injected delays on the road${firestoreNote}`,
+      note: `${onRoad} ms of injected delays on the road`,
     },
   );
 
@@ -251,26 +216,22 @@ async function desktopFigures(
     step: SCROLL_STEP_PX,
   });
   keepLongTasks("slides and scrolls", motion);
-  const slideIntervals = allIntervals(motion.slides);
-  const scrollIntervals = allIntervals(motion.sweeps);
-  const motionFigures: Figure[] = [
-    {
-      name: "Frames within 16.7 ms, sheet sliding",
-      value: 100 * shareWithin(slideIntervals),
+  const motionFigures = (
+    [
+      ["sheet sliding", motion.slides],
+      ["hourly strip scrolling", motion.sweeps],
+    ] as const
+  ).map(([what, runs]): Figure => {
+    const intervals = runs.flatMap((times) => frameIntervals(times));
+    return {
+      name: `Frames within 16.7 ms, ${what}`,
+      value: 100 * shareWithin(intervals),
       unit: "%",
       budget: 95,
       atLeast: true,
-      note: `${slideIntervals.length} frames, longest ${Math.max(...slideIntervals).toFixed(1)} ms`,
-    },
-    {
-      name: "Frames within 16.7 ms, hourly strip scrolling",
-      value: 100 * shareWithin(scrollIntervals),
-      unit: "%",
-      budget: 95,
-      atLeast: true,
-      note: `${scrollIntervals.length} frames, longest ${Math.max(...scrollIntervals).toFixed(1)} ms`,
-    },
-  ];
+      note: `${intervals.length} frames, longest ${Math.max(...intervals).toFixed(1)} ms`,
+    };
+  });
 
   console.log("Measuring the memory of stacked pages...");
   const memory = await memoryRun(browser, appUrl, expected, REFRESH_TAPS);
@@ -304,11 +265,7 @@ async function main() {
   const started = Date.now();
   const ports = portsFor("bench");
   const executablePath = findChromium();
-  const addressOf = (port: number) => ({
-    host: HOST,
-    port,
-    url: `http://${HOST}:${port}`,
-  });
+  const addressOf = (port: number) => ({ host: HOST, port, url: `http://${HOST}:${port}` });
   const overrides = viteOverrides({
     firestore: addressOf(ports.firestore),
     storage: addressOf(ports.storage),
@@ -324,7 +281,7 @@ async function main() {
   );
   const [services] = await Promise.all([servicesStarting, build(overrides)]);
 
-  const server = await serveBuild({ root: OUT_DIR, port: ports.app, host: HOST });
+  const server = await serveBuild({ root: OUT_DIR, port: ports.app });
   let closeServer = server.close;
   cleanups.push(() => closeServer());
   const browser = await chromium.launch({
@@ -333,15 +290,11 @@ async function main() {
   });
   cleanups.push(() => browser.close());
 
-  const air: unknown = JSON.parse(
-    await readFile(join(ROOT, "src/api/fixtures/air_pollution.json"), "utf8"),
-  );
-  const now: unknown = JSON.parse(
-    await readFile(join(ROOT, "src/api/fixtures/weather.json"), "utf8"),
-  );
   const expected: Expected = {
-    aqiLabel: `AQI ${String(fixtureAqi(air))}`,
-    temperatureLabel: fixtureTemperatureLabel(now),
+    // The air quality index of the air pollution fixture, which Home shows as "AQI n".
+    aqiLabel: `AQI ${String(air.list[0].main.aqi)}`,
+    // What Home shows for the current conditions fixture: kelvin to Celsius, cut toward zero.
+    temperatureLabel: `${String(Math.trunc(now.main.temp - 273.15) + 0)}º`,
     storageUrl: services.addresses.storage.url,
     placeLabel: "Tanger",
   };
@@ -350,7 +303,7 @@ async function main() {
 
   // The same build, now answered as a static host answers: compressed, hashed files cached.
   await server.close();
-  const hosted = await serveBuild({ root: OUT_DIR, port: ports.app, host: HOST, hosting: true });
+  const hosted = await serveBuild({ root: OUT_DIR, port: ports.app, hosting: true });
   closeServer = hosted.close;
   await services.reset();
 
@@ -373,7 +326,7 @@ async function main() {
   for (const figure of figures) console.log(formatFigure(figure));
   const missed = figures.filter((figure) => !withinBudget(figure)).length;
   console.log(
-    `\n${missed === 0 ? "Every budget met" : `${missed} budget(s) missed`} in ${seconds(Date.now() - started)}.`,
+    `\n${missed === 0 ? "Every budget met" : `${missed} budget(s) missed`} in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
   );
   return missed === 0 ? 0 : 1;
 }

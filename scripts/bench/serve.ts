@@ -3,7 +3,7 @@
 // Hosting serves it (the deploy configuration's headers, compressed text); without, every
 // answer is sent uncompressed and kept by no cache.
 import { readFileSync } from "node:fs";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer } from "node:http";
 import { join } from "node:path";
 import {
   functionRegion,
@@ -12,6 +12,7 @@ import {
   pagePolicy,
   type HostingConfig,
 } from "../hosting/deployConfig.ts";
+import { closeServer, HOST, listenOn } from "../../dev/http.ts";
 import { hostingHandler, type Middleware } from "../hosting/hostingServer.ts";
 
 export const BLANK_PATH = "/__bench/blank.html";
@@ -91,15 +92,13 @@ const noFunction = (): Middleware => (_req, res) => {
   res.writeHead(404).end();
 };
 
-export function serveBuild({
+export async function serveBuild({
   root,
   port,
-  host = "127.0.0.1",
   hosting = false,
 }: {
   root: string;
   port: number;
-  host?: string;
   hosting?: boolean;
 }): Promise<{ url: string; close: () => Promise<void> }> {
   const site = hostingHandler(
@@ -108,8 +107,8 @@ export function serveBuild({
     noFunction,
     hosting,
   );
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const own = BENCH_FILES.get(new URL(req.url ?? "/", `http://${host}`).pathname);
+  const server = createServer((req, res) => {
+    const own = BENCH_FILES.get(new URL(req.url ?? "/", `http://${HOST}`).pathname);
     if (own === undefined) {
       site(req, res);
       return;
@@ -120,26 +119,6 @@ export function serveBuild({
     });
     res.end(own.body);
   });
-  return new Promise((resolve, reject) => {
-    server.once("error", (error: NodeJS.ErrnoException) => {
-      reject(
-        error.code === "EADDRINUSE"
-          ? new Error(`app: port ${port} on ${host} is already in use`)
-          : error,
-      );
-    });
-    server.listen(port, host, () => {
-      const address = server.address();
-      resolve({
-        url: `http://${host}:${typeof address === "object" && address !== null ? address.port : port}`,
-        close: () =>
-          new Promise((done) => {
-            server.closeAllConnections();
-            server.close(() => {
-              done();
-            });
-          }),
-      });
-    });
-  });
+  const { url } = await listenOn(server, port, "app");
+  return { url, close: () => closeServer(server) };
 }

@@ -1,18 +1,18 @@
 // The browser sessions of the benchmark. Each start runs in a fresh context, so nothing is
 // cached between two starts and every start pays for its own downloads.
-// JavaScript rather than TypeScript: the functions handed to `page.evaluate` and
-// `addInitScript` reach the page as their source text, which tsx leaves alone in a .mjs file
-// but rewrites in a .ts one (inner functions become `__name(...)` calls the page cannot make).
-/* global document, window */
+import type { Browser, BrowserContextOptions, CDPSession, Page } from "@playwright/test";
 import { BLANK_PATH } from "./serve.ts";
-import { firstRequestTo } from "./figures.ts";
+import { firstRequestTo, type ServiceRequest, type Task } from "./figures.ts";
 import {
   buttonCentre,
   firstContentfulPaint,
   installProbes,
+  NAME_HELPER,
   recordSlides,
   recordStripScroll,
-} from "./probes.mjs";
+  type BenchWindow,
+  type Expected,
+} from "./probes.ts";
 
 /**
  * The phone the app is measured on: the end-to-end tests' screen, at the fixed place. Every
@@ -20,7 +20,7 @@ import {
  * app behind the measured start; a returning user, and the Android app, never pay that.
  */
 export const CONTEXT_OPTIONS = Object.freeze({
-  serviceWorkers: /** @type {const} */ ("block"),
+  serviceWorkers: "block" as const,
   viewport: { width: 412, height: 915 },
   locale: "en-US",
   timezoneId: "Africa/Casablanca",
@@ -30,27 +30,23 @@ export const CONTEXT_OPTIONS = Object.freeze({
 
 const ROAD_TIMEOUT_MS = 30_000;
 
-/**
- * @typedef {import("@playwright/test").Browser} Browser
- * @typedef {import("@playwright/test").Page} Page
- * @typedef {import("./probes.mjs").Expected} Expected
- * @typedef {import("./figures.ts").Task} Task
- * @typedef {import("./probes.mjs").BenchWindow} BenchWindow
- */
+/** A context whose pages all define `__name` before anything of ours runs in them. */
+async function newContext(browser: Browser, options: BrowserContextOptions = {}) {
+  const context = await browser.newContext({ ...CONTEXT_OPTIONS, ...options });
+  await context.addInitScript({ content: NAME_HELPER });
+  return context;
+}
 
-/**
- * @param {Browser} browser
- * @param {Expected} expected
- * @param {(page: Page) => Promise<T>} use
- * @returns {Promise<T>}
- * @template T
- */
-export async function inFreshContext(browser, expected, use) {
-  const context = await browser.newContext(CONTEXT_OPTIONS);
+export async function inFreshContext<T>(
+  browser: Browser,
+  expected: Expected,
+  measure: (page: Page) => Promise<T>,
+): Promise<T> {
+  const context = await newContext(browser);
   try {
     await context.addInitScript(installProbes, expected);
     const page = await context.newPage();
-    return await use(page);
+    return await measure(page);
   } finally {
     await context.close();
   }
@@ -64,18 +60,17 @@ const POLL_MS = 100;
  * Each look is one plain `page.evaluate`, run between the page's own tasks; the waiting is
  * done here. (Playwright's `waitForFunction` would first load its whole injected script
  * into the page, and poll inside it at every frame.)
- *
- * @param {() => Promise<R | null | false>} look
- * @param {number} timeout ms
- * @returns {Promise<R>}
- * @template R
  */
-export async function pollPage(look, timeout) {
+export async function pollPage<R>(
+  look: () => Promise<R | null | false>,
+  timeout: number,
+  failure = `the page did not get there in ${timeout} ms`,
+): Promise<R> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const seen = await look();
     if (seen !== null && seen !== false) return seen;
-    if (Date.now() > deadline) throw new Error(`the page did not get there in ${timeout} ms`);
+    if (Date.now() > deadline) throw new Error(failure);
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
 }
@@ -83,10 +78,8 @@ export async function pollPage(look, timeout) {
 /**
  * The first contentful paint, read once the page has loaded: the browser records it, so
  * nothing of ours needs to run before it.
- *
- * @param {Page} page
  */
-export async function waitForFirstPaint(page) {
+export async function waitForFirstPaint(page: Page) {
   await page.waitForLoadState("load", { timeout: 10_000 });
   return pollPage(() => page.evaluate(firstContentfulPaint), 10_000);
 }
@@ -94,51 +87,41 @@ export async function waitForFirstPaint(page) {
 /**
  * A real tap on the last button called `name`, once it holds still (a menu may be sliding
  * it in). Playwright's own locators would load their injected script into the page.
- *
- * @param {Page} page
- * @param {string} name
  */
-async function tap(page, name) {
-  const deadline = Date.now() + ROAD_TIMEOUT_MS;
-  let last = null;
-  for (;;) {
-    const centre = await page.evaluate(buttonCentre, name);
-    if (centre !== null && last !== null && centre.x === last.x && centre.y === last.y) {
-      await page.mouse.click(centre.x, centre.y);
-      return;
-    }
-    if (Date.now() > deadline) throw new Error(`no button "${name}" to tap`);
-    last = centre;
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
+async function tap(page: Page, name: string) {
+  let last: { x: number; y: number } | null = null;
+  const centre = await pollPage(
+    async () => {
+      const seen = await page.evaluate(buttonCentre, name);
+      const still = seen !== null && last !== null && seen.x === last.x && seen.y === last.y;
+      last = seen;
+      return still && seen;
+    },
+    ROAD_TIMEOUT_MS,
+    `no button "${name}" to tap`,
+  );
+  await page.mouse.click(centre.x, centre.y);
 }
 
-/** @param {Page} page */
-function waitForWeather(page) {
+function waitForWeather(page: Page) {
   return pollPage(
-    () => page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.shownAt),
+    () => page.evaluate(() => (window as BenchWindow).__bench.shownAt),
     ROAD_TIMEOUT_MS,
   );
 }
 
-/** @param {Page} page @returns {Promise<Task[]>} */
-function longTasks(page) {
-  return page.evaluate(() => /** @type {BenchWindow} */ (window).__bench.longTasks);
+export function longTasks(page: Page): Promise<Task[]> {
+  return page.evaluate(() => (window as BenchWindow).__bench.longTasks);
 }
 
-/**
- * Every request of the start so far, as Resource Timing saw it.
- *
- * @param {Page} page
- * @returns {Promise<import("./figures.ts").ServiceRequest[]>}
- */
-export function requests(page) {
+/** Every request of the start so far, as Resource Timing saw it. */
+export function requests(page: Page): Promise<ServiceRequest[]> {
   return page.evaluate(() =>
-    performance.getEntriesByType("resource").map((entry) => ({
+    (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((entry) => ({
       name: entry.name,
-      initiatorType: /** @type {PerformanceResourceTiming} */ (entry).initiatorType,
+      initiatorType: entry.initiatorType,
       startTime: entry.startTime,
-      responseEnd: /** @type {PerformanceResourceTiming} */ (entry).responseEnd,
+      responseEnd: entry.responseEnd,
     })),
   );
 }
@@ -147,50 +130,35 @@ export function requests(page) {
  * One cold start of `url`: its first contentful paint, and, given the cloud's origin, when
  * the first request to it was issued (read after the fact from Resource Timing, which
  * lists a request once its answer is in).
- *
- * @param {Browser} browser
- * @param {string} url
- * @param {Expected} expected
- * @param {string} [cloudOrigin]
- * @returns {Promise<{ firstPaint: number, firstCloudRequest: number | undefined }>}
  */
-export function firstPaintOf(browser, url, expected, cloudOrigin) {
+function firstPaintOf(browser: Browser, url: string, expected: Expected, cloudOrigin?: string) {
   return inFreshContext(browser, expected, async (page) => {
     await page.goto(url, { waitUntil: "commit" });
     const firstPaint = await waitForFirstPaint(page);
     if (cloudOrigin === undefined) return { firstPaint, firstCloudRequest: undefined };
-    await pollPage(
-      () =>
-        page.evaluate(
-          (origin) =>
-            performance
-              .getEntriesByType("resource")
-              .some((entry) => entry.name.startsWith(`${origin}/`)),
-          cloudOrigin,
-        ),
+    const firstCloudRequest = await pollPage(
+      async () => firstRequestTo(await requests(page), cloudOrigin) ?? null,
       ROAD_TIMEOUT_MS,
     );
-    return { firstPaint, firstCloudRequest: firstRequestTo(await requests(page), cloudOrigin) };
+    return { firstPaint, firstCloudRequest };
   });
 }
 
-/**
- * Alternating cold starts of the blank page and of Home, after one warm-up of each.
- *
- * @param {Browser} browser
- * @param {string} appUrl
- * @param {Expected} expected
- * @param {number} runs
- * @param {string} cloudOrigin
- */
-export async function firstPaints(browser, appUrl, expected, runs, cloudOrigin) {
+/** Alternating cold starts of the blank page and of Home, after one warm-up of each. */
+export async function firstPaints(
+  browser: Browser,
+  appUrl: string,
+  expected: Expected,
+  runs: number,
+  cloudOrigin: string,
+) {
   const blank = `${appUrl}${BLANK_PATH}`;
   const home = `${appUrl}/`;
   await firstPaintOf(browser, blank, expected);
   await firstPaintOf(browser, home, expected, cloudOrigin);
-  const blanks = [];
-  const homes = [];
-  const cloudRequests = [];
+  const blanks: number[] = [];
+  const homes: number[] = [];
+  const cloudRequests: number[] = [];
   for (let i = 0; i < runs; i++) {
     blanks.push((await firstPaintOf(browser, blank, expected)).firstPaint);
     const start = await firstPaintOf(browser, home, expected, cloudOrigin);
@@ -203,12 +171,9 @@ export async function firstPaints(browser, appUrl, expected, runs, cloudOrigin) 
 /**
  * Whether a cold start of Home paints its card with JavaScript switched off: the card is in
  * the page and the browser reported a first contentful paint.
- *
- * @param {Browser} browser
- * @param {string} appUrl
  */
-export async function paintsWithoutScript(browser, appUrl) {
-  const context = await browser.newContext({ ...CONTEXT_OPTIONS, javaScriptEnabled: false });
+export async function paintsWithoutScript(browser: Browser, appUrl: string) {
+  const context = await newContext(browser, { javaScriptEnabled: false });
   try {
     const page = await context.newPage();
     await page.goto(`${appUrl}/`, { waitUntil: "load" });
@@ -227,14 +192,8 @@ export async function paintsWithoutScript(browser, appUrl) {
   }
 }
 
-/**
- * One start to the weather shown, with its long tasks after the first paint.
- *
- * @param {Browser} browser
- * @param {string} appUrl
- * @param {Expected} expected
- */
-export function roadRun(browser, appUrl, expected) {
+/** One start to the weather shown, with its long tasks after the first paint. */
+export function roadRun(browser: Browser, appUrl: string, expected: Expected) {
   return inFreshContext(browser, expected, async (page) => {
     await page.goto(`${appUrl}/`, { waitUntil: "commit" });
     const firstPaint = await waitForFirstPaint(page);
@@ -248,15 +207,13 @@ export function roadRun(browser, appUrl, expected) {
   });
 }
 
-/**
- * The sheet's slides and the hourly strip's scroll on a loaded Home.
- *
- * @param {Browser} browser
- * @param {string} appUrl
- * @param {Expected} expected
- * @param {{ slides: number, sweeps: number, step: number }} amounts
- */
-export function motionRun(browser, appUrl, expected, amounts) {
+/** The sheet's slides and the hourly strip's scroll on a loaded Home. */
+export function motionRun(
+  browser: Browser,
+  appUrl: string,
+  expected: Expected,
+  amounts: { slides: number; sweeps: number; step: number },
+) {
   return inFreshContext(browser, expected, async (page) => {
     await page.goto(`${appUrl}/`, { waitUntil: "commit" });
     const firstPaint = await waitForFirstPaint(page);
@@ -266,8 +223,8 @@ export function motionRun(browser, appUrl, expected, amounts) {
     await pollPage(
       () =>
         page.evaluate(() => {
-          const cards = document.querySelectorAll('[data-testid="home-card"]');
-          return cards[cards.length - 1]?.querySelector(".strip") != null;
+          const cards = [...document.querySelectorAll('[data-testid="home-card"]')];
+          return cards.at(-1)?.querySelector(".strip") != null;
         }),
       ROAD_TIMEOUT_MS,
     );
@@ -279,12 +236,8 @@ export function motionRun(browser, appUrl, expected, amounts) {
   });
 }
 
-/**
- * The JS heap after a garbage collection, in bytes.
- *
- * @param {import("@playwright/test").CDPSession} cdp
- */
-async function heapAfterGc(cdp) {
+/** The JS heap after a garbage collection, in bytes. */
+async function heapAfterGc(cdp: CDPSession) {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
@@ -294,15 +247,8 @@ async function heapAfterGc(cdp) {
 /** Long enough for the last toast to go and the last picture to arrive. */
 const SETTLE_MS = 3_000;
 
-/**
- * Heap growth over `taps` Refresh taps from the side menu, each Home loaded to its weather.
- *
- * @param {Browser} browser
- * @param {string} appUrl
- * @param {Expected} expected
- * @param {number} taps
- */
-export function memoryRun(browser, appUrl, expected, taps) {
+/** Heap growth over `taps` Refresh taps from the side menu, each Home loaded to its weather. */
+export function memoryRun(browser: Browser, appUrl: string, expected: Expected, taps: number) {
   return inFreshContext(browser, expected, async (page) => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("HeapProfiler.enable");
@@ -319,7 +265,7 @@ export function memoryRun(browser, appUrl, expected, taps) {
           page.evaluate(
             (count) =>
               document.querySelectorAll("[data-page-depth]").length === count &&
-              /** @type {BenchWindow} */ (window).__bench.isShown(),
+              (window as BenchWindow).__bench.isShown(),
             depth,
           ),
         ROAD_TIMEOUT_MS,

@@ -1,25 +1,35 @@
 // What runs inside the page. These functions are handed to Playwright, which sends their
 // source to the browser: they may use only their arguments and the page's globals.
-// JavaScript rather than TypeScript for that reason: tsx leaves a .mjs file's source alone but
-// rewrites a .ts one's (inner functions become `__name(...)` calls the page cannot make).
-/* global document, window, MutationObserver, requestAnimationFrame, HTMLElement */
+import type { Task } from "./figures.ts";
 
 /**
- * What the probes leave on the page's `window.__bench`.
- *
- * @typedef {object} Bench
- * @property {{ startTime: number, duration: number }[]} longTasks
- * @property {number | null} shownAt when the frame that shows the weather was painted
- * @property {number | null} wordsAt when the first frame with words (the app's own) was painted
- * @property {number | null} temperatureAt when the frame that shows the real temperature was painted
- * @property {() => boolean} isShown whether the top page shows the expected weather
+ * tsx compiles this file with esbuild's keepNames, which wraps inner functions in
+ * `__name(fn, "name")` calls; their source reaches the page with those calls in it, so every
+ * page the bench opens defines it first, in an init script (`newContext` in measure.ts).
  */
-/** @typedef {typeof window & { __bench: Bench }} BenchWindow */
-/**
- * What the top page shows once its weather has come, as the bench's fixture sets it up.
- *
- * @typedef {{ aqiLabel: string, storageUrl: string, placeLabel: string, temperatureLabel: string }} Expected
- */
+export const NAME_HELPER = "globalThis.__name = (target) => target;";
+
+/** What the probes leave on the page's `window.__bench`; times in ms since navigation. */
+interface Bench {
+  longTasks: Task[];
+  /** when the frame that shows the weather was painted */
+  shownAt: number | null;
+  /** when the first frame with words (the app's own) was painted */
+  wordsAt: number | null;
+  /** when the frame that shows the real temperature was painted */
+  temperatureAt: number | null;
+  /** whether the top page shows the expected weather */
+  isShown: () => boolean;
+}
+export type BenchWindow = typeof window & { __bench: Bench };
+
+/** What the top page shows once its weather has come, as the bench's fixture sets it up. */
+export interface Expected {
+  aqiLabel: string;
+  storageUrl: string;
+  placeLabel: string;
+  temperatureLabel: string;
+}
 
 /**
  * Installed before the app's own scripts: records long tasks, and the frame in which the
@@ -29,23 +39,15 @@
  * The same observer notes the frame in which the app's first words show (the static frame
  * has none: its language is not known when it is built) and the one that shows the real
  * temperature.
- *
- * @param {Expected} expected
  */
-export function installProbes(expected) {
-  /** @type {Bench} */
-  const bench = {
-    /** @type {{ startTime: number, duration: number }[]} */
+export function installProbes(expected: Expected) {
+  const bench: Bench = {
     longTasks: [],
-    /** @type {number | null} */
     shownAt: null,
-    /** @type {number | null} */
     wordsAt: null,
-    /** @type {number | null} */
     temperatureAt: null,
     isShown() {
-      const cards = document.querySelectorAll('[data-testid="home-card"]');
-      const card = cards[cards.length - 1];
+      const card = [...document.querySelectorAll('[data-testid="home-card"]')].at(-1);
       if (card === undefined) return false;
       const place = card.querySelector(".home-place strong");
       return (
@@ -66,10 +68,9 @@ export function installProbes(expected) {
   } catch {
     // No Long Tasks API: the figure will say so, having no first paint to compare with.
   }
-  /** @type {Set<string>} marks seen, whose frame is still to come */
-  const seen = new Set();
-  /** @param {"shownAt" | "wordsAt" | "temperatureAt"} mark */
-  const noteNextFrame = (mark) => {
+  // Marks seen, whose frame is still to come.
+  const seen = new Set<string>();
+  const noteNextFrame = (mark: "shownAt" | "wordsAt" | "temperatureAt") => {
     if (seen.has(mark)) return;
     seen.add(mark);
     // The frame that paints it.
@@ -77,10 +78,9 @@ export function installProbes(expected) {
       bench[mark] = performance.now();
     });
   };
-  /** @param {string} selector */
-  const topText = (selector) => {
-    const cards = document.querySelectorAll('[data-testid="home-card"]');
-    return cards[cards.length - 1]?.querySelector(selector)?.textContent?.trim() ?? "";
+  const topText = (selector: string) => {
+    const card = [...document.querySelectorAll('[data-testid="home-card"]')].at(-1);
+    return card?.querySelector(selector)?.textContent.trim() ?? "";
   };
   const observer = new MutationObserver(() => {
     if (topText(".home-description") !== "") noteNextFrame("wordsAt");
@@ -92,33 +92,27 @@ export function installProbes(expected) {
   observer.observe(document, { subtree: true, childList: true, attributes: true });
 }
 
-/** @returns {number | null} ms from navigation to the first contentful paint */
-export function firstContentfulPaint() {
-  const entry = performance.getEntriesByName("first-contentful-paint")[0];
+/** ms from navigation to the first contentful paint */
+export function firstContentfulPaint(): number | null {
+  const entry = performance.getEntriesByName("first-contentful-paint").at(0);
   return entry === undefined ? null : entry.startTime;
 }
 
 /**
  * Slides the sheet of the top page down and up `count` times, recording the frame times of
  * each slide from the tap to the end of its transition.
- *
- * @param {number} count
- * @returns {Promise<number[][]>} the frame times of every slide
  */
-export async function recordSlides(count) {
+export async function recordSlides(count: number): Promise<number[][]> {
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  const cards = document.querySelectorAll('[data-testid="home-card"]');
-  const card = cards[cards.length - 1];
+  const card = [...document.querySelectorAll('[data-testid="home-card"]')].at(-1);
   const sheet = card?.querySelector('[data-testid="home-sheet"]');
   if (!card || !sheet) throw new Error("no weather sheet on the page");
-  /** @param {string} selector */
-  const slide = async (selector) => {
+  const slide = async (selector: string) => {
     const button = card.querySelector(selector);
     if (!(button instanceof HTMLElement)) throw new Error(`no ${selector} on the page`);
-    /** @type {number[]} */
-    const times = [];
+    const times: number[] = [];
     let running = true;
-    const loop = (/** @type {number} */ time) => {
+    const loop = (time: number) => {
       times.push(time);
       if (running) requestAnimationFrame(loop);
     };
@@ -147,19 +141,21 @@ export async function recordSlides(count) {
 /**
  * Scrolls the strip of the top page's panel end to end and back, `count` times, by a
  * finger's pace of `step` pixels a frame, recording every frame time.
- *
- * @param {{ count: number, step: number }} amounts
- * @returns {Promise<number[][]>} the frame times of every sweep
  */
-export async function recordStripScroll({ count, step }) {
-  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  const cards = document.querySelectorAll('[data-testid="home-card"]');
-  const strip = cards[cards.length - 1]?.querySelector(".strip");
+export async function recordStripScroll({
+  count,
+  step,
+}: {
+  count: number;
+  step: number;
+}): Promise<number[][]> {
+  const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  const card = [...document.querySelectorAll('[data-testid="home-card"]')].at(-1);
+  const strip = card?.querySelector(".strip");
   if (!(strip instanceof HTMLElement)) throw new Error("no strip on the page");
   const end = strip.scrollWidth - strip.clientWidth;
   if (end <= step) throw new Error("the strip has nothing to scroll");
-  /** @param {number} direction */
-  const sweep = async (direction) => {
+  const sweep = async (direction: number) => {
     const times = [];
     for (;;) {
       times.push(await nextFrame());
@@ -182,15 +178,12 @@ export async function recordStripScroll({ count, step }) {
  * Where to tap the last button of the page called `name` (its label, or else its text):
  * the middle of its box, when the button itself is what a tap there reaches. Null while
  * there is no such button, or something lies over it.
- *
- * @param {string} name
- * @returns {{ x: number, y: number } | null}
  */
-export function buttonCentre(name) {
+export function buttonCentre(name: string): { x: number; y: number } | null {
   const named = [...document.querySelectorAll("button")].filter(
-    (button) => (button.getAttribute("aria-label") ?? button.textContent?.trim()) === name,
+    (button) => (button.getAttribute("aria-label") ?? button.textContent.trim()) === name,
   );
-  const button = named[named.length - 1];
+  const button = named.at(-1);
   if (button === undefined || button.closest("[inert]") !== null) return null;
   const box = button.getBoundingClientRect();
   if (box.width === 0 || box.height === 0) return null;
