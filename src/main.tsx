@@ -8,6 +8,7 @@ import { installWebElements } from "./platform/webElements";
 import { startHome } from "./app/startup";
 import "./app/startStyles";
 import { showStartupFailure, withRetries } from "./app/startupFailure";
+import { breatheAfterFirstPaint } from "./app/breathing";
 
 /**
  * Start-up. The page already shows Home's first frame, written into it when the app was
@@ -16,6 +17,7 @@ import { showStartupFailure, withRetries } from "./app/startupFailure";
  * cloud read leaves as soon as this module has run rather than after React's first frame.
  */
 async function main(): Promise<void> {
+  breatheAfterFirstPaint();
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");
   // Platform services must answer before the first screen exists.

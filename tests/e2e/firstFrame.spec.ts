@@ -116,6 +116,8 @@ for (const [locale, now, temperature] of [
       );
       expect(values).toHaveLength(8);
       for (const value of values) expect(value).toEqual(["rgba(0, 0, 0, 0)", false]);
+      // Still, as the first frame is painted: without the app's code nothing starts them.
+      expect(await before.evaluate(() => document.getAnimations().length)).toBe(0);
       // The tiles keep their boxes, and their pictures wait for the app's code.
       await expect(top.locator(".tile img")).toHaveCount(6);
       await expect(top.locator(".tile img[src]")).toHaveCount(0);
@@ -153,6 +155,17 @@ for (const [locale, now, temperature] of [
       const html = await (await page.request.get("/")).text();
       expect(html).toMatch(/<img [^>]*src="assets\/images\/bg\.jpg"[^>]*fetchpriority="high"/i);
       await live.close();
+    });
+
+    test("breathes once the app's code runs, while the renderer is on its way", async ({
+      page,
+    }) => {
+      await page.route(/\/assets\/root-[\w-]+\.js$/, () => undefined);
+      await page.goto("/");
+      await expect(page.locator(".home.home-loading")).toHaveCount(1);
+      await expect
+        .poll(() => page.evaluate(() => document.getAnimations().length))
+        .toBeGreaterThanOrEqual(8);
     });
 
     for (const viewport of [
