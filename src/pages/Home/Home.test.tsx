@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CurrentWeather } from "../../api/CurrentWeatherApi";
 import { PolutionWeather } from "../../api/PollutionWeather";
 import { testSettings } from "../../../tests/support/settings";
@@ -19,6 +19,17 @@ let p: FakePlatform;
 
 beforeEach(() => {
   p = cloudPlatform();
+});
+
+// Home fetches the screens' code once the weather shows, and nobody awaits that: the file waits
+// for it, so that no import is still running when the test environment is torn down.
+afterAll(async () => {
+  await Promise.all([
+    import("../WeatherDetail"),
+    import("../Profil"),
+    import("../Setting"),
+    import("../About"),
+  ]);
 });
 
 function card(): HTMLElement {
