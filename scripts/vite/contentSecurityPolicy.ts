@@ -96,8 +96,10 @@ export function buildContentSecurityPolicy(
 
 const STYLE_BLOCK = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
 
-// Hashes, not Vite's html.cspNonce: a nonce the same in every visitor's page protects nothing.
-/** A CSP hash source of an inline block's text, as the browser computes it. */
+/**
+ * A CSP hash source of an inline block's text, as the browser computes it. Hashes rather than
+ * Vite's html.cspNonce: a nonce the same in every visitor's page protects nothing.
+ */
 export function hashSource(text: string): string {
   return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
 }
