@@ -10,15 +10,6 @@ const FIRST_FRAME_MODULE = "/src/app/firstFrame.tsx";
 const ROOT_MODULE = /\/src\/app\/root\.tsx$/;
 /** An empty element just after the first frame: the page is not painted before it. */
 const FRAME_END = "first-frame-end";
-/**
- * Code the start's road waits for and fetches on demand: the cloud SDK's file storage and
- * the plugins' web code. Announced beside the entry, so that none of it is asked for between
- * two of the road's requests. The renderer's chunk is not: the entry asks for it once the
- * first cloud read has left. Announced here, on a phone on a slow link, it brought the words
- * about 90 ms sooner but the first paint 100 ms and the weather 170 ms later.
- */
-const START_CODE = /\/node_modules\/(?:firebase|@firebase|@capacitor)\//;
-
 interface FirstFrameModule {
   renderFirstFrame(): string;
   firstFrameStyles(): string;
@@ -117,8 +108,15 @@ function assetText(bundle: OutputBundle, fileName: string): string {
 /**
  * Writes Home's first frame into the built page, so it paints before any script has run:
  * the markup the client's first render makes (with blank words), every style sheet of the
- * start in one <style> block, the start's code announced beside the entry, and connections
- * opened early to the hosts the start reads from.
+ * start in one <style> block, and connections opened early to the hosts the start reads from.
+ *
+ * No code is announced beside the entry (`modulepreload`): the entry asks for what the start
+ * fetches on demand as soon as it runs (src/platform/warming.ts). Announced in the page, the
+ * file storage SDK and the plugins' web code made the first paint some 8 to 20 ms later at
+ * full speed, their fetches and compiles taking the main thread before it, and on a phone on
+ * a slow link they took the link from the entry: the words came about 60 ms later. The
+ * renderer's chunk announced there brought the words 90 ms sooner on that phone but the first
+ * paint 100 ms and the weather 170 ms later.
  */
 export function firstFrame(hosts: () => readonly string[]): Plugin {
   let frame: FirstFrame | undefined;
@@ -156,16 +154,6 @@ export function firstFrame(hosts: () => readonly string[]): Plugin {
         for (const link of linked) page = page.replace(`${link[0]}\n`, "").replace(link[0], "");
         const style = `<style>${css}${frame.styles}</style>`;
 
-        const already = new Set(
-          [...page.matchAll(/<(?:script|link)[^>]*(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]),
-        );
-        const early = withStaticImports(
-          bundle,
-          (chunk) => chunk.isDynamicEntry && START_CODE.test(chunk.facadeModuleId ?? ""),
-        );
-        const preloads = early
-          .filter((chunk) => !already.has(chunk.fileName))
-          .map((chunk) => `<link rel="modulepreload" crossorigin href="/${chunk.fileName}">`);
         const connections = hosts().map(
           (origin) => `<link rel="preconnect" href="${origin}" crossorigin>`,
         );
@@ -180,11 +168,7 @@ export function firstFrame(hosts: () => readonly string[]): Plugin {
         // growing up the screen as its rows come in: the first paint waits for its end.
         const whole = `<link rel="expect" href="#${FRAME_END}" blocking="render">`;
         page = fill(page, SLOTS.head, [...connections, style, whole].join("\n"));
-        page = fill(
-          page,
-          SLOTS.scripts,
-          [...entry.map((tag) => tag.trim()), ...preloads].join("\n"),
-        );
+        page = fill(page, SLOTS.scripts, entry.map((tag) => tag.trim()).join("\n"));
         return fill(page, SLOTS.frame, `${frame.markup}</div><div id="${FRAME_END}" hidden>`);
       },
     },

@@ -155,7 +155,7 @@ describe("the production build", () => {
     const html = readFileSync(join(dist, "index.html"), "utf8");
     const addresses = [...html.matchAll(/\s(?:src|href)="([^"]+)"/g)].map((found) => found[1]);
     const own = addresses.filter((address) => !address.startsWith("https://"));
-    expect(own.length).toBeGreaterThan(10);
+    expect(own.length).toBeGreaterThan(5);
     for (const address of own) {
       // A link into the page itself names an element of it.
       if (address.startsWith("#")) expect(html, address).toContain(`id="${address.slice(1)}"`);
@@ -192,13 +192,9 @@ describe("the production build", () => {
     const body = html.slice(html.indexOf("<body>"));
     expect([...body.matchAll(/<script type="module"[^>]*>/g)]).toHaveLength(1);
     expect(html.indexOf('<script type="module"')).toBeGreaterThan(html.indexOf('<div id="root">'));
-    const preloads = [
-      ...html.matchAll(/<link rel="modulepreload" crossorigin href="\/assets\/([^"]+)"/g),
-    ];
-    expect(preloads.length).toBeGreaterThan(0);
-    for (const [, file = ""] of preloads) {
-      expect(file).not.toMatch(/^(root|About|Profil|Setting|WeatherDetail|EditName|EditProfil)-/);
-    }
+    // Nor is any code announced beside it: its fetch and compile would come before the first
+    // paint, and on a slow link take the link from the entry.
+    expect(html).not.toMatch(/<link rel="(?:module)?preload"/);
   });
 
   it.each([
