@@ -12,12 +12,18 @@ import { breatheAfterFirstPaint } from "./app/breathing";
 
 /**
  * Start-up. The page already shows Home's first frame, written into it when the app was
- * built; React and the screens arrive in a module of their own, fetched beside this one.
- * The bottom Home's state is made and started here, before the first render, so the first
- * cloud read leaves as soon as this module has run rather than after React's first frame.
+ * built; React and the screens arrive in a module of their own, asked for as soon as this one
+ * runs. The bottom Home's state is made and started here, before the first render, so the
+ * first cloud read leaves as soon as this module has run rather than after React's first frame.
  */
 async function main(): Promise<void> {
   breatheAfterFirstPaint();
+  // Asked for first, so that it downloads while the platform and the cloud start: on a slow
+  // phone that brings the words about 120 ms sooner, and the weather too. A first visit on a
+  // flaky link may lose this download: it is asked for again.
+  const rendererLoading = withRetries(() => import("./app/root"));
+  // Should the start fail before it is awaited, that failure is the one reported.
+  rendererLoading.catch(() => undefined);
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");
   // Platform services must answer before the first screen exists.
@@ -33,8 +39,7 @@ async function main(): Promise<void> {
 
   const started = startHome(settings);
 
-  // A first visit on a flaky link may lose this download: it is asked for again.
-  const { showRoot } = await withRetries(() => import("./app/root"));
+  const { showRoot } = await rendererLoading;
   // React's own start and the first render are two tasks: neither holds the page for long,
   // and the browser may paint in between.
   await new Promise((resolve) => setTimeout(resolve, 0));

@@ -87,7 +87,7 @@ for (const [locale, now, temperature] of [
       await live.close();
     });
 
-    test("reads as loading until the app takes over, whose code comes before the tiles' pictures", async ({
+    test("reads as loading until the app takes over, whose renderer is asked for first and comes before the tiles' pictures", async ({
       browser,
     }) => {
       const still = await browser.newContext({ ...AT_THE_FIXED_PLACE, locale });
@@ -134,6 +134,8 @@ for (const [locale, now, temperature] of [
       const live = await browser.newContext({ ...AT_THE_FIXED_PLACE, locale });
       const page = await live.newPage();
       await holdTheCloud(page);
+      const order: string[] = [];
+      page.on("request", (request) => order.push(request.url()));
       await page.goto("/");
       await expect(page.getByRole("button", { name: now, exact: true })).toBeVisible();
       await expect(page.locator(".home-loading")).toHaveCount(0);
@@ -151,6 +153,14 @@ for (const [locale, now, temperature] of [
       );
       expect(tiles).toHaveLength(6);
       for (const tile of tiles) expect(tile.start).toBeGreaterThan(renderer?.end ?? Infinity);
+      // The renderer is the entry's first request, ahead of the code the start fetches on
+      // demand and of the first cloud read: on a slow link it comes first.
+      const scripts = order.filter((url) => /\/assets\/[^/]+\.js$/.test(url));
+      expect(scripts.length).toBeGreaterThan(2);
+      expect(scripts[0]).toMatch(/\/assets\/index-[\w-]+\.js$/);
+      expect(scripts[1]).toMatch(/\/assets\/root-[\w-]+\.js$/);
+      const cloud = order.findIndex((url) => url.startsWith(`${services.firestore.url}/`));
+      expect(order.indexOf(scripts[1])).toBeLessThan(cloud);
       // The background goes before the other pictures.
       const html = await (await page.request.get("/")).text();
       expect(html).toMatch(/<img [^>]*src="assets\/images\/bg\.jpg"[^>]*fetchpriority="high"/i);
