@@ -18,9 +18,9 @@ import { breatheAfterFirstPaint } from "./app/breathing";
  */
 async function main(): Promise<void> {
   breatheAfterFirstPaint();
-  // Asked for first, so that it downloads while the platform and the cloud start: on a slow
-  // phone that brings the words about 120 ms sooner, and the weather too. A first visit on a
-  // flaky link may lose this download: it is asked for again.
+  // Asked for first, so that it downloads while the platform and the cloud start instead of
+  // behind the code the start fetches on demand: on a slow phone the words came 45 to 120 ms
+  // sooner. A first visit on a flaky link may lose this download: it is asked for again.
   const rendererLoading = withRetries(() => import("./app/root"));
   // Should the start fail before it is awaited, that failure is the one reported.
   rendererLoading.catch(() => undefined);
