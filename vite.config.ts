@@ -6,6 +6,7 @@ import {
   policyHosts,
   type PolicyHosts,
 } from "./scripts/vite/contentSecurityPolicy.ts";
+import { compileHints } from "./scripts/vite/compileHints.ts";
 import { firstFrame } from "./scripts/vite/firstFrame.ts";
 import { installableApp } from "./scripts/vite/installableApp.ts";
 import { RENDERER_ALIASES } from "./scripts/vite/renderer.ts";
@@ -61,6 +62,7 @@ export default defineConfig(({ mode }) => ({
     firstFrame(() => startHosts(mode)),
     contentSecurityPolicy(buildEnv(mode)),
     installableApp(),
+    compileHints(),
   ],
   resolve: { alias: RENDERER_ALIASES },
   server: { host: "127.0.0.1" },

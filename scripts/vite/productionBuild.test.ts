@@ -15,6 +15,7 @@ import {
   policyHosts,
   styleBlockHashes,
 } from "./contentSecurityPolicy.ts";
+import { EAGER_COMPILE_HINT } from "./compileHints.ts";
 import { englishTexts } from "../../src/l10n/messages_en.ts";
 import { frenchCatalogue } from "../../src/l10n/messages_fr.ts";
 
@@ -125,6 +126,16 @@ describe("the production build", () => {
       .map((file) => readFileSync(file, "utf8"));
     // React's production builds point every error at its site.
     expect(scripts.filter((text) => text.includes("react.dev/errors"))).toEqual([]);
+  });
+
+  it("asks the engine to compile each of its chunks whole while it arrives", () => {
+    const chunks = filesUnder(join(dist, "assets")).filter((file) => file.endsWith(".js"));
+    // The entry, the renderer, the screens, the storage SDK and the plugins' web code.
+    expect(chunks.length).toBeGreaterThan(5);
+    const unhinted = chunks.filter(
+      (file) => !readFileSync(file, "utf8").startsWith(`${EAGER_COMPILE_HINT}\n`),
+    );
+    expect(unhinted.map((file) => relative(dist, file))).toEqual([]);
   });
 
   it("carries the production policy, and nothing on the page that it would block", () => {
