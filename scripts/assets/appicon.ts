@@ -92,6 +92,8 @@ export async function launcherIcons(
     const file = last ? "app_icon.png" : variantName("app_icon.png", width);
     await add(`assets/images/${file}`, rounded, width);
   }
+  // The page's own icon: a tab draws it 16 px wide, 48 device pixels at a ratio of 3.
+  await add("icons/icon-48.png", rounded, 48);
   await add("icons/icon-192.png", rounded, 192);
   await add("icons/icon-512.png", rounded, 512);
   await add(

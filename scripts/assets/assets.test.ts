@@ -100,6 +100,7 @@ const EXPECTED: Expected[] = [
     widths.map((width) => image(narrowerFile(name, width), format, width, width * aspect)),
   ),
   ...THEME_IDS.map((id) => image(`backgrounds/${id}.jpg`, "jpeg", 1236, 900)),
+  { path: "public/icons/icon-48.png", format: "png", width: 48, height: 48 },
   { path: "public/icons/icon-192.png", format: "png", width: 192, height: 192 },
   { path: "public/icons/icon-512.png", format: "png", width: 512, height: 512 },
   { path: "public/icons/icon-maskable-512.png", format: "png", width: 512, height: 512 },

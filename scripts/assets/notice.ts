@@ -51,8 +51,8 @@ outlines thickened so that they read on white; the drawings are otherwise unchan
 - Tiles: ${list(meteoTiles)}.
 - Animated tiles (frames sampled from the drawings' own SMIL animations): ${list(gifs)}.
 - The app icon \`app_icon.png\` (partly-cloudy-day on a violet tile), and the launcher icons
-  made from it: \`public/icons/\` (icon-192.png, icon-512.png, icon-maskable-512.png) and the
-  Android mipmaps in \`android/app/src/main/res/\`.
+  made from it: \`public/icons/\` (icon-48.png, icon-192.png, icon-512.png,
+  icon-maskable-512.png) and the Android mipmaps in \`android/app/src/main/res/\`.
 
 Licence: \`licenses/meteocons.txt\` (MIT).
 
