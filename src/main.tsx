@@ -35,7 +35,11 @@ async function main(): Promise<void> {
   );
   const services = createRealPlatform(app, settings.platform);
   installPlatform(services);
-  void services.warmRoad();
+  // The code the road fetches on demand is first needed after two cloud reads: asked for
+  // once the renderer has arrived, it no longer shares a slow link with it (on the bench's
+  // phone the words and the temperature came about 100 ms sooner).
+  const warm = () => services.warmRoad();
+  void rendererLoading.then(warm, warm);
 
   const started = startHome(settings);
 

@@ -161,6 +161,10 @@ for (const [locale, now, temperature] of [
       expect(scripts[1]).toMatch(/\/assets\/root-[\w-]+\.js$/);
       const cloud = order.findIndex((url) => url.startsWith(`${services.firestore.url}/`));
       expect(order.indexOf(scripts[1])).toBeLessThan(cloud);
+      // The file storage SDK is first needed after two cloud reads: it waits for the
+      // renderer to arrive rather than share the link with it.
+      const storage = timing.find((t) => /^\/assets\/index\.esm-[\w-]+\.js$/.test(t.path));
+      expect(storage?.start).toBeGreaterThanOrEqual(renderer?.end ?? Infinity);
       // The background goes before the other pictures.
       const html = await (await page.request.get("/")).text();
       expect(html).toMatch(/<img [^>]*src="assets\/images\/bg\.jpg"[^>]*fetchpriority="high"/i);
