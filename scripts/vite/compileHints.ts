@@ -25,9 +25,7 @@ export function compileHints(): Plugin {
       order: "post",
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type === "chunk" && !file.code.startsWith(EAGER_COMPILE_HINT)) {
-            file.code = `${EAGER_COMPILE_HINT}\n${file.code}`;
-          }
+          if (file.type === "chunk") file.code = `${EAGER_COMPILE_HINT}\n${file.code}`;
         }
       },
     },

@@ -63,6 +63,16 @@ describe("the web app manifest", () => {
     expect(manifest.icons.some((icon) => icon.purpose === "maskable")).toBe(true);
   });
 
+  it("keeps the launcher sizes to itself: the page's own icon is the size a tab draws", () => {
+    const page = readFileSync(join(ROOT, "index.html"), "utf8");
+    const icons = [...page.matchAll(/<link rel="icon"[^>]*sizes="([^"]+)"[^>]*href="\/([^"]+)"/g)];
+    expect(icons).toHaveLength(1);
+    const [, sizes, path] = icons[0];
+    // 16 px at 3 device pixels per px.
+    expect(sizes).toBe("48x48");
+    expect(pngSize(join(PUBLIC, path))).toBe(sizes);
+  });
+
   it("is what the page links, with no inline script", () => {
     const page = readFileSync(join(ROOT, "index.html"), "utf8");
     expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest" />');

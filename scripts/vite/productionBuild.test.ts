@@ -185,17 +185,6 @@ describe("the production build", () => {
     expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
   });
 
-  it("names an icon of the size a tab draws, not the launcher's", () => {
-    const html = readFileSync(join(dist, "index.html"), "utf8");
-    const icons = [...html.matchAll(/<link rel="icon"[^>]*sizes="(\d+)x\1"[^>]*href="\/([^"]+)"/g)];
-    expect(icons).toHaveLength(1);
-    const [, side, path] = icons[0];
-    // A PNG gives its width and height in its header; 16 px at 3 device pixels per px.
-    const png = readFileSync(join(dist, path));
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([48, 48]);
-    expect(Number(side)).toBe(48);
-  });
-
   it("holds Home's first frame, blank of words, with the entry after it", () => {
     const html = readFileSync(join(dist, "index.html"), "utf8");
     const root = /<div id="root">([\s\S]*)<\/div>\s*<script type="module"/.exec(html)?.[1] ?? "";
