@@ -41,6 +41,18 @@ interface PageHandle {
 
 const PageContext = createContext<PageHandle | null>(null);
 
+/** Whether the page around the caller is the one on show; outside a stack there is only one. */
+const ShownContext = createContext(true);
+
+/**
+ * Whether the caller's page is on top. A page below waits with its shared-state rebuilds
+ * until it comes back on top: every Refresh would otherwise rebuild the whole stack at each
+ * update of the new page's road, and a deep stack turns a tap into a long task.
+ */
+export function useIsPageShown(): boolean {
+  return useContext(ShownContext);
+}
+
 export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
   if (!api) throw new Error("useNavigator must be used below Navigator");
@@ -137,11 +149,13 @@ function StackPage({
       }}
     >
       <PageContext value={handle}>
-        {/* A page whose code is still on its way shows nothing until it arrives. */}
-        <Suspense fallback={null}>
-          {page.element}
-          {depth > 0 && <FocusOnArrival page={element} byKeyboard={page.byKeyboard} />}
-        </Suspense>
+        <ShownContext value={isTop}>
+          {/* A page whose code is still on its way shows nothing until it arrives. */}
+          <Suspense fallback={null}>
+            {page.element}
+            {depth > 0 && <FocusOnArrival page={element} byKeyboard={page.byKeyboard} />}
+          </Suspense>
+        </ShownContext>
       </PageContext>
     </div>
   );

@@ -1,4 +1,10 @@
 export { BackArrow } from "./BackArrow";
-export { Navigator, useEscapeAction, useNavigator, type NavigatorApi } from "./Navigator";
+export {
+  Navigator,
+  useEscapeAction,
+  useIsPageShown,
+  useNavigator,
+  type NavigatorApi,
+} from "./Navigator";
 export { lazyPage } from "./lazyPage";
 export { tabStops } from "./focus";

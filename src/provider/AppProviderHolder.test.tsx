@@ -1,6 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { Navigator, useNavigator, type NavigatorApi } from "../navigation";
+import { installPlatform } from "../platform";
+import { createFakePlatform } from "../../tests/support/platform";
 import { AppProvider } from "./AppProvider";
 import { AppProviderHolder, useAppProvider } from "./AppProviderHolder";
 
@@ -102,5 +105,41 @@ describe("AppProviderHolder", () => {
     view.unmount();
     await Promise.resolve();
     expect(factory.made[0]?.isDisposed).toBe(true);
+  });
+
+  it("holds a page below until it is back on top, then shows it the latest state", () => {
+    installPlatform(createFakePlatform());
+    const seen: { provider?: AppProvider; nav?: NavigatorApi } = {};
+    const builds = { below: 0 };
+    function Below({ onBuild }: { onBuild: (p: AppProvider, nav: NavigatorApi) => void }) {
+      const provider = useAppProvider();
+      onBuild(provider, useNavigator());
+      return <p data-testid="below">{provider.name}</p>;
+    }
+    render(
+      <AppProviderHolder>
+        <Navigator
+          home={
+            <Below
+              onBuild={(provider, nav) => {
+                Object.assign(seen, { provider, nav });
+                builds.below += 1;
+              }}
+            />
+          }
+        />
+      </AppProviderHolder>,
+    );
+    act(() => seen.nav?.push(<NameProbe label="top" />));
+    const held = builds.below;
+    // A deep stack under a new Home would otherwise rebuild at every step of its road.
+    act(() => seen.provider?.updateName("Ada"));
+    act(() => seen.provider?.updateName("Grace"));
+    expect(builds.below).toBe(held);
+    expect(screen.getByTestId("top")).toHaveTextContent("Grace");
+    act(() => seen.nav?.pop());
+    expect(screen.getByTestId("below")).toHaveTextContent("Grace");
+    act(() => seen.provider?.updateName("Ada"));
+    expect(screen.getByTestId("below")).toHaveTextContent("Ada");
   });
 });

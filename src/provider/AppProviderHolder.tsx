@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
+import { useIsPageShown } from "../navigation";
 import { AppProvider } from "./AppProvider";
 
 /** Creates the shared state on its first read, exactly once. */
@@ -55,16 +56,21 @@ export function AppProviderHolder({ children, create = defaultCreate }: HolderPr
   return <HolderContext value={holder}>{children}</HolderContext>;
 }
 
+const unsubscribed = () => undefined;
+
 /**
- * The shared state, read during a build; every notification rebuilds the caller.
+ * The shared state, read during a build; every notification rebuilds the caller while its
+ * page is on show. A page below is rebuilt once, with the latest state, when it comes back
+ * on top: what it shows then is the same as if it had followed every notification.
  */
 export function useAppProvider(): AppProvider {
   const holder = useContext(HolderContext);
   if (!holder) throw new Error("useAppProvider must be used below AppProviderHolder");
   const provider = holder.get();
+  const shown = useIsPageShown();
   const subscribe = useCallback(
-    (onChange: () => void) => provider.addListener(onChange),
-    [provider],
+    (onChange: () => void) => (shown ? provider.addListener(onChange) : unsubscribed),
+    [provider, shown],
   );
   const version = () => provider.version;
   useSyncExternalStore(subscribe, version, version);
