@@ -41,14 +41,10 @@ interface PageHandle {
 
 const PageContext = createContext<PageHandle | null>(null);
 
-/** Whether the page around the caller is the one on show; outside a stack there is only one. */
+// Outside a stack there is only one page, and it is on show.
 const ShownContext = createContext(true);
 
-/**
- * Whether the caller's page is on top. A page below waits with its shared-state rebuilds
- * until it comes back on top: every Refresh would otherwise rebuild the whole stack at each
- * update of the new page's road, and a deep stack turns a tap into a long task.
- */
+/** Whether the caller's page is the one on top; the pages below are hidden and inert. */
 export function useIsPageShown(): boolean {
   return useContext(ShownContext);
 }

@@ -61,7 +61,8 @@ const unsubscribed = () => undefined;
 /**
  * The shared state, read during a build; every notification rebuilds the caller while its
  * page is on show. A page below is rebuilt once, with the latest state, when it comes back
- * on top: what it shows then is the same as if it had followed every notification.
+ * on top: what it shows then is the same as if it had followed every notification, and a
+ * Refresh no longer rebuilds the whole stack at each step of the new Home's road.
  */
 export function useAppProvider(): AppProvider {
   const holder = useContext(HolderContext);
