@@ -9,7 +9,7 @@ import { createServer } from "node:net";
 import { ROOT } from "./env.ts";
 import { RUN_TYPESCRIPT } from "./executables.ts";
 import { findLauncher } from "./firestore.ts";
-import { PORT_OFFSETS, portBaseVariable } from "./ports.ts";
+import { parsePort, PORT_OFFSETS, portBaseVariable } from "./ports.ts";
 
 const MARKER = "TOLVANE_START_TEST_RUN";
 const GONE_WITHIN_MS = 15_000;
@@ -44,16 +44,34 @@ function isFree(port: number) {
   });
 }
 
-/** A port base of this run's own: every port above it free at the moment of asking. */
+/**
+ * The start script's ports for these runs: a block of its own above the end-to-end run's base
+ * (the one variable that keeps a whole test run inside a port range), clear of the
+ * end-to-end services' offsets. The runs go one after the other, each gone before the next.
+ */
+const E2E_DEFAULT_BASE = 18_000;
+const BLOCK_ABOVE_E2E = 200;
+
+function startTestBase(env: Readonly<Record<string, string | undefined>>) {
+  const variable = portBaseVariable("e2e");
+  const raw = env[variable];
+  const e2eBase =
+    raw === undefined || raw === "" ? E2E_DEFAULT_BASE : parsePort(variable, raw, 65_000);
+  return e2eBase + BLOCK_ABOVE_E2E;
+}
+
 async function portsEnv() {
-  for (let attempt = 0; attempt < 20; attempt += 1) {
-    const base = 40_000 + Math.floor(Math.random() * 200) * 100;
-    const ports = Object.values(PORT_OFFSETS).map((offset) => base + offset);
-    if ((await Promise.all(ports.map(isFree))).every(Boolean)) {
-      return { [portBaseVariable("start")]: String(base) };
-    }
+  const base = startTestBase(process.env);
+  const ports = Object.values(PORT_OFFSETS).map((offset) => base + offset);
+  const taken = (await Promise.all(ports.map(isFree))).flatMap((free, i) =>
+    free ? [] : [ports[i]],
+  );
+  if (taken.length > 0) {
+    throw new Error(
+      `ports ${taken.join(", ")} are in use: move this run with ${portBaseVariable("e2e")}`,
+    );
   }
-  throw new Error("no free port base found");
+  return { [portBaseVariable("start")]: String(base) };
 }
 
 /**
@@ -125,6 +143,18 @@ async function waitUntilGone(run: string) {
 }
 
 const runnable = existsSync("/proc/self/environ") && !(findLauncher() instanceof Error);
+
+describe("the start script's ports in these runs", () => {
+  it.each([
+    [{}, 18_200],
+    [{ TOLVANE_E2E_PORT_BASE: "" }, 18_200],
+    [{ TOLVANE_E2E_PORT_BASE: "55300" }, 55_500],
+  ])("with %o they lie above %i, inside the run's range", (env, base) => {
+    expect(startTestBase(env)).toBe(base);
+    const highest = base + Math.max(...Object.values(PORT_OFFSETS));
+    expect(highest).toBeLessThan(base + 200);
+  });
+});
 
 describe.skipIf(!runnable)("stopping the local services", () => {
   // The caller may close its ends of the pipes just before or just after the signal, and may
