@@ -60,3 +60,45 @@ describe("the device's position", () => {
     expect(geolocation.getCurrentPosition.mock.calls).toEqual([[{ enableHighAccuracy: true }]]);
   });
 });
+
+describe("the browser's position", () => {
+  /** A browser that finds no fix: it only ever answers when the request's own time runs out. */
+  function browserWithoutFix() {
+    const requests: PositionOptions[] = [];
+    const getCurrentPosition = (
+      _found: PositionCallback,
+      failed: PositionErrorCallback | null | undefined,
+      options?: PositionOptions,
+    ) => {
+      requests.push({ ...options });
+      const timeout = options?.timeout;
+      if (timeout === undefined || !Number.isFinite(timeout)) return;
+      setTimeout(() => {
+        failed?.({ code: 3, message: "Timeout expired" } as GeolocationPositionError);
+      }, timeout);
+    };
+    Object.defineProperty(navigator, "geolocation", {
+      value: { getCurrentPosition },
+      configurable: true,
+    });
+    return requests;
+  }
+
+  it("ends with a failure when no fix comes, rather than waiting for ever", async () => {
+    native.mockReturnValue(false);
+    vi.useFakeTimers();
+    const requests = browserWithoutFix();
+    try {
+      const position = capacitorLocation.getCurrentPosition();
+      const settled = expect(position).rejects.toMatchObject({ code: 3 });
+      await vi.runAllTimersAsync();
+      await settled;
+    } finally {
+      vi.useRealTimers();
+      Reflect.deleteProperty(navigator, "geolocation");
+    }
+    // A fresh, precise fix, never one the browser kept from before.
+    expect(requests).toEqual([{ enableHighAccuracy: true, timeout: 10_000, maximumAge: 0 }]);
+    expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
+  });
+});
