@@ -53,3 +53,30 @@ describe("geocoder stand-in", () => {
     expect((await fetch(`${base}/search?q=Tangier`)).status).toBe(404);
   });
 });
+
+describe("geocoder stand-in keeping the public service's pace", () => {
+  it("refuses with 429 a call less than a second after the last one answered, and counts it", async () => {
+    let at = 0;
+    const standIn = createGeocoderServer({ oneCallASecond: true, now: () => at });
+    const { url } = await standIn.listen(0);
+    try {
+      // Calls at these moments, and what each gets: the refused ones do not move the second on.
+      const calls: [number, number][] = [
+        [0, 200],
+        [999, 429],
+        [1000, 200],
+        [1500, 429],
+        [1999, 429],
+        [2000, 200],
+      ];
+      for (const [moment, status] of calls) {
+        at = moment;
+        const response = await fetch(`${url}/reverse?format=jsonv2&lat=35.77&lon=-5.80`);
+        expect([moment, response.status]).toEqual([moment, status]);
+      }
+      expect(standIn.refused()).toBe(3);
+    } finally {
+      await standIn.close();
+    }
+  });
+});

@@ -52,13 +52,44 @@ function reverseQueryProblem(searchParams: URLSearchParams) {
   return undefined;
 }
 
-export function createGeocoderServer() {
-  return createStandIn({
+interface GeocoderOptions {
+  /**
+   * Refuse, as the public Nominatim does, a call that comes less than a second after the last
+   * one it answered: 429, and counted in `refused()`.
+   */
+  readonly oneCallASecond?: boolean;
+  readonly now?: () => number;
+}
+
+const ONE_SECOND_MS = 1000;
+
+export function createGeocoderServer({
+  oneCallASecond = false,
+  now = Date.now,
+}: GeocoderOptions = {}) {
+  let lastAnswered = -Infinity;
+  let refused = 0;
+  /** Whether this call comes too soon after the last one answered (always false unless paced). */
+  function tooSoon() {
+    if (!oneCallASecond) return false;
+    const at = now();
+    if (at - lastAnswered < ONE_SECOND_MS) {
+      refused += 1;
+      return true;
+    }
+    lastAnswered = at;
+    return false;
+  }
+  const standIn = createStandIn({
     name: "geocoder",
     errorBody: geocoderErrorBody,
     handle(req, res, url) {
       if (url.pathname !== "/reverse") {
         sendJson(res, 404, geocoderErrorBody(404));
+        return;
+      }
+      if (tooSoon()) {
+        sendJson(res, 429, { error: { code: 429, message: "Too Many Requests" } });
         return;
       }
       if (req.method !== "GET" && req.method !== "HEAD") {
@@ -73,4 +104,5 @@ export function createGeocoderServer() {
       sendJson(res, 200, TANGIER);
     },
   });
+  return { ...standIn, refused: () => refused };
 }

@@ -31,3 +31,13 @@ export const INSTANCES = Object.freeze({
   concurrency: deployment.concurrency,
   memory: memoryOption(deployment.memory),
 });
+
+/**
+ * One instance of the geocoder, always: the service it asks allows one call a second from the
+ * whole app, and the instance's pacer can only keep that pace for the calls it makes itself.
+ */
+export const GEOCODER_INSTANCES = Object.freeze({
+  maxInstances: deployment.geocoder.maxInstances,
+  concurrency: deployment.geocoder.concurrency,
+  memory: memoryOption(deployment.geocoder.memory),
+});

@@ -1,7 +1,8 @@
 import { logger } from "firebase-functions";
-import { defineSecret } from "firebase-functions/params";
+import { defineSecret, defineString } from "firebase-functions/params";
 import { onRequest } from "firebase-functions/v2/https";
-import { INSTANCES, REGION } from "./deployment.js";
+import { GEOCODER_INSTANCES, INSTANCES, REGION } from "./deployment.js";
+import { createGeocoderProxy, PUBLIC_NOMINATIM, SERVICE_ADDRESS, siteAddress } from "./geocoder.js";
 import { appOrigins, createWeatherProxy } from "./weatherProxy.js";
 
 export { REGION };
@@ -27,4 +28,42 @@ export const weather = onRequest(
     invoker: "public",
   },
   proxy,
+);
+
+/**
+ * The Nominatim-compatible service the web app's geocoder asks, chosen at deploy time (in
+ * functions/.env, or when the deploy asks); the public Nominatim unless another is named.
+ */
+const GEOCODER_URL = defineString("GEOCODER_URL", {
+  default: PUBLIC_NOMINATIM,
+  description: "The Nominatim-compatible reverse geocoder the web app's geocoder asks",
+  input: {
+    text: {
+      validationRegex: SERVICE_ADDRESS,
+      validationErrorMessage:
+        "an https address without a query, such as https://nominatim.example.com",
+    },
+  },
+});
+
+let geocoderProxy: ReturnType<typeof createGeocoderProxy> | undefined;
+
+export const geocoder = onRequest(
+  { region: REGION, ...GEOCODER_INSTANCES, timeoutSeconds: 30, invoker: "public" },
+  (req, res) => {
+    // Made at the first request: a parameter's value is only there at run time (where the
+    // deploy has always set it; the default stands outside). The deploy's prompt checks the
+    // address, but a value written in functions/.env is only checked here.
+    const upstream = GEOCODER_URL.value() || PUBLIC_NOMINATIM;
+    if (!SERVICE_ADDRESS.test(upstream)) throw new Error("GEOCODER_URL is not an https address");
+    geocoderProxy ??= createGeocoderProxy({
+      upstream,
+      site: siteAddress(process.env.GCLOUD_PROJECT),
+      allowedOrigins: () => appOrigins(process.env.GCLOUD_PROJECT),
+      log: (line) => {
+        logger.warn(line);
+      },
+    });
+    return geocoderProxy(req, res);
+  },
 );
