@@ -51,7 +51,8 @@ function buildEnv(mode: string): Record<string, string> {
 /** The hosts a start reads from, for the page to open its connections to at once. */
 function startHosts(mode: string): string[] {
   const hosts: PolicyHosts = policyHosts({ ...buildEnv(mode), MODE: mode });
-  return [...new Set([hosts.firestore, hosts.storage, hosts.geocoder, hosts.weather])];
+  const others = [hosts.firestore, hosts.storage, hosts.geocoder, hosts.weather];
+  return [...new Set(others.filter((host) => host !== undefined))];
 }
 
 export default defineConfig(({ mode }) => ({

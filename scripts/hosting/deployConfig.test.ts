@@ -9,6 +9,7 @@ import {
   DEPLOY_CONFIG,
   IMMUTABLE,
   ROOT,
+  GEOCODER_SOURCE,
   WEATHER_SOURCE,
   checkDeployConfig,
   deployConfig,
@@ -79,13 +80,13 @@ describe("the deploy configuration", () => {
     expect(immutable).toEqual(["/assets/index-AbC_12-x.js", "/assets/root-Zz9.css"]);
   });
 
-  it("hands the weather requests to the function in its own region", () => {
+  it("hands the weather and the geocoder requests to their functions, in their region", () => {
     expect(functionRegion()).toBe(REGION);
     const { hosting } = deployConfig({ distDir, configPath });
-    expect(hosting.rewrites[0]).toEqual({
-      source: WEATHER_SOURCE,
-      function: { functionId: "weather", region: REGION },
-    });
+    expect(hosting.rewrites.slice(0, 2)).toEqual([
+      { source: WEATHER_SOURCE, function: { functionId: "weather", region: REGION } },
+      { source: GEOCODER_SOURCE, function: { functionId: "geocoder", region: REGION } },
+    ]);
   });
 
   it.each([["{}"], ['{ "region": "" }'], ['{ "region": 1 }'], ["null"]])(
@@ -97,10 +98,15 @@ describe("the deploy configuration", () => {
     },
   );
 
-  it("leaves the weather function's own caching of its answers alone", () => {
+  it("leaves the functions' own caching of their answers alone", () => {
     const { hosting } = deployConfig({ distDir, configPath });
     const caching = /^(cache-control|expires|surrogate-control|cdn-cache-control|vary)$/i;
-    for (const path of ["/data/2.5/weather", "/data/2.5/forecast", "/data/2.5/air_pollution"]) {
+    for (const path of [
+      "/data/2.5/weather",
+      "/data/2.5/forecast",
+      "/data/2.5/air_pollution",
+      "/reverse",
+    ]) {
       // Matched as Hosting's local server matches them.
       const applied = hosting.headers
         .filter((entry) => configMatcher(path, entry))

@@ -19,6 +19,12 @@ const USAGE = "usage: node --import tsx scripts/hosting/deployConfig.ts [--check
 const WEATHER_FUNCTION_ID = "weather";
 /** The requests Hosting hands to the weather function, on the app's own origin. */
 export const WEATHER_SOURCE = "/data/2.5/**";
+const GEOCODER_FUNCTION_ID = "geocoder";
+/**
+ * The web app's reverse geocoder, Nominatim's own path on the app's origin: the site is then
+ * the Nominatim-compatible service the web build asks by default.
+ */
+export const GEOCODER_SOURCE = "/reverse";
 
 /** firebase.json as committed: the sections whose paths are rebased, and any others. */
 interface FirebaseJson {
@@ -32,8 +38,10 @@ interface FirebaseJson {
  * The app's own page addresses: the page stack keeps no path of its own, but any address
  * without a file extension outside the build's folders is a page, as the service worker's
  * fallback has it (scripts/vite/installableApp.ts). Everything else that is not a file is 404.
+ * "/reverse" is the geocoder function's, and left out: a page's `no-cache` would be put on its
+ * answers too, and keep the edges from sharing them.
  */
-const APP_PAGE_SOURCES = Object.freeze(["/!(*.*)", "/!(assets|icons|data)/**/!(*.*)"]);
+const APP_PAGE_SOURCES = Object.freeze(["/!(*.*|reverse)", "/!(assets|icons|data)/**/!(*.*)"]);
 /** Files that must be asked again at every load: the page, the worker and the manifest. */
 const REVALIDATED_SOURCES = Object.freeze([
   "/",
@@ -136,7 +144,7 @@ export function pagePolicy(html: string): string {
   return policy;
 }
 
-/** The weather function's region, from the file the function itself imports it from. */
+/** The functions' region, from the file the functions themselves import it from. */
 export function functionRegion(root = ROOT): string {
   const file = join("functions", "src", "deployment.json");
   const deployment: unknown = JSON.parse(readFileSync(join(root, file), "utf8"));
@@ -176,6 +184,8 @@ export function hostingConfig({
     ...(predeploy ? { predeploy } : {}),
     rewrites: [
       { source: WEATHER_SOURCE, function: { functionId: WEATHER_FUNCTION_ID, region } },
+      // Before the app's pages, whose patterns would take "/reverse" for one of them.
+      { source: GEOCODER_SOURCE, function: { functionId: GEOCODER_FUNCTION_ID, region } },
       ...APP_PAGE_SOURCES.map((source) => ({ source, destination: "/index.html" })),
     ],
     headers: [

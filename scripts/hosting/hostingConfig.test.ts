@@ -27,7 +27,7 @@ const FILES: Readonly<Record<string, string>> = {
   "manifest.webmanifest": "{}",
 };
 
-const FUNCTION_ANSWER = '{"from":"the weather function"}';
+const functionAnswer = (functionId: string) => `{"from":"the ${functionId} function"}`;
 
 let folder: string;
 let server: Server;
@@ -41,9 +41,9 @@ beforeAll(async () => {
     writeFileSync(join(distDir, name), content);
   }
   const { hosting } = deployConfig({ distDir, configPath: join(folder, DEPLOY_CONFIG) });
-  const handle = hostingHandler(hosting, folder, () => (_req, res) => {
+  const handle = hostingHandler(hosting, folder, (functionId) => (_req, res) => {
     res.writeHead(200, { "Content-Type": "application/json" });
-    res.end(FUNCTION_ANSWER);
+    res.end(functionAnswer(functionId));
   });
   server = createServer(handle);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -56,7 +56,7 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-type Kind = "page" | "file" | "function" | "missing";
+type Kind = "page" | "file" | "weather" | "geocoder" | "missing";
 const YEAR = "public, max-age=31536000, immutable";
 
 describe("the hosting configuration of a build", () => {
@@ -73,8 +73,12 @@ describe("the hosting configuration of a build", () => {
     // The app's own pictures keep their names from one release to the next.
     ["/assets/images/bg.jpg", "file", null],
     ["/icons/icon-192.png", "file", null],
-    ["/data/2.5/weather?lat=35.7672700&lon=-5.7997500&appid=x", "function", null],
-    ["/data/2.5/anything", "function", null],
+    ["/data/2.5/weather?lat=35.7672700&lon=-5.7997500&appid=x", "weather", null],
+    ["/data/2.5/anything", "weather", null],
+    ["/reverse?format=jsonv2&lat=35.77&lon=-5.80", "geocoder", null],
+    ["/reverse", "geocoder", null],
+    // Only the one path: the function would refuse the others anyway.
+    ["/reverse/x", "page", "no-cache"],
     ["/data/3.0/onecall", "missing", undefined],
     ["/missing.js", "missing", undefined],
     ["/assets/index-00000000.js", "missing", undefined],
@@ -88,7 +92,7 @@ describe("the hosting configuration of a build", () => {
     expect(answer.status).toBe(kind === "missing" ? 404 : 200);
     if (kind === "page") expect(body).toBe(PAGE);
     if (kind === "file") expect(body).toBe(FILES[path.slice(1)]);
-    if (kind === "function") expect(body).toBe(FUNCTION_ANSWER);
+    if (kind === "weather" || kind === "geocoder") expect(body).toBe(functionAnswer(kind));
     if (kind === "missing") expect(body).not.toContain("<div id=");
     if (cache !== undefined) expect(answer.headers.get("cache-control")).toBe(cache);
   });

@@ -11,6 +11,10 @@ import type { HostingConfig } from "./deployConfig.ts";
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 type Superstatic = (options: Record<string, unknown>) => Middleware;
+/** What superstatic hands a function rewriter: the rewrite of the configuration it matched. */
+interface FunctionRewrite {
+  readonly function: { readonly functionId: string };
+}
 
 // A CommonJS module that names its export "default": loaded as ES module, that is one level down.
 const superstatic = ((superstaticModule as unknown as { default?: Superstatic }).default ??
@@ -18,13 +22,13 @@ const superstatic = ((superstaticModule as unknown as { default?: Superstatic })
 
 /**
  * The handler of a site: `folder` is where the configuration lies (its `public` is read from
- * there), `toFunction` answers what a rewrite hands to a function. With `compress`, text goes
+ * there), `toFunction(functionId)` answers what a rewrite hands to that function. With `compress`, text goes
  * gzip-compressed to a browser that takes it, as Hosting sends it; without, as stored.
  */
 export function hostingHandler(
   hosting: HostingConfig,
   folder: string,
-  toFunction: () => Middleware,
+  toFunction: (functionId: string) => Middleware,
   compress = false,
 ): Handler {
   // Everything of the section but its deploy-time step, which superstatic has no use for.
@@ -36,7 +40,10 @@ export function hostingHandler(
     stack: "strict",
     fallthrough: false,
     compression: compress,
-    rewriters: { function: () => Promise.resolve(toFunction()) },
+    rewriters: {
+      function: (rewrite: FunctionRewrite) =>
+        Promise.resolve(toFunction(rewrite.function.functionId)),
+    },
   });
   return (req, res) => {
     router(req, res, () => {

@@ -66,7 +66,8 @@ describe("the hosts of a build", () => {
         weather: "https://api.openweathermap.org",
         firestore: "https://firestore.googleapis.com",
         storage: "https://firebasestorage.googleapis.com",
-        geocoder: "https://nominatim.openstreetmap.org",
+        // The site's own geocoder function, which 'self' already allows.
+        geocoder: undefined,
       },
     ],
   ])("of %s", (_case, env, hosts) => {

@@ -13,7 +13,8 @@ export interface PolicyHosts {
   readonly weather: string;
   readonly firestore: string;
   readonly storage: string;
-  readonly geocoder: string;
+  /** Undefined where the geocoder is the site's own (`'self'`). */
+  readonly geocoder: string | undefined;
 }
 
 const FIRESTORE_ORIGIN = "https://firestore.googleapis.com";
@@ -54,12 +55,15 @@ export function policyHosts(env: Env): PolicyHosts {
       emulatorOrigin(platform.storageEmulator) ?? STORAGE_ORIGIN,
       "VITE_STORAGE_EMULATOR_HOST",
     ),
-    geocoder: originSource(platform.geocoderUrl, "VITE_GEOCODER_URL"),
+    geocoder:
+      platform.geocoderUrl === undefined
+        ? undefined
+        : originSource(platform.geocoderUrl, "VITE_GEOCODER_URL"),
   };
 }
 
-function unique(sources: readonly string[]): string[] {
-  return [...new Set(sources)];
+function unique(sources: readonly (string | undefined)[]): string[] {
+  return [...new Set(sources.filter((source) => source !== undefined))];
 }
 
 /**

@@ -9,8 +9,9 @@ const LOCAL = {
 
 describe("the warnings of a build", () => {
   it.each([
-    ["production", undefined, 1],
-    ["production", "", 1],
+    // Left empty: the site's own geocoder function, which keeps the pace for everyone.
+    ["production", undefined, 0],
+    ["production", "", 0],
     ["production", "https://nominatim.openstreetmap.org", 1],
     ["production", "https://nominatim.openstreetmap.org/", 1],
     ["production", "https://geo.example.com", 0],
@@ -21,7 +22,9 @@ describe("the warnings of a build", () => {
     const warnings = platformWarnings({ MODE: mode, VITE_GEOCODER_URL: geocoder });
     expect(warnings).toHaveLength(count);
     for (const warning of warnings) {
-      expect(warning).toMatch(/^VITE_GEOCODER_URL .*public Nominatim.*one request a second/);
+      expect(warning).toMatch(
+        /^VITE_GEOCODER_URL .*public Nominatim.*one request a second.*leave it empty/,
+      );
     }
   });
 });
@@ -35,9 +38,7 @@ describe("platform settings of a production build", () => {
       storageEmulator: undefined,
       geocoderUrl: "https://geo.example.com",
     });
-    expect(readPlatformSettings({ MODE: "production" }).geocoderUrl).toBe(
-      "https://nominatim.openstreetmap.org",
-    );
+    expect(readPlatformSettings({ MODE: "production" }).geocoderUrl).toBeUndefined();
   });
 
   it.each([
@@ -116,8 +117,9 @@ describe("platform settings in any build", () => {
     expect(readPlatformSettings({})).toEqual({
       firestoreEmulator: undefined,
       storageEmulator: undefined,
-      geocoderUrl: "https://nominatim.openstreetmap.org",
+      geocoderUrl: undefined,
     });
+    expect(readPlatformSettings({ VITE_GEOCODER_URL: " " }).geocoderUrl).toBeUndefined();
   });
 
   it.each([

@@ -10,11 +10,15 @@ export interface PlatformSettings {
   /** Set only for the local services; production talks to the real cloud. */
   readonly firestoreEmulator?: EmulatorHost;
   readonly storageEmulator?: EmulatorHost;
-  /** The web's stand-in for the platform geocoder. */
-  readonly geocoderUrl: string;
+  /**
+   * The web's stand-in for the platform geocoder: a Nominatim-compatible service, or
+   * undefined for the site's own origin, where Hosting hands `/reverse` to the geocoder
+   * function (which keeps the public Nominatim's pace for all users together).
+   */
+  readonly geocoderUrl: string | undefined;
 }
 
-const DEFAULT_GEOCODER = "https://nominatim.openstreetmap.org";
+const PUBLIC_NOMINATIM = "https://nominatim.openstreetmap.org";
 const GEOCODER_VARIABLE = "VITE_GEOCODER_URL";
 
 /**
@@ -35,8 +39,9 @@ function emulatorHost(env: Env, name: string): EmulatorHost | undefined {
   return { host: match[1], port };
 }
 
-function geocoderUrl(env: Env): string {
-  const value = env[GEOCODER_VARIABLE]?.trim() || DEFAULT_GEOCODER;
+function geocoderUrl(env: Env): string | undefined {
+  const value = env[GEOCODER_VARIABLE]?.trim();
+  if (!value) return undefined;
   let url: URL;
   try {
     url = new URL(value);
@@ -53,15 +58,18 @@ function geocoderUrl(env: Env): string {
 /**
  * What a production build should hear about its settings without being stopped: the public
  * Nominatim asks for at most one request a second from all of an app's users together, which
- * a handful of web starts at once already exceeds. The Android app uses the phone's own
- * geocoder and never asks it.
+ * a handful of web starts at once already exceeds when each page asks it directly. The
+ * site's own geocoder function keeps that pace for everyone; the Android app uses the phone's
+ * own geocoder and never asks either.
  */
 export function platformWarnings(env: Env): string[] {
   if (!isProduction(env)) return [];
-  const geocoder = new URL(geocoderUrl(env));
-  if (geocoder.hostname !== new URL(DEFAULT_GEOCODER).hostname) return [];
+  const geocoder = geocoderUrl(env);
+  if (geocoder === undefined || new URL(geocoder).hostname !== new URL(PUBLIC_NOMINATIM).hostname) {
+    return [];
+  }
   return [
-    `${GEOCODER_VARIABLE} leaves the web app on the public Nominatim, which allows one request a second for all users together: set it to a geocoder of your own before real traffic`,
+    `${GEOCODER_VARIABLE} sends every web page to the public Nominatim, which allows one request a second for all users together: leave it empty for the site's own geocoder function, or name a geocoder of your own`,
   ];
 }
 

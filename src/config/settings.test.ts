@@ -6,7 +6,7 @@ describe("readSettings", () => {
   it("reads every part of well-formed settings", () => {
     const settings = readSettings(TEST_ENV);
     expect(settings.cloudProject.projectId).toBe("demo-tolvane");
-    expect(settings.platform.geocoderUrl).toBe("https://nominatim.openstreetmap.org");
+    expect(settings.platform.geocoderUrl).toBeUndefined();
     expect(settings.weather).toEqual({
       weatherServiceBaseUrl: "https://weather.test",
       weatherServiceKey: "0123456789abcdef0123456789abcdef",

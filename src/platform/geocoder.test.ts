@@ -1,4 +1,6 @@
+import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { isGridText } from "../../functions/src/grid.ts";
 
 const reverseGeocode = vi.hoisted(() => vi.fn());
 vi.mock("@capgo/nativegeocoder", () => ({ NativeGeocoder: { reverseGeocode } }));
@@ -58,10 +60,63 @@ describe("the web geocoder", () => {
     expect(Object.fromEntries(url.searchParams)).toEqual({
       format: "jsonv2",
       lat: "35.77",
-      lon: "-5.8",
+      lon: "-5.80",
     });
     expect(init.headers).toEqual({ Accept: "application/json" });
   });
+
+  /** What the web geocoder sends for a position, as [lat, lon]. */
+  async function sent(latitude: number, longitude: number): Promise<[string, string]> {
+    const fetchStub = answering(Response.json(TANGER));
+    await createNominatimGeocoder("https://geo.example.com").reverse(latitude, longitude);
+    const [[url]] = fetchStub.mock.calls;
+    return [url.searchParams.get("lat") ?? "", url.searchParams.get("lon") ?? ""];
+  }
+
+  it.each([
+    [35.76727, -5.79975, "35.77", "-5.80"],
+    [48.856613, 2.352222, "48.86", "2.35"],
+    [-33.86882, 151.209296, "-33.87", "151.21"],
+    [-0.004, -0.0049, "0.00", "0.00"],
+    [-0.005, 0.005, "0.00", "0.01"],
+    [-0, 0, "0.00", "0.00"],
+    [90, 180, "90.00", "180.00"],
+    [-90, -180, "-90.00", "-180.00"],
+    [89.9999, -179.9999, "90.00", "-180.00"],
+  ])("sends %d, %d only as the grid point %s, %s", async (latitude, longitude, lat, lon) => {
+    expect(await sent(latitude, longitude)).toEqual([lat, lon]);
+  });
+
+  it("sends any position as a grid point the site's geocoder takes, within half a step of it", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.double({ min: -90, max: 90, noNaN: true }),
+        fc.double({ min: -180, max: 180, noNaN: true }),
+        async (latitude, longitude) => {
+          const [lat, lon] = await sent(latitude, longitude);
+          expect([isGridText(lat, 90), isGridText(lon, 180)]).toEqual([true, true]);
+          expect(Math.abs(Number(lat) - latitude)).toBeLessThanOrEqual(0.005 + 1e-9);
+          expect(Math.abs(Number(lon) - longitude)).toBeLessThanOrEqual(0.005 + 1e-9);
+        },
+      ),
+    );
+  });
+
+  it.each([
+    [90.01, 0],
+    [0, -180.01],
+    [Number.NaN, 0],
+    [0, Number.POSITIVE_INFINITY],
+  ])(
+    "fails on the impossible position %d, %d without asking anyone",
+    async (latitude, longitude) => {
+      const fetchStub = answering(Response.json(TANGER));
+      await expect(
+        createNominatimGeocoder("https://geo.example.com").reverse(latitude, longitude),
+      ).rejects.toThrow("position out of range");
+      expect(fetchStub).not.toHaveBeenCalled();
+    },
+  );
 
   it("fails on a status other than OK, naming it", async () => {
     answering(new Response("busy", { status: 503 }));

@@ -1,4 +1,6 @@
 import { NativeGeocoder } from "@capgo/nativegeocoder";
+// The grid is the function's as much as the app's: one module, so the two cannot differ.
+import { gridText } from "../../functions/src/grid.ts";
 import { isJsonObject } from "../json/fields";
 
 export interface Placemark {
@@ -72,16 +74,21 @@ export function readNominatimAnswer(answer: unknown): Placemark[] {
   ];
 }
 
-/** The web has no platform geocoder: a Nominatim-compatible service stands in. */
+/**
+ * The web has no platform geocoder: a Nominatim-compatible service stands in, the site's own
+ * geocoder function by default. The position leaves the device only as the point of the
+ * 0.01° grid it falls in (about a kilometre, enough for a town's name): neither that service
+ * nor anyone on the way learns more of where the user is. (The Android app's geocoder is the
+ * phone's own; its position never leaves the device through the app.)
+ */
 export function createNominatimGeocoder(baseUrl: string): GeocoderService {
   return {
     async reverse(latitude: number, longitude: number): Promise<Placemark[]> {
+      const lat = gridText(latitude, 90);
+      const lon = gridText(longitude, 180);
+      if (lat === undefined || lon === undefined) throw new Error("position out of range");
       const url = new URL("reverse", baseUrl.endsWith("/") ? baseUrl : `${baseUrl}/`);
-      url.search = new URLSearchParams({
-        format: "jsonv2",
-        lat: String(latitude),
-        lon: String(longitude),
-      }).toString();
+      url.search = new URLSearchParams({ format: "jsonv2", lat, lon }).toString();
       const response = await fetch(url, { headers: { Accept: "application/json" } });
       if (!response.ok) throw new Error(`geocoder answered ${response.status}`);
       return readNominatimAnswer(await response.json());

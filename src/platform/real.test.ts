@@ -73,6 +73,13 @@ describe("the services of a real run", () => {
     await expect(web.reverse(1, 2)).resolves.toEqual([]);
     const [[url]] = fetchStub.mock.calls;
     expect(url.href).toMatch(/^http:\/\/127\.0\.0\.1:8092\/geo\/reverse\?/);
+
+    // Without a service of its own, the site's origin, where Hosting hands it to the function.
+    fetchStub.mockClear();
+    const own = createRealPlatform(app, { ...settings, geocoderUrl: undefined }).geocoder;
+    await expect(own.reverse(1, 2)).resolves.toEqual([]);
+    const [[ownUrl]] = fetchStub.mock.calls;
+    expect(ownUrl.href).toBe(`${window.location.origin}/reverse?format=jsonv2&lat=1.00&lon=2.00`);
   });
 
   it("warms the cloud and the plugins together for the start-up road", async () => {

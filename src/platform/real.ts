@@ -39,7 +39,7 @@ export function createRealPlatform(app: FirebaseApp, settings: PlatformSettings)
     location: capacitorLocation,
     geocoder: Capacitor.isNativePlatform()
       ? nativeGeocoder
-      : createNominatimGeocoder(settings.geocoderUrl),
+      : createNominatimGeocoder(settings.geocoderUrl ?? window.location.origin),
     cloudDocuments,
     cloudFiles,
     backButton: capacitorBackButton,

@@ -20,6 +20,7 @@ describe("what the worker answers from its cache", () => {
     ["a navigation into the icons", "/icons/x", true, undefined],
     ["the page, asked for by a script", "/profile", false, undefined],
     ["the weather, on this origin", "/data/2.5/weather", false, undefined],
+    ["the geocoder, on this origin", "/reverse", false, undefined],
   ])("%s: %s", (_case, path, navigation, answer) => {
     expect(keptFileFor(path, navigation, KEPT)).toBe(answer);
   });
