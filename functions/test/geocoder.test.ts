@@ -16,8 +16,8 @@ const FOR_EDGES = `public, max-age=0, s-maxage=${GOOD_ANSWER_S}`;
 const TANGIER = { address: { city: "Tangier", country: "Morocco", country_code: "ma" } };
 
 /** A clock that moves only when the test says: sleepers wake when their time has come. */
-function fakeClock(): Clock & { advance(ms: number): void; sleeping(): number } {
-  let at = 0;
+function fakeClock(start: number): Clock & { advance(ms: number): void; sleeping(): number } {
+  let at = start;
   let sleepers: { until: number; wake: () => void }[] = [];
   return {
     now: () => at,
@@ -35,7 +35,7 @@ function fakeClock(): Clock & { advance(ms: number): void; sleeping(): number } 
   };
 }
 
-let clock: ReturnType<typeof fakeClock>;
+let clock = fakeClock(0);
 let standIn: GeocoderStandIn;
 const logLines: string[] = [];
 const servers: Server[] = [];
@@ -64,7 +64,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  clock = fakeClock();
+  // Each test's clock starts well after the last one's: the stand-in's pace runs across tests.
+  clock = fakeClock(clock.now() + 3_600_000);
 });
 
 afterEach(async () => {
@@ -92,7 +93,7 @@ describe("the geocoder function", () => {
       {
         url: "/reverse?format=jsonv2&lat=35.77&lon=-5.80",
         userAgent: `Tolvane weather app (+${SITE})`,
-        at: 0,
+        at: clock.now(),
       },
     ]);
 
@@ -255,6 +256,8 @@ describe("the geocoder function's pace", () => {
     expect(statuses).toEqual(Array.from({ length: 20 }, () => 200));
     const moments = standIn.calls().map((call) => call.at);
     expect(moments.slice(1).every((at, n) => at - (moments[n] ?? 0) >= 1_000)).toBe(true);
+    // The stand-in, keeping the public service's pace on the same clock, refused none of them.
+    expect(standIn.refused()).toBe(0);
 
     // Cells already known are answered at once, without a turn.
     const known = await Promise.all([ask(base, cell(3)), ask(base, cell(17))]);
@@ -280,7 +283,7 @@ describe("the geocoder function's pace", () => {
     }
     const answered = await Promise.all([...waiting, ...sameCell]);
     expect(answered.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200, 200, 200]);
-    expect(standIn.calls()).toHaveLength(5);
+    expect([standIn.calls().length, standIn.refused()]).toEqual([5, 0]);
     // The refusal was for that moment only: a later request for the same cell gets its turn.
     expect((await ask(base, cell(5))).status).toBe(200);
   });

@@ -23,14 +23,17 @@ export interface GeocoderStandIn {
   reset(): void;
   /** Calls that reached the stand-in since the last reset. */
   calls(): readonly Call[];
+  /** Calls it refused for coming less than a second after the last one it answered. */
+  refused(): number;
 }
 
 interface StandInModule {
-  createGeocoderServer(): {
+  createGeocoderServer(options: { oneCallASecond: boolean; now: () => number }): {
     server: Server;
     faults: { set(fault: Record<string, unknown>): void; reset(): void };
     listen(port: number): Promise<{ url: string }>;
     close(): Promise<void>;
+    refused(): number;
   };
 }
 
@@ -42,10 +45,13 @@ function geocoderModule(): URL {
   }
 }
 
-/** The stand-in, noting each call with the time `now` gives. */
+/**
+ * The stand-in keeping the public service's pace on the clock `now` gives (a call within a
+ * second of the last one answered is refused), and noting each call with that time.
+ */
 export async function startGeocoderStandIn(now: () => number): Promise<GeocoderStandIn> {
   const module = (await import(geocoderModule().href)) as StandInModule;
-  const standIn = module.createGeocoderServer();
+  const standIn = module.createGeocoderServer({ oneCallASecond: true, now });
   const seen: Call[] = [];
   standIn.server.prependListener("request", (req: IncomingMessage) => {
     seen.push({ url: req.url ?? "", userAgent: req.headers["user-agent"], at: now() });
@@ -62,5 +68,6 @@ export async function startGeocoderStandIn(now: () => number): Promise<GeocoderS
       standIn.faults.reset();
     },
     calls: () => [...seen],
+    refused: () => standIn.refused(),
   };
 }

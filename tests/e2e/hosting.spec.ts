@@ -1,7 +1,7 @@
 /**
  * The build served as Firebase Hosting serves it, under the Hosting section the build writes
- * for deploying: its headers, its page fallback and 404s, the weather requests on the app's own
- * origin handed to the weather function, and a whole start of the app through it.
+ * for deploying: its headers, its page fallback and 404s, the weather and geocoder requests on
+ * the app's own origin handed to their functions, and a whole start of the app through them.
  */
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -180,7 +180,7 @@ test.describe("the app served by it", () => {
   // The worker as a visitor has it: its registration is part of a full start.
   test.use({ ...AT_THE_FIXED_PLACE, serviceWorkers: "allow" });
 
-  test("starts fully, the weather through its own origin, with nothing blocked", async ({
+  test("starts fully, the weather and the geocoder through its own origin, with nothing blocked", async ({
     page,
   }) => {
     const problems: string[] = [];
@@ -190,8 +190,10 @@ test.describe("the app served by it", () => {
     });
     page.on("pageerror", (error) => problems.push(error.message));
     const weatherAsked: string[] = [];
+    const geocoderAsked: string[] = [];
     page.on("request", (request) => {
       if (request.url().includes("/data/2.5/")) weatherAsked.push(request.url());
+      if (request.url().includes("/reverse?")) geocoderAsked.push(request.url());
     });
     await page.addInitScript(() => {
       window.__hostingViolations = [];
@@ -219,6 +221,9 @@ test.describe("the app served by it", () => {
     expect(hosting.functionRequests.filter((url) => url.startsWith("/data/2.5/"))).toEqual(
       expect.arrayContaining(weatherAsked.map((url) => url.slice(hosting.url.length))),
     );
+    // The position went out on the grid only, to the site itself, and on to the function.
+    expect(geocoderAsked).toEqual([`${hosting.url}/reverse?format=jsonv2&lat=35.77&lon=-5.80`]);
+    expect(hosting.functionRequests).toContain("/reverse?format=jsonv2&lat=35.77&lon=-5.80");
     expect(await page.evaluate(() => window.__hostingViolations ?? [])).toEqual([]);
     // Nothing the policies refuse is ever asked for: the console stays clean under them.
     expect(problems).toEqual([]);

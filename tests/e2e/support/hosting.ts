@@ -2,7 +2,9 @@
  * The app as Firebase Hosting serves it, on this machine: a build of the app whose weather
  * address is the hosting origin itself, served by superstatic (the server Firebase's own local
  * hosting is built on) under the Hosting section that `npm run build` writes, with the weather
- * function's rewrite handed to the function's handler in front of the weather stand-in.
+ * function's rewrite handed to the function's handler in front of the weather stand-in, and
+ * the geocoder's (the build's default geocoder, the site itself) to the geocoder function's
+ * in front of the geocoder stand-in.
  */
 import { mkdirSync, readdirSync, rmSync } from "node:fs";
 import {
@@ -15,6 +17,7 @@ import {
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { buildApp } from "../../../dev/build.ts";
+import { createGeocoderProxy } from "../../../functions/src/geocoder";
 import { ANDROID_ORIGIN, createWeatherProxy } from "../../../functions/src/weatherProxy";
 import {
   ROOT,
@@ -38,9 +41,9 @@ export interface Hosting {
   readonly config: DeployConfig;
   /** The weather key the function holds (the stand-in's); never shown. */
   readonly serviceKey: string;
-  /** What the function logged. */
+  /** What the functions logged. */
   readonly functionLog: readonly string[];
-  /** Requests that reached the function, as sent on to it. */
+  /** Requests that reached the functions, as sent on to them. */
   readonly functionRequests: readonly string[];
   close(): Promise<void>;
 }
@@ -142,6 +145,14 @@ export async function startHosting(): Promise<Hosting> {
   });
   const functionServer = createServer((req, res) => void proxy(req, res));
   const functionUrl = `http://${HOST}:${await listen(functionServer)}`;
+  const geocoder = createGeocoderProxy({
+    allowedOrigins: () => new Set([url]),
+    upstream: services.geocoder.url,
+    site: url,
+    log: (line) => functionLog.push(line),
+  });
+  const geocoderServer = createServer((req, res) => void geocoder(req, res));
+  const geocoderUrl = `http://${HOST}:${await listen(geocoderServer)}`;
 
   const outDir = join(HOSTING_CACHE, String(process.pid));
   forgetOldBuilds();
@@ -156,7 +167,8 @@ export async function startHosting(): Promise<Hosting> {
       ...demo,
       VITE_FIRESTORE_EMULATOR_HOST: `${services.firestore.host}:${services.firestore.port}`,
       VITE_STORAGE_EMULATOR_HOST: `${services.storage.host}:${services.storage.port}`,
-      VITE_GEOCODER_URL: services.geocoder.url,
+      // Empty: the site's own geocoder, as a production build has it.
+      VITE_GEOCODER_URL: "",
       VITE_WEATHER_SERVICE_BASE_URL: url,
       VITE_WEATHER_SERVICE_KEY: PLACEHOLDER_KEY,
     },
@@ -166,7 +178,9 @@ export async function startHosting(): Promise<Hosting> {
     configPath: join(outDir, "firebase.deploy.json"),
   });
 
-  serve = hostingHandler(config.hosting, outDir, () => toFunction(functionUrl, functionRequests));
+  serve = hostingHandler(config.hosting, outDir, (functionId) =>
+    toFunction(functionId === "geocoder" ? geocoderUrl : functionUrl, functionRequests),
+  );
 
   return {
     url,
@@ -180,6 +194,7 @@ export async function startHosting(): Promise<Hosting> {
       // fetching from it while the servers go down.
       await close(hostingServer);
       await close(functionServer);
+      await close(geocoderServer);
     },
   };
 }
