@@ -16,7 +16,7 @@ interface Kept<T> {
   readonly expiresAt: number;
 }
 
-export interface CellCache<T> {
+interface CellCache<T> {
   /** The kept value of `cell`, marking it as just used; undefined when none is kept. */
   kept(cell: string): T | undefined;
   /** The value of `cell` from the call under way, or from `ask`, asked once for all. */

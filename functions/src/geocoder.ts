@@ -8,19 +8,19 @@ export const PUBLIC_NOMINATIM = "https://nominatim.openstreetmap.org";
 /** A service's address as a deployment may name it: https, a host, perhaps a path. */
 export const SERVICE_ADDRESS = /^https:\/\/[^\s/?#@]+(\/[^\s?#]*)?$/;
 /** Nominatim's own path, so that the site's origin is itself a Nominatim-compatible service. */
-export const GEOCODER_PATH = "/reverse";
+const GEOCODER_PATH = "/reverse";
 /**
  * The service's policy allows one call a second from the whole app; the tenth of a second
  * beyond keeps two calls from arriving closer than that when the network delays the first.
  */
-export const CALL_INTERVAL_MS = 1_100;
+const CALL_INTERVAL_MS = 1_100;
 /** The longest a request waits for its turn; past that it is told to come back later. */
-export const MAX_WAIT_MS = 5_000;
-export const UPSTREAM_TIMEOUT_MS = 5_000;
+const MAX_WAIT_MS = 5_000;
+const UPSTREAM_TIMEOUT_MS = 5_000;
 /** Far more than a place's answer (about a kilobyte); more than this is not a place. */
 const MAX_BODY_BYTES = 64 * 1024;
 /** Cells kept in memory at most, each a few hundred bytes. */
-export const MAX_CELLS = 20_000;
+const MAX_CELLS = 20_000;
 /** Place names hardly change: a cell's answer is kept for a month, here and at the edges. */
 export const GOOD_ANSWER_S = 30 * 24 * 3600;
 /** A failure is held this long, so a flood on one cell waits out the fault, not the service. */
@@ -87,12 +87,12 @@ export function siteAddress(projectId: string | undefined): string | undefined {
     : undefined;
 }
 
-export function userAgent(site: string | undefined): string {
+function userAgent(site: string | undefined): string {
   return site === undefined ? "Tolvane weather app" : `Tolvane weather app (+${site})`;
 }
 
 /** What is wrong with a query, or undefined: exactly format=jsonv2 and a grid point. */
-export function geocoderQueryProblem(params: URLSearchParams): string | undefined {
+function geocoderQueryProblem(params: URLSearchParams): string | undefined {
   const names = new Set(params.keys());
   const extra = [...names].filter((name) => !["format", "lat", "lon"].includes(name));
   if (extra.length > 0) return `unexpected query parameter(s): ${extra.join(", ")}`;
@@ -110,7 +110,7 @@ export function geocoderQueryProblem(params: URLSearchParams): string | undefine
 }
 
 /** Only what the app reads of a place, each field a short text; a code of two letters. */
-export function placeAnswer(value: unknown): string | undefined {
+function placeAnswer(value: unknown): string | undefined {
   if (!isObject(value)) return undefined;
   if ("error" in value) return NOT_FOUND;
   const address = isObject(value.address) ? value.address : {};

@@ -7,7 +7,7 @@
  * The turns are counted by this instance alone; the function that uses it runs on one
  * instance, which is what makes this the whole app's pace.
  */
-export interface Pacer {
+interface Pacer {
   /** Reserves the next turn: ms until it comes, or undefined when that is past the longest wait. */
   reserve(): number | undefined;
   /** Holds every turn back for `ms` from now (the service asked us to slow down). */
