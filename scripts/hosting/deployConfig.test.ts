@@ -9,8 +9,6 @@ import {
   DEPLOY_CONFIG,
   IMMUTABLE,
   ROOT,
-  GEOCODER_SOURCE,
-  WEATHER_SOURCE,
   checkDeployConfig,
   deployConfig,
   functionRegion,
@@ -84,8 +82,8 @@ describe("the deploy configuration", () => {
     expect(functionRegion()).toBe(REGION);
     const { hosting } = deployConfig({ distDir, configPath });
     expect(hosting.rewrites.slice(0, 2)).toEqual([
-      { source: WEATHER_SOURCE, function: { functionId: "weather", region: REGION } },
-      { source: GEOCODER_SOURCE, function: { functionId: "geocoder", region: REGION } },
+      { source: "/data/2.5/**", function: { functionId: "weather", region: REGION } },
+      { source: "/reverse", function: { functionId: "geocoder", region: REGION } },
     ]);
   });
 

@@ -10,21 +10,12 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { FUNCTION_PATHS } from "../../src/worker/functionPaths.ts";
 import { policyMetas } from "../vite/contentSecurityPolicy.ts";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 export const DEPLOY_CONFIG = "firebase.deploy.json";
 const USAGE = "usage: node --import tsx scripts/hosting/deployConfig.ts [--check]";
-
-const WEATHER_FUNCTION_ID = "weather";
-/** The requests Hosting hands to the weather function, on the app's own origin. */
-export const WEATHER_SOURCE = "/data/2.5/**";
-const GEOCODER_FUNCTION_ID = "geocoder";
-/**
- * The web app's reverse geocoder, Nominatim's own path on the app's origin: the site is then
- * the Nominatim-compatible service the web build asks by default.
- */
-export const GEOCODER_SOURCE = "/reverse";
 
 /** firebase.json as committed: the sections whose paths are rebased, and any others. */
 interface FirebaseJson {
@@ -183,9 +174,13 @@ export function hostingConfig({
     trailingSlash: false,
     ...(predeploy ? { predeploy } : {}),
     rewrites: [
-      { source: WEATHER_SOURCE, function: { functionId: WEATHER_FUNCTION_ID, region } },
-      // Before the app's pages, whose patterns would take "/reverse" for one of them.
-      { source: GEOCODER_SOURCE, function: { functionId: GEOCODER_FUNCTION_ID, region } },
+      // The functions' paths on the app's own origin: the list the service worker also reads,
+      // so it leaves every one of them to the network. Before the app's pages, whose patterns
+      // would take "/reverse" for one of them.
+      ...FUNCTION_PATHS.map(({ source, functionId }) => ({
+        source,
+        function: { functionId, region },
+      })),
       ...APP_PAGE_SOURCES.map((source) => ({ source, destination: "/index.html" })),
     ],
     headers: [

@@ -176,6 +176,11 @@ describe("the worker's answers", () => {
     ["a script asking for a page: the network", () => new Request(`${ORIGIN}/profile`), undefined],
     ["the weather: the network", () => new Request(`${ORIGIN}/data/2.5/weather`), undefined],
     [
+      "a navigation to the weather function: the network",
+      () => navigation("/data/2.5/weather?lat=35.7672700&lon=-5.7997500&appid=x"),
+      undefined,
+    ],
+    [
       "a kept file of another origin: the network",
       () => new Request("https://elsewhere.example/assets/index-3f2a1b4c.js"),
       undefined,

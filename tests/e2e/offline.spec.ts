@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { FUNCTION_PATHS } from "../../src/worker/functionPaths";
 import { resetServices, services } from "./support/services";
 import { underWorkerControl } from "./support/worker";
 
@@ -121,4 +122,15 @@ test("no weather, cloud or geocoder answer is ever served from the worker's cach
   await expect(headerTemperature(page)).toHaveText("0º");
   expect(dataAnswers.filter(({ fromWorker }) => fromWorker)).toEqual([]);
   expect(dataAnswers.filter(({ url }) => url.startsWith(services.weather.url))).toEqual([]);
+});
+
+test("once installed, the worker leaves every function's path to the network, navigations too", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await underWorkerControl(page);
+  for (const { prefix } of FUNCTION_PATHS) {
+    const answer = await page.goto(`${prefix}weather?lat=35.7672700&lon=-5.7997500&appid=x`);
+    expect(answer?.fromServiceWorker(), prefix).toBe(false);
+  }
 });
