@@ -18,7 +18,7 @@ export interface Theme {
   saison: number;
 }
 
-const BACKGROUNDS_DIR = join(ROOT, "public", "assets", "images", "backgrounds");
+export const BACKGROUNDS_DIR = join(ROOT, "public", "assets", "images", "backgrounds");
 const FALLBACK_PICTURE = join(ROOT, "public", "assets", "images", "bg.jpg");
 
 /** A 16×16 slate-blue JPEG, served when no picture file exists at all. */
@@ -85,16 +85,16 @@ function readTheme(value: unknown): Theme | string {
   return { id, image, color, condition, isDark, saison };
 }
 
-/** Reads the themes list from its text; falls back to the built-in one when it is unusable. */
-export function parseThemes(text: string): { themes: readonly Theme[]; warning?: string } {
+/** Reads the themes list from its text: the themes, or what is wrong with the list. */
+export function readThemes(text: string): { themes: Theme[] } | { problem: string } {
   let list: unknown;
   try {
     list = JSON.parse(text);
   } catch {
-    return { themes: BUILT_IN_THEMES, warning: "themes.json is not JSON" };
+    return { problem: "themes.json is not JSON" };
   }
   if (!isList(list) || list.length === 0) {
-    return { themes: BUILT_IN_THEMES, warning: "themes.json is not a non-empty list" };
+    return { problem: "themes.json is not a non-empty list" };
   }
   const themes: Theme[] = [];
   const ids: Set<string> = new Set();
@@ -102,12 +102,18 @@ export function parseThemes(text: string): { themes: readonly Theme[]; warning?:
     const theme = readTheme(entry);
     if (typeof theme === "string" || ids.has(theme.id)) {
       const problem = typeof theme === "string" ? theme : "id is used twice";
-      return { themes: BUILT_IN_THEMES, warning: `themes.json entry ${index}: ${problem}` };
+      return { problem: `themes.json entry ${index}: ${problem}` };
     }
     ids.add(theme.id);
     themes.push(theme);
   }
   return { themes };
+}
+
+/** Reads the themes list from its text; falls back to the built-in one when it is unusable. */
+export function parseThemes(text: string): { themes: readonly Theme[]; warning?: string } {
+  const read = readThemes(text);
+  return "problem" in read ? { themes: BUILT_IN_THEMES, warning: read.problem } : read;
 }
 
 const warned: Set<string> = new Set();

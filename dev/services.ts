@@ -6,7 +6,8 @@ import { freePort, startFirestoreEmulator } from "./firestore.ts";
 import { createFirestoreProxy } from "./firestoreProxy.ts";
 import { createGeocoderServer } from "./geocoder.ts";
 import { listenAll } from "./http.ts";
-import { loadThemes } from "./pictures.ts";
+import { publishThemes } from "../scripts/themes/published.ts";
+import { loadThemes, readPicture } from "./pictures.ts";
 import { portsFor } from "./ports.ts";
 import { createSeeder, planSeed } from "./seed.ts";
 import { createStorageServer } from "./storage.ts";
@@ -56,10 +57,33 @@ export async function startServices({
   // A dummy for the "API" document: the app only checks that it is a text.
   const apiKey = `demo-${randomBytes(12).toString("hex")}`;
 
+  /**
+   * Puts every theme's picture in the bucket as production has it (a name that changes with
+   * its bytes, cached for a year) in place of whatever the bucket held; gives the themes
+   * naming those pictures.
+   */
+  const seedPictures = async () => {
+    const themes = await loadThemes(backgroundsDir);
+    const bytes = new Map<string, Buffer>();
+    for (const { image } of themes) {
+      const picture = await readPicture(image, { dir: backgroundsDir });
+      if (picture) bytes.set(image, picture);
+    }
+    const published = publishThemes(themes, bytes);
+    standIns.storage.objects.replaceAll(
+      published.map(({ picture: { object, bytes, contentType, cacheControl } }) => ({
+        name: object,
+        bytes,
+        metadata: { contentType, cacheControl },
+      })),
+    );
+    return published.map(({ theme }) => theme);
+  };
+
   let seeder: Seeder | undefined;
   const seed = async (request: unknown): Promise<SeedCounts> => {
     if (!seeder) throw new Error("Firestore is not running in this session");
-    const plan = planSeed(request, { themes: await loadThemes(backgroundsDir), apiKey });
+    const plan = planSeed(request, { themes: await seedPictures(), apiKey });
     await seeder.apply(plan);
     const count = (collection: string) =>
       plan.documents.filter((doc) => doc.collection === collection).length;
@@ -107,6 +131,8 @@ export async function startServices({
         secrets: [apiKey],
       });
       await seed({});
+    } else {
+      await seedPictures();
     }
   } catch (error) {
     await stop();
@@ -121,6 +147,7 @@ export async function startServices({
     async reset() {
       control.resetFaults();
       if (seeder) await seed({});
+      else await seedPictures();
     },
     stop,
   };

@@ -21,14 +21,20 @@ test("the page asks nothing of hosts off this machine", async ({ page }) => {
   expect(outside).toEqual([]);
 });
 
-test("a Storage download address serves a JPEG that Chromium decodes", async ({ page }) => {
-  const { files } = await demoCloud();
-  const url = await files.getDownloadUrl("images/clear_day.jpg");
+test("a seeded theme's picture serves a JPEG, cached for a year, that Chromium decodes", async ({
+  page,
+}) => {
+  const { documents, files } = await demoCloud();
+  const theme = (await documents.getAll("ImagesData")).find(({ id }) => id === "clear_day");
+  // Seeded as published: a name that changes with the picture's bytes.
+  expect(theme?.data.image).toMatch(/^clear_day-[0-9a-f]{16}\.jpg$/);
+  const url = await files.getDownloadUrl(`images/${String(theme?.data.image)}`);
   expect(url.startsWith(`${services.storage.url}/`)).toBe(true);
 
   const response = await fetch(url);
   expect(response.status).toBe(200);
   expect(response.headers.get("content-type")).toBe("image/jpeg");
+  expect(response.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
   const bytes = new Uint8Array(await response.arrayBuffer());
   expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 
