@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { WEATHER_PATHS, resetServices, services, setFault } from "./support/services";
+import { demoCloud } from "./support/cloud";
+import { WEATHER_PATHS, resetServices, seed, services, setFault } from "./support/services";
 
 const atTheFixedPlace = {
   permissions: ["geolocation"],
@@ -61,6 +62,36 @@ test.describe("one start in English", () => {
     await expect(
       page.getByRole("group", { name: "Daily Weather" }).getByRole("button"),
     ).toHaveCount(5);
+  });
+
+  test("a second start shows the background from the browser's cache", async ({ page }) => {
+    // One theme, so that both starts pick the same picture.
+    const { documents } = await demoCloud();
+    const [theme] = await documents.getAll("ImagesData");
+    await seed({ imagesData: [{ id: theme.id, ...theme.data }] });
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.enable");
+    /** Picture answers that came over the network, not out of the browser's cache. */
+    const fetched: string[] = [];
+    const fromCache = new Set<string>();
+    cdp.on("Network.requestServedFromCache", ({ requestId }) => {
+      fromCache.add(requestId);
+    });
+    cdp.on("Network.responseReceived", ({ requestId, response }) => {
+      if (response.url.includes("alt=media") && !fromCache.has(requestId)) {
+        fetched.push(response.url);
+      }
+    });
+    const picture = card(page).locator(".home-picture img");
+    for (const start of ["first", "second"]) {
+      fetched.length = 0;
+      await page.goto("/");
+      await expect(picture, start).toHaveAttribute("src", /alt=media/);
+      expect(await backgroundWidth(page), start).toBeGreaterThan(0);
+      if (start === "first") expect(fetched).toHaveLength(1);
+    }
+    expect(fetched).toEqual([]);
   });
 
   test("shows the header first and the panel at the end of a slow load", async ({ page }) => {
