@@ -97,8 +97,8 @@ export function contentDisposition(object: StoredObject): string {
   return `inline; filename*=utf-8''${encodeURIComponent(file)}`;
 }
 
-/** The Firebase API's metadata of an object, download tokens included. */
-export function firebaseMetadata(bucket: string, object: StoredObject) {
+/** What both APIs say of an object alike. */
+function sharedFields(bucket: string, object: StoredObject) {
   const time = object.updated.toISOString();
   return {
     name: object.name,
@@ -114,34 +114,27 @@ export function firebaseMetadata(bucket: string, object: StoredObject) {
     storageClass: "STANDARD",
     size: String(object.bytes.length),
     md5Hash: object.md5Hash,
+    etag: object.md5Hash,
+  };
+}
+
+/** The Firebase API's metadata of an object, download tokens included. */
+export function firebaseMetadata(bucket: string, object: StoredObject) {
+  return {
+    ...sharedFields(bucket, object),
     contentEncoding: "identity",
     contentDisposition: contentDisposition(object),
-    etag: object.md5Hash,
     downloadTokens: object.metadata.downloadTokens,
   };
 }
 
 /** The Cloud Storage JSON API's resource of an object. */
 export function objectResource(bucket: string, object: StoredObject) {
-  const time = object.updated.toISOString();
   return {
     kind: "storage#object",
     id: `${bucket}/${object.name}/${object.generation}`,
-    name: object.name,
-    bucket,
-    generation: object.generation,
-    metageneration: "1",
-    contentType: contentTypeOf(object),
-    ...(object.metadata.cacheControl === undefined
-      ? {}
-      : { cacheControl: object.metadata.cacheControl }),
-    storageClass: "STANDARD",
-    size: String(object.bytes.length),
-    md5Hash: object.md5Hash,
+    ...sharedFields(bucket, object),
     crc32c: object.crc32c,
-    etag: object.md5Hash,
-    timeCreated: time,
-    updated: time,
     metadata: { firebaseStorageDownloadTokens: object.metadata.downloadTokens },
   };
 }

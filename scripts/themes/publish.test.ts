@@ -155,8 +155,13 @@ describe("where the writes go", () => {
       "or neither",
     ],
     ["only Storage's host", { FIREBASE_STORAGE_EMULATOR_HOST: "127.0.0.1:9199" }, "or neither"],
+    ["Cloud Storage's own variable alone", { STORAGE_EMULATOR_HOST: "" }, "or neither"],
     ["a demo project with neither", {}, "exists only on the local services"],
   ])("refuses %s", (_case, env, problem) => {
     expect(() => target("demo", env)).toThrow(problem);
+  });
+
+  it.each(["../../etc/x", "local", "", "Demo"])("refuses the mode %j", (mode) => {
+    expect(() => target(mode, LOCAL)).toThrow("--mode must be");
   });
 });

@@ -30,6 +30,8 @@ const USAGE =
 export const MAX_PICTURE_BYTES = 512 * 1024;
 const JPEG_START = [0xff, 0xd8, 0xff];
 const EMULATOR_VARIABLES = ["FIRESTORE_EMULATOR_HOST", "FIREBASE_STORAGE_EMULATOR_HOST"] as const;
+/** A mode's name, as it goes into the env files' names (`.env.<mode>`). */
+const MODE_FORM = /^[a-z][a-z0-9-]{0,30}$/;
 
 class PublishError extends Error {}
 
@@ -97,8 +99,18 @@ export function target(
   mode: string,
   processEnv: Readonly<Record<string, string | undefined>>,
 ): { projectId: string; bucket: string; local: boolean } {
-  const set = EMULATOR_VARIABLES.filter((name) => (processEnv[name] ?? "") !== "");
-  if (set.length === 1) {
+  if (!MODE_FORM.test(mode) || mode === "local") {
+    throw new PublishError(
+      `--mode must be a mode's name (letters, digits, "-"), not ${JSON.stringify(mode)}`,
+    );
+  }
+  const firestoreLocal = (processEnv.FIRESTORE_EMULATOR_HOST ?? "") !== "";
+  // Cloud Storage's own library takes its variable, even empty, for an emulator's address; the
+  // Admin SDK sets it from Firebase's.
+  const storageLocal =
+    processEnv.STORAGE_EMULATOR_HOST !== undefined ||
+    (processEnv.FIREBASE_STORAGE_EMULATOR_HOST ?? "") !== "";
+  if (firestoreLocal !== storageLocal) {
     // One write to the cloud and the other to this machine would leave a document naming a
     // picture that is not in its bucket.
     throw new PublishError(`set both ${EMULATOR_VARIABLES.join(" and ")}, or neither`);
@@ -107,7 +119,7 @@ export function target(
     ...loadEnv(mode, ROOT, "VITE_"),
     MODE: mode,
   });
-  const local = set.length === 2;
+  const local = firestoreLocal;
   if (!local && projectId.startsWith("demo-")) {
     throw new PublishError(
       `${projectId} exists only on the local services: set ${EMULATOR_VARIABLES.join(" and ")}`,
