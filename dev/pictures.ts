@@ -1,6 +1,7 @@
-// The background themes and their pictures, shared by the Firestore seed and the Storage
-// stand-in. The generated pictures and themes.json may appear while the services run, so
-// both are read at each use, with built-in stand-ins until then.
+// The background themes and their pictures, shared by the local seed (Firestore's documents
+// and Storage's pictures) and the themes' publishing script, which reads the list strictly.
+// The generated pictures and themes.json may appear while the services run, so the seed reads
+// both at each use, with built-in stand-ins until then.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { ROOT } from "./env.ts";
