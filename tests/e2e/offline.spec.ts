@@ -129,8 +129,9 @@ test("once installed, the worker leaves every function's path to the network, na
 }) => {
   await page.goto("/");
   await underWorkerControl(page);
-  for (const { prefix } of FUNCTION_PATHS) {
-    const answer = await page.goto(`${prefix}weather?lat=35.7672700&lon=-5.7997500&appid=x`);
-    expect(answer?.fromServiceWorker(), prefix).toBe(false);
+  for (const { source } of FUNCTION_PATHS) {
+    const path = source.endsWith("/**") ? `${source.slice(0, -2)}weather` : source;
+    const answer = await page.goto(`${path}?lat=35.7672700&lon=-5.7997500&appid=x`);
+    expect(answer?.fromServiceWorker(), source).toBe(false);
   }
 });
