@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   buildContentSecurityPolicy,
@@ -132,6 +133,39 @@ describe("the policy", () => {
       );
     }
   });
+
+  // An address holding `;`, a space or a quote would end `connect-src` early and start a
+  // directive of its own, which browsers ignore as a duplicate or obey as a new one.
+  it.each(["VITE_WEATHER_SERVICE_BASE_URL", "VITE_GEOCODER_URL"])(
+    "keeps its directives whole for any address of %s that the settings take",
+    (setting) => {
+      const names = [...production.keys()];
+      const piece = fc.constantFrom(
+        ..."ab9.-:/;,'\" *_".split(""),
+        "script-src",
+        "'unsafe-inline'",
+        "example.com",
+      );
+      fc.assert(
+        fc.property(fc.array(piece, { maxLength: 8 }), (pieces) => {
+          const address = `https://geo${pieces.join("")}`;
+          let policy: string;
+          try {
+            policy = buildContentSecurityPolicy(policyHosts({ ...PRODUCTION, [setting]: address }));
+          } catch {
+            return;
+          }
+          const parts = directives(policy);
+          expect([...parts.keys()]).toEqual(names);
+          const connect = parts.get("connect-src") ?? [];
+          expect(
+            connect.slice(1).every((source) => /^https:\/\/[a-z0-9.-]+(:\d+)?$/.test(source)),
+          ).toBe(true);
+        }),
+        { numRuns: 500 },
+      );
+    },
+  );
 
   it("names a host once when two services share it", () => {
     const shared = directives(

@@ -209,21 +209,28 @@ describe("the production build", () => {
   });
 
   it.each([
+    // Left out, the app would fall back on the public service, which refuses the build's
+    // placeholder key: every weather load of that build would fail.
+    ["VITE_WEATHER_SERVICE_BASE_URL", undefined],
     ["VITE_WEATHER_SERVICE_BASE_URL", "http://127.0.0.1:8091"],
     ["VITE_GEOCODER_URL", "http://127.0.0.1:8092"],
     ["VITE_FIRESTORE_EMULATOR_HOST", "127.0.0.1:8085"],
     ["VITE_STORAGE_EMULATOR_HOST", "127.0.0.1:9199"],
     ["VITE_FIREBASE_PROJECT_ID", "demo-tolvane"],
   ])(
-    "is refused with %s = %s, which the local services use",
+    "is refused with %s = %s (missing, or what the local services use)",
     async (name, value) => {
-      const settings = { ...THROWAWAY, [name]: value };
+      const settings: Record<string, string> = { ...THROWAWAY };
+      if (value === undefined) Reflect.deleteProperty(settings, name);
+      else settings[name] = value;
       if (name === "VITE_FIREBASE_PROJECT_ID") {
         settings.VITE_FIREBASE_STORAGE_BUCKET = `${value}.appspot.com`;
       }
       const outDir = join(OUT, "refused");
       rmSync(outDir, { recursive: true, force: true });
-      await expect(build(settings, outDir)).rejects.toThrow(name);
+      await expect(build(settings, outDir)).rejects.toThrow(
+        value === undefined ? `${name} is not set` : name,
+      );
       expect(existsSync(join(outDir, "index.html"))).toBe(false);
     },
     60_000,

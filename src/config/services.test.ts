@@ -71,14 +71,19 @@ describe("platform settings of a development build", () => {
     expect(settings.geocoderUrl).toBe(geocoder.trim());
   });
 
-  it.each(["127.0.0.1:0", "127.0.0.1:65536", "http://127.0.0.1:8085", "127.0.0.1:8085/"])(
-    "refuses the emulator host %j",
-    (value) => {
-      expect(() => readPlatformSettings({ VITE_FIRESTORE_EMULATOR_HOST: value })).toThrow(
-        "VITE_FIRESTORE_EMULATOR_HOST must be host:port",
-      );
-    },
-  );
+  it.each([
+    "127.0.0.1:0",
+    "127.0.0.1:65536",
+    "http://127.0.0.1:8085",
+    "127.0.0.1:8085/",
+    "127.0.0.1;:8085",
+    "local_host:8085",
+    "127.0.0.1:80 85",
+  ])("refuses the emulator host %j", (value) => {
+    expect(() => readPlatformSettings({ VITE_FIRESTORE_EMULATOR_HOST: value })).toThrow(
+      "VITE_FIRESTORE_EMULATOR_HOST must be host:port",
+    );
+  });
 
   it("lets development use the local services", () => {
     expect(readPlatformSettings({ MODE: "demo", ...LOCAL })).toEqual({
@@ -98,6 +103,35 @@ describe("geocoder address", () => {
     ["https://:secret@geo.example.com", /must not hold a user name or password/],
   ])("refuses %s in any build", (value, problem) => {
     expect(() => readPlatformSettings({ VITE_GEOCODER_URL: value })).toThrow(problem);
+  });
+
+  it.each([
+    "https://geo.example.com;script-src",
+    "https://geo.example.com;script-src 'unsafe-inline'",
+    "https://geo.example.com,evil.example",
+    "https://geo.example.com'",
+    "https://geo.example.com/a;b",
+    "https://geo.example.com/a'b",
+    "https://geo.example.com/?q=1",
+    "https://geo.example.com/#x",
+    "https://*.example.com",
+    "https://geo_example.com",
+  ])("refuses %s, which is no host[:port] with a plain path", (value) => {
+    for (const mode of ["production", "demo"]) {
+      expect(() => readPlatformSettings({ MODE: mode, VITE_GEOCODER_URL: value })).toThrow(
+        /^VITE_GEOCODER_URL must be /,
+      );
+    }
+  });
+
+  it.each([
+    "https://geo.example.com/nominatim",
+    "https://geo.example.com:8443/nominatim/",
+    "https://GEO.example.com/v1/osm-nominatim",
+  ])("takes %s, a geocoder below a site's root", (value) => {
+    expect(readPlatformSettings({ MODE: "production", VITE_GEOCODER_URL: value }).geocoderUrl).toBe(
+      value,
+    );
   });
 
   it("never repeats the refused value", () => {

@@ -1,4 +1,10 @@
-import { checkServiceAddress, type Env, isProduction, SettingError } from "./env.ts";
+import {
+  type Env,
+  isProduction,
+  parseHostAndPort,
+  readServiceAddress,
+  SettingError,
+} from "./env.ts";
 
 /** Where a local emulator listens. */
 export interface EmulatorHost {
@@ -31,27 +37,17 @@ function emulatorHost(env: Env, name: string): EmulatorHost | undefined {
   if (isProduction(env)) {
     throw new SettingError(name, "must be empty in a production build (it names a local emulator)");
   }
-  const match = /^([\w.-]+|\[[0-9a-fA-F:]+\]):(\d{1,5})$/.exec(value);
-  const port = match ? Number(match[2]) : NaN;
-  if (!match?.[1] || !(port > 0 && port < 65536)) {
+  const host = parseHostAndPort(value);
+  if (host === undefined) {
     throw new SettingError(name, "must be host:port, such as 127.0.0.1:8085");
   }
-  return { host: match[1], port };
+  return host;
 }
 
 function geocoderUrl(env: Env): string | undefined {
   const value = env[GEOCODER_VARIABLE]?.trim();
   if (!value) return undefined;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new SettingError(GEOCODER_VARIABLE, "must be an http(s) address");
-  }
-  if (url.protocol !== "https:" && url.protocol !== "http:") {
-    throw new SettingError(GEOCODER_VARIABLE, "must be an http(s) address");
-  }
-  checkServiceAddress(GEOCODER_VARIABLE, url, isProduction(env));
+  readServiceAddress(GEOCODER_VARIABLE, value, isProduction(env), true);
   return value;
 }
 

@@ -76,13 +76,53 @@ describe("readWeatherSettings", () => {
     },
   );
 
-  it("keeps https addresses, and the public default, in a production build", () => {
-    const env = { MODE: "production", VITE_WEATHER_SERVICE_KEY: KEY };
-    expect(readWeatherSettings(env).weatherServiceBaseUrl).toBe(DEFAULT_WEATHER_SERVICE_BASE_URL);
+  it.each([undefined, "", "   "])(
+    "stops a production build whose base address is %j, naming the setting",
+    (raw) => {
+      const env = { VITE_WEATHER_SERVICE_BASE_URL: raw, VITE_WEATHER_SERVICE_KEY: KEY };
+      expect(() => readWeatherSettings({ ...env, MODE: "production" })).toThrow(
+        /^VITE_WEATHER_SERVICE_BASE_URL is not set; a production build needs /,
+      );
+      // The demo and development modes keep the public default.
+      expect(readWeatherSettings({ ...env, MODE: "demo" }).weatherServiceBaseUrl).toBe(
+        DEFAULT_WEATHER_SERVICE_BASE_URL,
+      );
+    },
+  );
+
+  it("keeps an https address in a production build", () => {
     expect(
-      readWeatherSettings({ ...env, VITE_WEATHER_SERVICE_BASE_URL: "https://proxy.example.com" })
-        .weatherServiceBaseUrl,
+      readWeatherSettings({
+        MODE: "production",
+        VITE_WEATHER_SERVICE_KEY: KEY,
+        VITE_WEATHER_SERVICE_BASE_URL: "https://proxy.example.com",
+      }).weatherServiceBaseUrl,
     ).toBe("https://proxy.example.com");
+  });
+
+  // Each would put more than one host, or a directive, into the page's content policy.
+  it.each([
+    "https://weather.example.com;script-src",
+    "https://weather.example.com;",
+    "https://weather.example.com,evil.example",
+    "https://weather.example.com'",
+    'https://weather.example.com"',
+    "https://weather.example.com*",
+    "https://*.example.com",
+    "https://weather.example.com:443;",
+    "https://weather_example.com",
+    "https://-weather.example.com",
+    "https://weather..example.com",
+  ])("refuses %s, which is no host[:port]", (raw) => {
+    for (const mode of ["production", "demo"]) {
+      expect(() =>
+        readWeatherSettings({
+          MODE: mode,
+          VITE_WEATHER_SERVICE_BASE_URL: raw,
+          VITE_WEATHER_SERVICE_KEY: KEY,
+        }),
+      ).toThrow(/^VITE_WEATHER_SERVICE_BASE_URL must be /);
+    }
   });
 
   it("gives a frozen value", () => {

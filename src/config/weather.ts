@@ -2,10 +2,11 @@
  * Where the weather service lives and the key it wants. Both are fixed when the app is
  * built, from VITE_WEATHER_SERVICE_BASE_URL and VITE_WEATHER_SERVICE_KEY.
  *
- * A production build (Vite's mode "production", given as MODE) takes https only: plain http
- * to a loopback host is for the local stand-in services of development and tests.
+ * A production build (Vite's mode "production", given as MODE) takes https only, and must name
+ * the address: plain http to a loopback host is for the local stand-in services of development
+ * and tests, and the public service's address is a default for those modes only.
  */
-import { checkServiceAddress, type Env, isProduction, SettingError } from "./env.ts";
+import { type Env, isProduction, readServiceAddress, SettingError } from "./env.ts";
 
 export const DEFAULT_WEATHER_SERVICE_BASE_URL = "https://api.openweathermap.org";
 
@@ -21,21 +22,19 @@ const KEY_VARIABLE = "VITE_WEATHER_SERVICE_KEY";
 const KEY_FORM = /^[0-9a-f]{32}$/;
 
 function readBaseUrl(raw: string | undefined, production: boolean): string {
-  if (raw === undefined || raw.trim() === "") return DEFAULT_WEATHER_SERVICE_BASE_URL;
-  let url: URL;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    throw new SettingError(BASE_URL_VARIABLE, "must be an absolute https address");
+  const value = raw?.trim() ?? "";
+  if (value === "") {
+    // The public service refuses the placeholder key a production build carries, so a
+    // production build without the address would ship an app whose every weather load fails.
+    if (production) {
+      throw new SettingError(
+        BASE_URL_VARIABLE,
+        "is not set; a production build needs the weather function's address, such as https://<project id>.web.app",
+      );
+    }
+    return DEFAULT_WEATHER_SERVICE_BASE_URL;
   }
-  checkServiceAddress(BASE_URL_VARIABLE, url, production);
-  if (url.pathname !== "/" || url.search !== "" || url.hash !== "") {
-    throw new SettingError(
-      BASE_URL_VARIABLE,
-      "must be scheme, host and port only, with no path or query",
-    );
-  }
-  return url.origin;
+  return readServiceAddress(BASE_URL_VARIABLE, value, production).origin;
 }
 
 function readKey(raw: string | undefined): string {
