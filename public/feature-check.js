@@ -166,6 +166,9 @@
     watchTheEntry();
     return;
   }
+  // The app's entry module runs after this script and reads the mark first: on a refused
+  // engine it starts nothing at all (src/app/engineGate.ts).
+  document.documentElement.setAttribute("data-engine-refused", "");
   if (missing.length > 0 && window.console) {
     window.console.error("Tolvane cannot start here; missing: " + missing.join(", "));
   }

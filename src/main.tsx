@@ -3,12 +3,13 @@ import { DefaultFirebaseOptions } from "./app/firebaseOptions";
 import { installPlatform } from "./platform";
 import { initializeCloud } from "./platform/cloud";
 import { createRealPlatform } from "./platform/real";
-import "./platform/serviceWorker";
+import { startServiceWorker } from "./platform/serviceWorker";
 import { installWebElements } from "./platform/webElements";
 import { startHome } from "./app/startup";
 import "./app/startStyles";
 import { showStartupFailure, withRetries } from "./app/startupFailure";
 import { breatheAfterFirstPaint } from "./app/breathing";
+import { engineRefused } from "./app/engineGate";
 
 /**
  * Start-up. The page already shows Home's first frame, written into it when the app was
@@ -17,6 +18,7 @@ import { breatheAfterFirstPaint } from "./app/breathing";
  * first cloud read leaves as soon as this module has run rather than after React's first frame.
  */
 async function main(): Promise<void> {
+  startServiceWorker();
   breatheAfterFirstPaint();
   // Asked for first, so that it downloads while the platform and the cloud start instead of
   // behind the code the start fetches on demand: on a slow phone the words came 45 to 120 ms
@@ -50,7 +52,11 @@ async function main(): Promise<void> {
   showRoot(container, started);
 }
 
-main().catch((error: unknown) => {
-  // Without the cloud or the screens' code there is no app to show.
-  showStartupFailure(error);
-});
+// The entry's modules only define things as they load; everything the app does starts here,
+// and not at all where the page's check has refused the engine and shows why.
+if (!engineRefused()) {
+  main().catch((error: unknown) => {
+    // Without the cloud or the screens' code there is no app to show.
+    showStartupFailure(error);
+  });
+}

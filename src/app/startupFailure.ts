@@ -6,7 +6,8 @@
 export function showStartupFailure(error: unknown): void {
   const handled = !window.dispatchEvent(new Event("tolvane-startup-failure", { cancelable: true }));
   if (!handled) console.error("the start-up failure page is missing");
-  reportError(error);
+  // Only what every engine has: this path also runs where the page's check never did.
+  console.error("the start could not go on:", error);
 }
 
 /** The pauses before each new try of a download that failed: short, then longer. */

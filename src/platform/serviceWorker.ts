@@ -55,5 +55,7 @@ function browserHost(): ServiceWorkerHost {
   };
 }
 
-// Imported once, for this effect, by the entry module.
-registerServiceWorker(browserHost());
+/** Called once by the entry, as the app starts; never on an engine the page has refused. */
+export function startServiceWorker(): void {
+  registerServiceWorker(browserHost());
+}

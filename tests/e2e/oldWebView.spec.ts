@@ -1,5 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
 import { AT_THE_FIXED_PLACE } from "./support/homeScreen";
+import {
+  TOO_OLD,
+  expectFailurePage as expectFailurePageShown,
+  watchRefusedStart,
+  webViewAgent,
+} from "./support/refusedEngine";
 
 /**
  * Older engines, imitated in today's Chromium: each feature the app needs from its minimum
@@ -26,21 +32,13 @@ const TAKE_AWAY = {
   },
 } as const;
 
-const BROWSER_TOO_OLD =
-  "Tolvane needs a newer browser. Update this browser, or open Tolvane in another one.";
-const WEBVIEW_TOO_OLD_FR =
-  "Tolvane a besoin d’une version plus récente d’Android System WebView. Mettez-la à jour (ou Chrome) depuis le Play Store, puis rouvrez Tolvane.";
-// What Android's WebView adds to Chrome's user agent.
-const WEBVIEW_AGENT =
-  "Mozilla/5.0 (Linux; Android 12; Pixel 5; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/100.0.4896.127 Mobile Safari/537.36";
-
 test.use(AT_THE_FIXED_PLACE);
 
-async function expectFailurePage(page: Page, text: string): Promise<void> {
-  const alert = page.getByRole("alert");
-  await expect(alert).toHaveText(text);
+async function expectFailurePage(page: Page, text: string, lang: string): Promise<void> {
+  await expectFailurePageShown(page, text, lang);
   // Whatever the app's modules do afterwards stays out of sight.
   await page.waitForLoadState("networkidle");
+  const alert = page.getByRole("alert");
   await expect(alert).toHaveCount(1);
   await expect(alert).toBeVisible();
   await expect(page.locator("#root")).toBeHidden();
@@ -51,24 +49,26 @@ for (const [feature, takeAway] of Object.entries(TAKE_AWAY)) {
     page,
   }) => {
     await page.addInitScript(takeAway);
+    const start = watchRefusedStart(page);
     await page.goto("/");
-    await expectFailurePage(page, BROWSER_TOO_OLD);
+    await expectFailurePage(page, TOO_OLD.browser.en, "en");
+    // The app itself never starts behind it: nothing asked of any service, nothing thrown.
+    await start.expectNothingStarted();
   });
 }
 
 test.describe("in an Android WebView set to French", () => {
-  test.use({ locale: "fr-FR", userAgent: WEBVIEW_AGENT });
+  test.use({ locale: "fr-FR", userAgent: webViewAgent("100.0.4896.127") });
 
   test("the failure page asks, in French, for a WebView update", async ({ page }) => {
     await page.addInitScript(TAKE_AWAY["Array.prototype.at"]);
     await page.goto("/");
-    await expectFailurePage(page, WEBVIEW_TOO_OLD_FR);
-    await expect(page.locator("html")).toHaveAttribute("lang", "fr");
+    await expectFailurePage(page, TOO_OLD.webView.fr, "fr");
   });
 
   test("the page Capacitor shows below the minimum WebView says the same", async ({ page }) => {
     await page.goto("/webview-too-old.html");
-    await expectFailurePage(page, WEBVIEW_TOO_OLD_FR);
+    await expectFailurePage(page, TOO_OLD.webView.fr, "fr");
   });
 });
 
