@@ -30,6 +30,13 @@ export const home = {
   pages: (page: Page) => page.locator("[data-page-depth]"),
 };
 
+/** Home with the weather of the fixed place on show. */
+export async function loadedHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(home.label(page)).toHaveText("Tanger");
+  await expect(page.getByRole("button", { name: "AQI 2" })).toBeVisible();
+}
+
 /**
  * Menu, settings, about, Refresh, the weather detail, the profile and both of its editors,
  * each opened and left again without saving: the stored profile must come out unchanged.

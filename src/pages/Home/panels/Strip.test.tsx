@@ -1,41 +1,7 @@
-import { fireEvent, render, screen } from "@testing-library/react";
-import fc from "fast-check";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Strip } from "./Strip";
-import { isDrag, visibleRange } from "./stripWindow";
-
-describe("visibleRange", () => {
-  it.each([
-    [0, 400, 24, 64, { first: 0, end: 9 }],
-    [800, 400, 24, 64, { first: 10, end: 21 }],
-    [1500, 400, 24, 64, { first: 21, end: 24 }],
-    [0, 0, 24, 64, { first: 0, end: 2 }],
-    [0, 400, 0, 64, { first: 0, end: 0 }],
-  ])("at %s over %s of %s entries %s wide builds %j", (left, width, count, entry, range) => {
-    expect(visibleRange(left, width, count, entry)).toEqual(range);
-  });
-
-  it("always covers every entry in view, within the list", () => {
-    fc.assert(
-      fc.property(
-        fc.integer({ min: 0, max: 5000 }),
-        fc.integer({ min: 1, max: 2000 }),
-        fc.integer({ min: 0, max: 60 }),
-        fc.integer({ min: 1, max: 200 }),
-        (left, width, count, entry) => {
-          const { first, end } = visibleRange(left, width, count, entry);
-          expect(first).toBeGreaterThanOrEqual(0);
-          expect(end).toBeLessThanOrEqual(count);
-          expect(first).toBeLessThanOrEqual(end);
-          for (let i = 0; i < count; i++) {
-            const inView = i * entry < left + width && (i + 1) * entry > left;
-            if (inView) expect(i >= first && i < end).toBe(true);
-          }
-        },
-      ),
-    );
-  });
-});
+import { isDrag } from "./stripDrag";
 
 describe("isDrag", () => {
   it.each([
@@ -66,26 +32,16 @@ describe("Strip", () => {
     return onOpen;
   }
 
-  it("keeps the full scroll width but builds only the entries near the view", () => {
+  it("builds every entry, in order, as one list a screen reader can count", () => {
+    // A phone's width: only a few of the 24 entries are in view.
     vi.spyOn(window, "innerWidth", "get").mockReturnValue(400);
     showStrip();
     const strip = screen.getByRole("group", { name: "Hours" });
-    expect((strip.firstElementChild as HTMLElement).style.width).toBe("96rem");
-    expect(screen.getAllByRole("button").map((b) => b.dataset.index)).toEqual([
-      "0",
-      "1",
-      "2",
-      "3",
-      "4",
-      "5",
-      "6",
-      "7",
-      "8",
-    ]);
-    strip.scrollLeft = 1200;
-    fireEvent.scroll(strip);
-    expect(screen.queryByRole("button", { name: "entry 0" })).toBeNull();
-    expect(screen.getByRole("button", { name: "entry 23" })).toBeInTheDocument();
+    const items = within(strip).getAllByRole("listitem");
+    expect(items).toHaveLength(24);
+    expect(
+      items.map((item) => within(item).getByRole("button").getAttribute("aria-label")),
+    ).toEqual(Array.from({ length: 24 }, (_, i) => `entry ${i}`));
   });
 
   it("opens on a keyboard press even after a drag", () => {

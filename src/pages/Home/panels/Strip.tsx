@@ -1,13 +1,5 @@
-import {
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-} from "react";
-import { isDrag, visibleRange } from "./stripWindow";
+import { useRef, type FocusEvent, type MouseEvent, type PointerEvent, type ReactNode } from "react";
+import { isDrag } from "./stripDrag";
 
 interface StripEntry {
   /** What a screen reader says for the entry, such as "09:00 14º". */
@@ -35,18 +27,12 @@ interface Press {
   active: boolean;
 }
 
-/** CSS px in one rem: the root's font size, which large text settings raise. */
-function remInPixels(): number {
-  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size : 16;
-}
-
 /**
- * A horizontally scrolling strip that builds only the entries near the visible part;
- * its track keeps the full width, so the scroll bar and the scroll range are right.
+ * A horizontally scrolling strip of entries. Every entry is built, also those out of view:
+ * each is a stop of the keyboard's Tab and an item a screen reader can reach and count, and
+ * focusing one scrolls it into view.
  */
 export function Strip({ label, count, entryWidth, entry, onOpen }: StripProps) {
-  const scroller = useRef<HTMLDivElement>(null);
   const press = useRef<Press>({
     x: 0,
     y: 0,
@@ -55,29 +41,6 @@ export function Strip({ label, count, entryWidth, entry, onOpen }: StripProps) {
     dragsByHand: false,
     active: false,
   });
-  const [range, setRange] = useState(() =>
-    visibleRange(0, window.innerWidth, count, entryWidth * remInPixels()),
-  );
-
-  const measure = useCallback(() => {
-    const element = scroller.current;
-    if (!element) return;
-    // Before layout (or outside a browser) the strip has no width yet: assume the window's.
-    const width = element.clientWidth || window.innerWidth;
-    const next = visibleRange(element.scrollLeft, width, count, entryWidth * remInPixels());
-    setRange((previous) =>
-      previous.first === next.first && previous.end === next.end ? previous : next,
-    );
-  }, [count, entryWidth]);
-
-  useLayoutEffect(() => {
-    measure();
-    window.addEventListener("resize", measure);
-    return () => {
-      window.removeEventListener("resize", measure);
-    };
-  }, [measure]);
-
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     press.current = {
       x: event.clientX,
@@ -112,42 +75,43 @@ export function Strip({ label, count, entryWidth, entry, onOpen }: StripProps) {
     if (!dragged) onOpen();
   };
 
-  const indices: number[] = [];
-  for (let i = range.first; i < Math.min(range.end, count); i++) indices.push(i);
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    // The browser leaves an entry that is mostly in view where it is: the whole of it, with
+    // its focus ring, comes into view.
+    if (event.target !== event.currentTarget) {
+      event.target.scrollIntoView({ block: "nearest", inline: "nearest" });
+    }
+  };
+
+  const indices = Array.from({ length: count }, (_, index) => index);
 
   return (
     // The whole strip is a tap target on the touch screen (an empty one still opens the
     // detail screen); the keyboard has the entries, each a button doing the same.
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
     <div
-      ref={scroller}
       className="strip"
       role="group"
       aria-label={label}
-      onScroll={measure}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={endPress}
       onPointerCancel={endPress}
       onClick={onClick}
+      onFocus={onFocus}
     >
-      <div className="strip-track" style={{ width: `${count * entryWidth}rem` }}>
+      <ul className="strip-track">
         {indices.map((index) => {
           const { label: entryLabel, content } = entry(index);
           return (
-            <button
-              key={index}
-              type="button"
-              className="strip-entry"
-              style={{ left: `${index * entryWidth}rem`, width: `${entryWidth}rem` }}
-              aria-label={entryLabel}
-              data-index={index}
-            >
-              {content}
-            </button>
+            <li key={index} style={{ width: `${entryWidth}rem` }}>
+              <button type="button" className="strip-entry" aria-label={entryLabel}>
+                {content}
+              </button>
+            </li>
           );
         })}
-      </div>
+      </ul>
     </div>
   );
 }

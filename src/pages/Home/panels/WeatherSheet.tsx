@@ -104,6 +104,8 @@ function ForecastStrip({
                 alt=""
                 width={40}
                 height={40}
+                // Every entry is built; the pictures far out of view come as it scrolls.
+                loading="lazy"
               />
               <span className="strip-temperature">{temperature}</span>
             </>
