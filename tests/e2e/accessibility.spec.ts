@@ -67,3 +67,57 @@ test.describe("the strips by keyboard", () => {
     });
   }
 });
+
+test("the panel's toggles hand the focus to each other, on every page", async ({ page }) => {
+  await loadedHome(page);
+  const hide = page.getByRole("button", { name: "Hide the weather panel" });
+  const show = page.getByRole("button", { name: "Show the weather panel" });
+  for (const tab of ["Now", "Hour", "Day"]) {
+    await page.getByRole("button", { name: tab, exact: true }).click();
+    await hide.focus();
+    await page.keyboard.press("Enter");
+    await expect(card(page).getByTestId("home-sheet")).toHaveAttribute("inert");
+    await expect(show).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(card(page).getByTestId("home-sheet")).not.toHaveAttribute("inert");
+    await expect(hide).toBeFocused();
+    await expect(page.getByRole("button", { name: tab, exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+  }
+});
+
+test.describe("the panel's slide", () => {
+  for (const { motion, slides } of [
+    { motion: "reduce", slides: [] },
+    { motion: "no-preference", slides: [150] },
+  ] as const) {
+    test(`with reduced motion "${motion}"`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await loadedHome(page);
+      // Read in the same task as the sheet takes its lowered place: nothing of the slide has
+      // run yet, so a transition would still be at its start.
+      const lowered = await page.evaluate(
+        () =>
+          new Promise<{ durations: unknown[]; transform: string }>((resolve) => {
+            const sheet = [...document.querySelectorAll('[data-testid="home-sheet"]')].at(-1);
+            const lower = sheet?.querySelector<HTMLElement>(".panel-lower");
+            if (!(sheet instanceof HTMLElement) || !lower) throw new Error("no sheet");
+            const observer = new MutationObserver(() => {
+              if (!sheet.hasAttribute("inert")) return;
+              observer.disconnect();
+              resolve({
+                durations: sheet.getAnimations().map((a) => a.effect?.getComputedTiming().duration),
+                transform: getComputedStyle(sheet).transform,
+              });
+            });
+            observer.observe(sheet, { attributes: true });
+            lower.click();
+          }),
+      );
+      expect(lowered.durations).toEqual(slides);
+      if (motion === "reduce") expect(lowered.transform).toBe("matrix(1, 0, 0, 1, 0, 300)");
+    });
+  }
+});

@@ -16,6 +16,7 @@ import {
 import { CurrentWeather } from "../../api/CurrentWeatherApi";
 import { HomeState, PLACE_LABEL, type HomeSettings } from "./HomeState";
 import { useLoadedPicture } from "./useLoadedPicture";
+import { usePanelFocus } from "./usePanelFocus";
 import { SideMenu } from "./SideMenu";
 import { WeatherSheet } from "./panels/WeatherSheet";
 
@@ -104,6 +105,9 @@ export function Home(props: HomeProps) {
   const weatherIcon = useLoadedPicture(weatherPicture(weather.icon), FIRST_WEATHER_PICTURE, 40);
   const open = state.isMenuOpen;
   const shown = state.isPanelShown;
+  const raise = useRef<HTMLButtonElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+  usePanelFocus(shown, raise, sheet, ".panel-lower");
   const openDetail = () => {
     push(<WeatherDetail />);
   };
@@ -225,6 +229,7 @@ export function Home(props: HomeProps) {
           <BackgroundPicture imageData={imageData} />
 
           <button
+            ref={raise}
             type="button"
             className="home-raise"
             aria-label={labels.raisePanel}
@@ -238,6 +243,7 @@ export function Home(props: HomeProps) {
           </button>
 
           <div
+            ref={sheet}
             className={shown ? "home-sheet" : "home-sheet home-sheet-lowered"}
             inert={!shown}
             data-testid="home-sheet"
