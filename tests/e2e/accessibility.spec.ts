@@ -121,3 +121,26 @@ test.describe("the panel's slide", () => {
     });
   }
 });
+
+test.describe("the detail screen", () => {
+  for (const { locale, heading } of [
+    { locale: "en-US", heading: /^Current temperature -?\d+º$/ },
+    { locale: "fr-FR", heading: /^Température actuelle -?\d+º$/ },
+  ]) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test("opened from the keyboard, focuses its first heading, the temperature", async ({
+        page,
+      }) => {
+        await loadedHome(page);
+        await card(page).locator(".tile").nth(1).press("Enter");
+        const first = page.getByRole("heading", { level: 1, name: heading });
+        await expect(first).toBeFocused();
+        // Nothing comes before it but the screen's own top.
+        const headings = page.locator("[data-page-depth='1']").getByRole("heading");
+        await expect(headings.first()).toHaveAccessibleName(heading);
+      });
+    });
+  }
+});

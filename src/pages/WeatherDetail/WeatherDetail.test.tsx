@@ -79,6 +79,13 @@ describe("WeatherDetail before anything has loaded", () => {
     }
   });
 
+  it("heads the screen with the temperature, above every other heading", () => {
+    renderScreen(<WeatherDetail />);
+    const headings = screen.getAllByRole("heading");
+    expect(headings[0]).toBe(screen.getByRole("heading", { level: 1 }));
+    expect(headings[0]).toHaveAccessibleName("Current temperature 0º");
+  });
+
   it("names the sun and detail cards in English", () => {
     renderScreen(<WeatherDetail />);
     for (const label of ["Sunrise", "Sunset", "Wind Direction", "Cloud Cover", "Visibility"]) {

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { temperatureText, weatherPicture, wholeNumberText } from "../../api/displayFormat";
-import { showsFrench, useS } from "../../l10n";
+import { showsFrench, useLabels, useS } from "../../l10n";
 import { useAppProvider, useDarkStatusBarWhileShown, useScreenState } from "../../provider";
 import { pollutantTexts } from "./pollutants";
 import { useWindowWidth } from "./useWindowWidth";
@@ -37,6 +37,7 @@ export function WeatherDetail() {
   const width = useWindowWidth();
   const state = useScreenState(() => new WeatherDetailState());
   const s = useS();
+  const labels = useLabels();
   state.build(shared, width);
 
   useDarkStatusBarWhileShown(shared);
@@ -45,11 +46,19 @@ export function WeatherDetail() {
   const french = showsFrench();
   const pollutants = pollutantTexts(pollutionWeather);
   const cardWidth = { width: state.widowWidth };
+  const temperature = temperatureText(currentWeather.temperature);
 
   return (
     <main className="weather-detail">
       <section className="weather-detail-card weather-detail-summary" style={cardWidth}>
-        <p className="weather-detail-temperature">{temperatureText(currentWeather.temperature)}</p>
+        {/* The screen's first heading, where the focus lands when it opens: the reader starts
+            at the top, with the temperature, not at the air quality further down. */}
+        <h1
+          className="weather-detail-temperature"
+          aria-label={`${labels.currentTemperature} ${temperature}`}
+        >
+          {temperature}
+        </h1>
         <div className="weather-detail-extremes">
           <p>Min/max</p>
           <p>{`${tempMin}º/${tempMax}º`}</p>
