@@ -4,6 +4,7 @@
  * after a toggle or a push, visible edges in forced colours, and the panel that moves at once.
  */
 import { expect, test, type Page } from "@playwright/test";
+import sharp from "sharp";
 import { AT_THE_FIXED_PLACE, card, loadedHome } from "./support/homeScreen";
 
 test.use(AT_THE_FIXED_PLACE);
@@ -143,4 +144,67 @@ test.describe("the detail screen", () => {
       });
     });
   }
+});
+
+/** The colours of these points of the page as drawn, in CSS px (the scale is 1). */
+async function pixels(page: Page, points: readonly { x: number; y: number }[]) {
+  const shot = await page.screenshot();
+  const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+  return points.map(({ x, y }) => {
+    const at = (Math.floor(y) * info.width + Math.floor(x)) * info.channels;
+    return [data[at], data[at + 1], data[at + 2]];
+  });
+}
+
+/** How far one colour is from another: 0 to 765. */
+const distance = (a: number[], b: number[]) => a.reduce((sum, v, i) => sum + Math.abs(v - b[i]), 0);
+
+test.describe("forced colours", () => {
+  test.use({ colorScheme: "light" });
+
+  test("Edit Name keeps its field's box, its focus rings and its button's edge", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ forcedColors: "active" });
+    await loadedHome(page);
+    await page.getByRole("button", { name: "Profile" }).click();
+    await page.getByRole("button", { name: "Edit Name" }).click();
+    const field = page.getByRole("textbox", { name: "Name" });
+    const save = page.getByRole("button", { name: "Saved" });
+    await expect(save).toBeVisible();
+    // Every edge is looked for at the middle of the left side, against the page around it.
+    const edges = async () => {
+      const box = await page.locator(".edit-name-field").boundingBox();
+      const button = await save.boundingBox();
+      if (!box || !button) throw new Error("no field or button");
+      const middle = box.y + box.height / 2;
+      const buttonMiddle = button.y + button.height / 2;
+      const [ground, boxEdge, ringAroundBox, buttonEdge, ringAroundButton] = await pixels(page, [
+        { x: 4, y: middle },
+        { x: box.x + 0.5, y: middle },
+        { x: box.x - 3, y: middle },
+        { x: button.x + 0.5, y: buttonMiddle },
+        { x: button.x - 3, y: buttonMiddle },
+      ]);
+      return {
+        box: distance(boxEdge, ground),
+        boxRing: distance(ringAroundBox, ground),
+        button: distance(buttonEdge, ground),
+        buttonRing: distance(ringAroundButton, ground),
+      };
+    };
+    // The page's entrance has ended: its colours are the final ones.
+    await expect.poll(async () => page.locator(".navigator-page-entering").count()).toBe(0);
+
+    const blurred = await edges();
+    expect(blurred.box, "the field's box").toBeGreaterThan(300);
+    expect(blurred.button, "the button's edge").toBeGreaterThan(300);
+    expect(blurred.boxRing).toBeLessThan(60);
+
+    await field.focus();
+    expect((await edges()).boxRing, "the field's focus ring").toBeGreaterThan(300);
+    await page.keyboard.press("Tab");
+    await expect(save).toBeFocused();
+    expect((await edges()).buttonRing, "the button's focus ring").toBeGreaterThan(300);
+  });
 });
