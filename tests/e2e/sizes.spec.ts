@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from "@playwright/test";
 import sharp from "sharp";
-import { AT_THE_FIXED_PLACE, card, home } from "./support/homeScreen";
+import { AT_THE_FIXED_PLACE, card, loadedHome } from "./support/homeScreen";
 
 const MENU_ENTRIES = ["Refresh", "Settings", "Rate Us", "Share", "About"];
 
@@ -52,6 +52,34 @@ async function boxes(page: Page, selector: string): Promise<Box[]> {
   }, selector);
 }
 
+/**
+ * The words of the top page's elements that match and that are laid out on more than one
+ * line: a word may move to the next line whole, or after its hyphen, never break inside.
+ */
+async function brokenWords(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((css) => {
+    const top = [...document.querySelectorAll("[data-page-depth]")].at(-1);
+    const broken: string[] = [];
+    for (const element of top?.querySelectorAll(css) ?? []) {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        for (const word of (node.textContent ?? "").matchAll(/[^\s-]+-?/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set([...range.getClientRects()].map((box) => Math.round(box.top)));
+          if (lines.size > 1) broken.push(word[0]);
+        }
+      }
+    }
+    return broken;
+  }, selector);
+}
+
+/** The app's own words on Home and on the detail screen, which must never break. */
+const HOME_LABELS = ".panel-title h2, .panel-tab, .tile-head span, .strip-label";
+const DETAIL_LABELS = ".weather-detail h2, .weather-detail-extremes";
+
 function overlap(a: Box, b: Box): boolean {
   return (
     a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1
@@ -64,12 +92,6 @@ function expectApart(found: readonly Box[]): void {
       expect(overlap(a, b), `"${a.text}" and "${b.text}" overlap`).toBe(false);
     }
   }
-}
-
-async function loadedHome(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(home.label(page)).toHaveText("Tanger");
-  await expect(page.getByRole("button", { name: "AQI 2" })).toBeVisible();
 }
 
 for (const [width, height] of [
@@ -145,6 +167,7 @@ for (const [width, height, text] of [
           ".tile-head span, .tile-value, .panel-tab, .panel-title h2",
         );
         for (const box of words) expect(box.clipped, `"${box.text}" is cut off`).toBe(false);
+        expect(await brokenWords(page, HOME_LABELS)).toEqual([]);
         expectApart(await boxes(page, ".tile"));
         expectApart(await boxes(page, ".panel-tab"));
         for (let i = 0; i < 6; i++) expect(await takesItsOwnTaps(page, ".tile", i)).toBe(true);
@@ -169,6 +192,7 @@ for (const [width, height, text] of [
           const entries = await boxes(page, ".strip-entry > span");
           expect(entries.length).toBeGreaterThan(4);
           expectApart(entries);
+          expect(await brokenWords(page, HOME_LABELS)).toEqual([]);
         }
         await page.locator(".panel-tab").first().click();
 
@@ -177,7 +201,65 @@ for (const [width, height, text] of [
         const detail = await boxes(page, ".weather-detail-summary > *");
         expectApart(detail);
         for (const box of detail) expect(box.clipped, `"${box.text}" is cut off`).toBe(false);
+        expect(await brokenWords(page, DETAIL_LABELS)).toEqual([]);
       });
     });
+  }
+}
+
+/**
+ * The menu's words that the turned card covers: a tap on the end of each entry's text, and at
+ * nine tenths of each entry's width, must reach the entry.
+ */
+async function coveredMenuWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const menu = [...document.querySelectorAll(".home-menu")].at(-1);
+    const covered: string[] = [];
+    for (const row of menu?.querySelectorAll(".home-menu-row, .home-menu-city") ?? []) {
+      const words = row.querySelector("span, strong");
+      if (!words) continue;
+      const text = words.getBoundingClientRect();
+      const box = row.getBoundingClientRect();
+      const middle = text.top + text.height / 2;
+      const points = [text.right - 2];
+      if (row instanceof HTMLButtonElement) points.push(box.left + box.width * 0.9);
+      for (const x of points) {
+        const hit = document.elementFromPoint(x, middle);
+        if (x > window.innerWidth || hit === null || !row.contains(hit)) {
+          covered.push(words.textContent);
+          break;
+        }
+      }
+    }
+    return covered;
+  });
+}
+
+for (const [width, height] of [
+  [320, 568],
+  [360, 640],
+  [412, 915],
+] as const) {
+  for (const [locale, open] of [
+    ["en-US", "Open the menu"],
+    ["fr-FR", "Ouvrir le menu"],
+  ] as const) {
+    for (const text of ["100%", "200%"]) {
+      test.describe(`the open menu at ${width} × ${height}, text at ${text}, ${locale}`, () => {
+        test.use({ ...AT_THE_FIXED_PLACE, locale, viewport: { width, height } });
+
+        test("shows every entry whole, uncovered by the card, no word broken", async ({ page }) => {
+          await loadedHome(page);
+          await page.evaluate((size) => {
+            document.documentElement.style.fontSize = size;
+          }, text);
+          await page.getByRole("button", { name: open }).click();
+          await expect(card(page)).toHaveClass(/home-card-turned/);
+          // The card moves aside once the menu has measured its words at this size.
+          await expect.poll(() => coveredMenuWords(page)).toEqual([]);
+          expect(await brokenWords(page, ".home-menu")).toEqual([]);
+        });
+      });
+    }
   }
 }

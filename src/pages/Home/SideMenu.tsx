@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
 import { MdInfoOutline, MdLocationOn, MdSettings, MdShare, MdStar, MdUpdate } from "react-icons/md";
 import { useS } from "../../l10n";
 import { tabStops, useEscapeAction } from "../../navigation";
@@ -77,6 +77,41 @@ function useMenuFocus(open: boolean, menu: RefObject<HTMLElement | null>): void 
   }, [open, menu]);
 }
 
+/** Room, in CSS px, between an entry's last letter and the turned card's edge. */
+const ENTRY_MARGIN = 12;
+
+/**
+ * How far the turned card must uncover the menu: the right end of its widest entry and the
+ * bottom of its last, measured, as the entries' words depend on the language, the fonts and
+ * the text size. The card's style turns these into how far it moves aside.
+ */
+function useMenuRoom(menu: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const nav = menu.current;
+    const page = nav?.parentElement;
+    // An old WebView without the observer keeps the style's own figures.
+    if (!nav || !page || typeof ResizeObserver === "undefined") return undefined;
+    const words = () => nav.querySelectorAll(".home-menu-row > span, .home-menu-city > strong");
+    const measure = () => {
+      const origin = page.getBoundingClientRect();
+      const ends = Array.from(words(), (word) => word.getBoundingClientRect().right);
+      const last = Array.from(nav.querySelectorAll(".home-menu-row")).at(-1);
+      if (!last || ends.length === 0) return;
+      const width = Math.max(...ends) - origin.left + ENTRY_MARGIN;
+      const end = last.getBoundingClientRect().bottom - origin.top;
+      page.style.setProperty("--home-menu-width", `${String(Math.ceil(width))}px`);
+      page.style.setProperty("--home-menu-end", `${String(Math.ceil(end))}px`);
+    };
+    // The words change size with the language, the place's name and the text size; the menu
+    // with the window.
+    const observer = new ResizeObserver(measure);
+    for (const element of [nav, ...words()]) observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [menu]);
+}
+
 /**
  * The menu behind the card: out of reach while the card covers it, so only the
  * turned card's uncovered part can be used.
@@ -86,6 +121,7 @@ export function SideMenu(props: SideMenuProps) {
   const { open, cityName } = props;
   const menu = useRef<HTMLElement>(null);
   useMenuFocus(open, menu);
+  useMenuRoom(menu);
   // Escape closes the menu before it closes any page.
   useEscapeAction(open, props.onClose);
   return (
