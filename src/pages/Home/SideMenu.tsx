@@ -89,8 +89,7 @@ function useMenuRoom(menu: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     const nav = menu.current;
     const page = nav?.parentElement;
-    // An old WebView without the observer keeps the style's own figures.
-    if (!nav || !page || typeof ResizeObserver === "undefined") return undefined;
+    if (!nav || !page) return undefined;
     const words = () => nav.querySelectorAll(".home-menu-row > span, .home-menu-city > strong");
     const measure = () => {
       const origin = page.getBoundingClientRect();
