@@ -69,6 +69,28 @@ test.describe("the strips by keyboard", () => {
   }
 });
 
+test("a tap on the entry cut by the strip's edge opens the detail, by mouse and by touch", async ({
+  browser,
+}) => {
+  for (const hasTouch of [false, true]) {
+    const context = await browser.newContext({ ...AT_THE_FIXED_PLACE, hasTouch });
+    const page = await context.newPage();
+    await loadedHome(page);
+    await page.getByRole("button", { name: "Hour", exact: true }).click();
+    const strip = card(page)
+      .getByRole("group")
+      .filter({ has: page.getByRole("list") });
+    const area = await strip.boundingBox();
+    if (!area) throw new Error("no strip");
+    // The focus a tap gives is no keyboard's: the strip stays put, so the tap is no drag.
+    const at = { x: area.x + area.width - 4, y: area.y + area.height / 2 };
+    if (hasTouch) await page.touchscreen.tap(at.x, at.y);
+    else await page.mouse.click(at.x, at.y);
+    await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+    await context.close();
+  }
+});
+
 test("the panel's toggles hand the focus to each other, on every page", async ({ page }) => {
   await loadedHome(page);
   const hide = page.getByRole("button", { name: "Hide the weather panel" });

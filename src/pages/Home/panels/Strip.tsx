@@ -76,10 +76,12 @@ export function Strip({ label, count, entryWidth, entry, onOpen }: StripProps) {
   };
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
-    // The browser leaves an entry that is mostly in view where it is: the whole of it, with
-    // its focus ring, comes into view.
-    if (event.target !== event.currentTarget) {
-      event.target.scrollIntoView({ block: "nearest", inline: "nearest" });
+    // The browser leaves an entry that is mostly in view where it is: from the keyboard, the
+    // whole of it, with its focus ring, comes into view. Not for the focus a tap gives: the
+    // strip would move under the finger, and the tap would count as a drag.
+    const entry = event.target;
+    if (entry !== event.currentTarget && entry.matches(":focus-visible")) {
+      entry.scrollIntoView({ block: "nearest", inline: "nearest" });
     }
   };
 
