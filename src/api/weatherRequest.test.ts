@@ -143,6 +143,90 @@ describe("requestWeather", () => {
   });
 });
 
+describe("requestWeather, asked again while the same request is under way", () => {
+  /** A fetch whose answers the test hands out, one per call, when it chooses. */
+  function heldFetch() {
+    const held: ((answer: Response | Error) => void)[] = [];
+    const stub = vi.fn(
+      (_url: string) =>
+        new Promise<Response>((resolve, reject) => {
+          held.push((answer) => {
+            if (answer instanceof Error) reject(answer);
+            else resolve(answer);
+          });
+        }),
+    );
+    vi.stubGlobal("fetch", stub);
+    const answer = (index: number, outcome: Response | Error) => {
+      const release = held.at(index);
+      if (release === undefined) throw new Error(`no request ${index} was sent`);
+      release(outcome);
+    };
+    return { stub, answer };
+  }
+
+  it("sends one request, and each caller reads the answer into an object of its own", async () => {
+    const { stub, answer } = heldFetch();
+    const first = requestWeather("/data/2.5/forecast", TEST_WEATHER_SETTINGS);
+    const second = requestWeather("/data/2.5/forecast", TEST_WEATHER_SETTINGS);
+    expect(stub).toHaveBeenCalledTimes(1);
+    answer(0, jsonResponse({ cod: "200", list: [] }));
+    const [a, b] = await Promise.all([first, second]);
+    expect(a).toEqual({ ok: true, answer: { cod: "200", list: [] } });
+    expect(b).toEqual(a);
+    if (!a.ok || !b.ok) throw new Error("both are answers");
+    expect(b.answer).not.toBe(a.answer);
+  });
+
+  it("shares a status other than 200", async () => {
+    const { stub, answer } = heldFetch();
+    const both = Promise.all([
+      requestWeather("/data/2.5/weather", TEST_WEATHER_SETTINGS),
+      requestWeather("/data/2.5/weather", TEST_WEATHER_SETTINGS),
+    ]);
+    answer(0, jsonResponse({ cod: 500 }, 500));
+    expect(await both).toEqual([
+      { ok: false, status: 500 },
+      { ok: false, status: 500 },
+    ]);
+    expect(stub).toHaveBeenCalledTimes(1);
+  });
+
+  it("shares a failure to answer, and keeps nothing once the request has ended", async () => {
+    const { stub, answer } = heldFetch();
+    const both = Promise.allSettled([
+      requestWeather("/data/2.5/air_pollution", TEST_WEATHER_SETTINGS),
+      requestWeather("/data/2.5/air_pollution", TEST_WEATHER_SETTINGS),
+    ]);
+    answer(0, new TypeError("Failed to fetch"));
+    for (const outcome of await both) {
+      expect(outcome.status).toBe("rejected");
+      const reason: unknown = outcome.status === "rejected" ? outcome.reason : undefined;
+      expect(reason).toBeInstanceOf(WeatherRequestError);
+      expect((reason as WeatherRequestError).unreachable).toBe(true);
+    }
+    // Asked after the end: a request of its own, whose answer is its own.
+    const later = requestWeather("/data/2.5/air_pollution", TEST_WEATHER_SETTINGS);
+    expect(stub).toHaveBeenCalledTimes(2);
+    answer(1, jsonResponse({ list: [] }));
+    await expect(later).resolves.toEqual({ ok: true, answer: { list: [] } });
+  });
+
+  it("sends the other paths at once, each on its own", async () => {
+    const { stub, answer } = heldFetch();
+    const current = requestWeather("/data/2.5/weather", TEST_WEATHER_SETTINGS);
+    const forecast = requestWeather("/data/2.5/forecast", TEST_WEATHER_SETTINGS);
+    expect(stub.mock.calls.map(([url]) => url)).toEqual([
+      expectedUrl("/data/2.5/weather"),
+      expectedUrl("/data/2.5/forecast"),
+    ]);
+    answer(1, jsonResponse({ cod: "200" }));
+    answer(0, jsonResponse({ cod: 200 }));
+    await expect(current).resolves.toEqual({ ok: true, answer: { cod: 200 } });
+    await expect(forecast).resolves.toEqual({ ok: true, answer: { cod: "200" } });
+  });
+});
+
 describe("showToastQuietly", () => {
   it("shows the text", () => {
     const fake = createFakePlatform();

@@ -12,11 +12,14 @@ const PLACE_LONGITUDE = "-5.7997500";
 /** A request or its answer failed as a whole. The message names the path, never the address. */
 export class WeatherRequestError extends Error {
   readonly path: WeatherPath;
+  /** The answer never came whole (no connection, a refused or dropped one): not a bad answer. */
+  readonly unreachable: boolean;
 
-  constructor(path: WeatherPath, problem: string) {
+  constructor(path: WeatherPath, problem: string, unreachable = false) {
     super(`${path}: ${problem}`);
     this.name = "WeatherRequestError";
     this.path = path;
+    this.unreachable = unreachable;
   }
 }
 
@@ -94,10 +97,63 @@ function withoutSecrets(text: string, settings: WeatherSettings, url: string): s
   return text.replaceAll(url, "<address>").replaceAll(settings.weatherServiceKey, "<key>");
 }
 
+/** What one exchange with the service came to, as every caller that shares it reads it. */
+type Exchange =
+  | {
+      readonly kind: "answer";
+      readonly status: number;
+      readonly contentType: string | null;
+      /** Read only for a 200 answer. */
+      readonly body?: ArrayBuffer;
+    }
+  | { readonly kind: "noAnswer"; readonly detail: string }
+  | { readonly kind: "unreadable" };
+
+/** The exchanges under way, by address; each is dropped as soon as it ends. */
+const inFlight = new Map<string, Promise<Exchange>>();
+
+async function exchangeWith(url: string): Promise<Exchange> {
+  let response: Response;
+  try {
+    response = await fetch(url);
+  } catch (error: unknown) {
+    return {
+      kind: "noAnswer",
+      detail: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+    };
+  }
+  const contentType = response.headers.get("content-type");
+  if (response.status !== 200) return { kind: "answer", status: response.status, contentType };
+  try {
+    return { kind: "answer", status: 200, contentType, body: await response.arrayBuffer() };
+  } catch {
+    return { kind: "unreadable" };
+  }
+}
+
+/**
+ * The exchange for `url`: a new GET, or the one still under way for the same address. The
+ * browser holds a second identical request until the first has ended (its cache lock), so a
+ * Refresh during a slow load would wait for the older page's answer before even asking; it
+ * takes that answer, read once, as the older page does. Nothing outlives the exchange: the
+ * app keeps no cache. (Not fetch's no-store or reload modes: they add a Cache-Control header,
+ * which an edge cache may obey and which costs the Android origin a preflight.)
+ */
+function sharedExchange(url: string): Promise<Exchange> {
+  const running = inFlight.get(url);
+  if (running !== undefined) return running;
+  const started = exchangeWith(url).finally(() => {
+    inFlight.delete(url);
+  });
+  inFlight.set(url, started);
+  return started;
+}
+
 /**
  * One GET of `path` for the fixed place: no headers of our own, no time-out and no retry.
  * Rejects when no answer comes or when a 200 answer is not a JSON object; a malformed
- * setting rejects every request alike, before anything is sent.
+ * setting rejects every request alike, before anything is sent. A caller that asks while the
+ * same request is under way shares its answer, and decodes and reads it for itself.
  */
 export async function requestWeather(
   path: WeatherPath,
@@ -105,26 +161,26 @@ export async function requestWeather(
 ): Promise<WeatherAnswer> {
   if (settings instanceof Error) throw settings;
   const url = weatherUrl(settings, path);
-  let response: Response;
-  try {
-    response = await fetch(url);
-  } catch (error: unknown) {
-    // Some fetch implementations put the address in their message; ours must not carry the key.
-    const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    throw new WeatherRequestError(
-      path,
-      `no answer from the weather service (${withoutSecrets(detail, settings, url)})`,
-    );
+  const exchange = await sharedExchange(url);
+  switch (exchange.kind) {
+    case "noAnswer":
+      // Some fetch implementations put the address in their message; ours must not carry the key.
+      throw new WeatherRequestError(
+        path,
+        `no answer from the weather service (${withoutSecrets(exchange.detail, settings, url)})`,
+        true,
+      );
+    case "unreadable":
+      throw new WeatherRequestError(path, "the answer's body could not be read", true);
+    case "answer":
+      if (exchange.status !== 200 || exchange.body === undefined) {
+        return { ok: false, status: exchange.status };
+      }
+      return {
+        ok: true,
+        answer: parseAnswer(decodeBody(exchange.body, exchange.contentType), path),
+      };
   }
-  if (response.status !== 200) return { ok: false, status: response.status };
-  let body: ArrayBuffer;
-  try {
-    body = await response.arrayBuffer();
-  } catch {
-    throw new WeatherRequestError(path, "the answer's body could not be read");
-  }
-  const text = decodeBody(body, response.headers.get("content-type"));
-  return { ok: true, answer: parseAnswer(text, path) };
 }
 
 /**
