@@ -7,7 +7,8 @@ import { startServiceWorker } from "./platform/serviceWorker";
 import { installWebElements } from "./platform/webElements";
 import { startHome } from "./app/startup";
 import "./app/startStyles";
-import { showStartupFailure, withRetries } from "./app/startupFailure";
+import { showStartupFailure } from "./app/startupFailure";
+import { withRetries } from "./platform/tryAgain";
 import { breatheAfterFirstPaint } from "./app/breathing";
 import { engineRefused } from "./app/engineGate";
 
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
   // Asked for first, so that it downloads while the platform and the cloud start instead of
   // behind the code the start fetches on demand: on a slow phone the words came 45 to 120 ms
   // sooner. A first visit on a flaky link may lose this download: it is asked for again.
-  const rendererLoading = withRetries(() => import("./app/root"));
+  const rendererLoading = withRetries(() => import("./app/root"), { what: "download" });
   // Should the start fail before it is awaited, that failure is the one reported.
   rendererLoading.catch(() => undefined);
   const container = document.getElementById("root");

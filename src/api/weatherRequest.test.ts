@@ -147,8 +147,8 @@ describe("requestWeather, asked again while the same request is under way", () =
   /** A fetch whose answers the test hands out, one per call, when it chooses. */
   function heldFetch() {
     const held: ((answer: Response | Error) => void)[] = [];
-    const stub = vi.fn(
-      (_url: string) =>
+    const stub = vi.fn<(url: string) => Promise<Response>>(
+      () =>
         new Promise<Response>((resolve, reject) => {
           held.push((answer) => {
             if (answer instanceof Error) reject(answer);

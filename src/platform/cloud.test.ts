@@ -1,6 +1,7 @@
 import type { FirebaseApp } from "firebase/app";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createFirestoreDocuments, createStorageFiles, onFirstUse } from "./cloud";
+import { isUnreachable } from "./tryAgain";
 
 const firestore = vi.hoisted(() => ({
   getFirestore: vi.fn<(app: unknown) => unknown>(),
@@ -93,6 +94,49 @@ describe("createFirestoreDocuments", () => {
     });
     firestore.getDocs.mockRejectedValue(denied);
     await expect(createFirestoreDocuments(app, emulator).getAll("ImagesData")).rejects.toBe(denied);
+  });
+
+  const sdkError = (code: string, message: string) =>
+    Object.assign(new Error(message), { code, name: "FirebaseError" });
+
+  it.each([
+    [
+      "Chromium's fetch found no answer",
+      sdkError("unknown", "Request failed with error: Failed to fetch"),
+      true,
+    ],
+    [
+      "Firefox's fetch found none",
+      sdkError(
+        "unknown",
+        "Request failed with error: NetworkError when attempting to fetch resource.",
+      ),
+      true,
+    ],
+    [
+      "Safari's fetch found none",
+      sdkError("unknown", "Request failed with error: Load failed"),
+      true,
+    ],
+    ["the body broke off", new TypeError("network error"), true],
+    [
+      "the store answered 500",
+      sdkError("unknown", "Request failed with error: Internal Server Error"),
+      false,
+    ],
+    [
+      "the store answered 503",
+      sdkError("unavailable", "Request failed with error: Service Unavailable"),
+      false,
+    ],
+    ["the answer was not JSON", new SyntaxError("Unexpected token '<'"), false],
+  ])("tells a read whose %s: unreachable %s", async (_case, failure, unreachable) => {
+    firestore.getDocs.mockRejectedValue(failure);
+    const error: unknown = await createFirestoreDocuments(app)
+      .getAll("API")
+      .catch((e: unknown) => e);
+    expect(isUnreachable(error)).toBe(unreachable);
+    if (!unreachable) expect(error).toBe(failure);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   type Firestore,
 } from "firebase/firestore/lite";
 import type { EmulatorHost } from "../config";
+import { ServiceUnreachableError } from "./tryAgain";
 import type { Warmable } from "./warming";
 
 export interface CloudDocument {
@@ -48,6 +49,28 @@ export function onFirstUse<T>(connect: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/**
+ * What the engines' fetch rejects with when no answer came (Chromium and its WebView, Firefox,
+ * Safari), and Chromium's word for a body that broke off. The lite SDK keeps only this text of
+ * the failure, after its own words, and gives it the code it gives a status 500 too, so the
+ * text is all that tells a dead link from an answer.
+ */
+const NO_ANSWER_TEXTS = [
+  "Failed to fetch",
+  "NetworkError when attempting",
+  "Load failed",
+  "network error",
+];
+const SDK_REQUEST_FAILED = "Request failed with error: ";
+
+function isNoAnswer(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const told = error.message.startsWith(SDK_REQUEST_FAILED)
+    ? error.message.slice(SDK_REQUEST_FAILED.length)
+    : error.message;
+  return NO_ANSWER_TEXTS.some((text) => told.startsWith(text));
+}
+
 /** The document store, connected at its first read. */
 export function createFirestoreDocuments(
   app: FirebaseApp,
@@ -64,7 +87,14 @@ export function createFirestoreDocuments(
   };
   return {
     async getAll(collectionName: string): Promise<CloudDocument[]> {
-      const snapshot = await getDocs(collection(store(), collectionName));
+      const snapshot = await getDocs(collection(store(), collectionName)).catch(
+        (error: unknown) => {
+          if (!isNoAnswer(error)) throw error;
+          throw new ServiceUnreachableError(`"${collectionName}" could not be read: no answer`, {
+            cause: error,
+          });
+        },
+      );
       return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
     },
     warm(): Promise<void> {

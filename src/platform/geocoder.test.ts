@@ -6,6 +6,7 @@ const reverseGeocode = vi.hoisted(() => vi.fn());
 vi.mock("@capgo/nativegeocoder", () => ({ NativeGeocoder: { reverseGeocode } }));
 
 const { createNominatimGeocoder, nativeGeocoder, readNominatimAnswer } = await import("./geocoder");
+const { isUnreachable } = await import("./tryAgain");
 
 describe("the Android geocoder", () => {
   beforeEach(() => {
@@ -117,6 +118,33 @@ describe("the web geocoder", () => {
       expect(fetchStub).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ["no answer came", () => Promise.reject(new TypeError("Failed to fetch")), true],
+    [
+      "the body broke off",
+      () =>
+        Promise.resolve(
+          new Response(
+            new ReadableStream({
+              pull(controller) {
+                controller.error(new TypeError("network error"));
+              },
+            }),
+          ),
+        ),
+      true,
+    ],
+    ["the body is not JSON", () => Promise.resolve(new Response("<html>")), false],
+    ["the service said 503", () => Promise.resolve(new Response("busy", { status: 503 })), false],
+  ])("fails, when %s, as unreachable: %s", async (_case, respond, unreachable) => {
+    vi.stubGlobal("fetch", vi.fn(respond));
+    const error: unknown = await createNominatimGeocoder("http://127.0.0.1:8092")
+      .reverse(0, 0)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(isUnreachable(error)).toBe(unreachable);
+  });
 
   it("fails on a status other than OK, naming it", async () => {
     answering(new Response("busy", { status: 503 }));

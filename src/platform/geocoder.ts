@@ -2,6 +2,7 @@ import { NativeGeocoder } from "@capgo/nativegeocoder";
 // The grid is the function's as much as the app's: one module, so the two cannot differ.
 import { gridText } from "../../functions/src/grid.ts";
 import { isJsonObject } from "../json/fields";
+import { ServiceUnreachableError } from "./tryAgain";
 
 export interface Placemark {
   readonly locality: string;
@@ -89,9 +90,22 @@ export function createNominatimGeocoder(baseUrl: string): GeocoderService {
       if (lat === undefined || lon === undefined) throw new Error("position out of range");
       const url = new URL("reverse", baseUrl.endsWith("/") ? baseUrl : `${baseUrl}/`);
       url.search = new URLSearchParams({ format: "jsonv2", lat, lon }).toString();
-      const response = await fetch(url, { headers: { Accept: "application/json" } });
+      let response: Response;
+      try {
+        response = await fetch(url, { headers: { Accept: "application/json" } });
+      } catch (error) {
+        throw new ServiceUnreachableError("the geocoder could not be reached", { cause: error });
+      }
       if (!response.ok) throw new Error(`geocoder answered ${response.status}`);
-      return readNominatimAnswer(await response.json());
+      let answer: unknown;
+      try {
+        answer = await response.json();
+      } catch (error) {
+        // A body cut off by the link is a TypeError; one that is not JSON, a SyntaxError.
+        if (!(error instanceof TypeError)) throw error;
+        throw new ServiceUnreachableError("the geocoder's answer broke off", { cause: error });
+      }
+      return readNominatimAnswer(answer);
     },
   } satisfies GeocoderService;
 }

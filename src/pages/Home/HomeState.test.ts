@@ -4,6 +4,7 @@ import { HourlyWeather, HourlyWeatherItem } from "../../api/HourlyWeather";
 import { PolutionWeather } from "../../api/PollutionWeather";
 import { S } from "../../l10n";
 import type { ShareOutcome } from "../../platform";
+import { ServiceUnreachableError } from "../../platform/tryAgain";
 import type { FakePlatform } from "../../../tests/support/platform";
 import { AppProvider, ImageData } from "../../provider";
 import { HomeState, NO_ENTRIES_FOUND } from "./HomeState";
@@ -433,6 +434,89 @@ describe("failures", () => {
     });
     expect(logged).toHaveBeenCalledWith(NO_ENTRIES_FOUND);
     expect(shared.imageData).toEqual(ImageData.initValue());
+  });
+});
+
+describe("a flaky link", () => {
+  const unreachable = () => new ServiceUnreachableError("no answer");
+  const once = { ImagesData: 1, API: 1, geocoder: 1, current: 1, hourly: 1, pollution: 1 };
+
+  type Step = keyof typeof once;
+
+  /** Each step of the road that asks a service: how often it was asked, and a way to fail it. */
+  function watchSteps(weather: ReturnType<typeof stubWeather>) {
+    const cloud = vi.spyOn(p.cloudDocuments, "getAll");
+    const geocoder = vi.spyOn(p.geocoder, "reverse");
+    const asked = () => ({
+      ImagesData: cloud.mock.calls.filter(([name]) => name === "ImagesData").length,
+      API: cloud.mock.calls.filter(([name]) => name === "API").length,
+      geocoder: geocoder.mock.calls.length,
+      current: weather.current.mock.calls.length,
+      hourly: weather.hourly.mock.calls.length,
+      pollution: weather.pollution.mock.calls.length,
+    });
+    /** The first request of `step` gets no answer; every later one is answered. */
+    const failOnce = (step: Step) => {
+      if (step === "ImagesData" || step === "API") {
+        const documents = p.cloudDocuments.collections;
+        const stored = documents.get(step);
+        if (!Array.isArray(stored)) throw new Error(`${step} holds no documents to answer with`);
+        let failed = false;
+        documents.set(step, () => {
+          if (failed) return Promise.resolve(stored);
+          failed = true;
+          return Promise.reject(unreachable());
+        });
+      } else if (step === "geocoder") {
+        geocoder.mockRejectedValueOnce(unreachable());
+      } else {
+        weather[step].mockRejectedValueOnce(unreachable());
+      }
+    };
+    return { asked, failOnce };
+  }
+
+  it.each(Object.keys(once) as Step[])(
+    "asks for %s again after a pause when it got no answer, and only for it",
+    async (step) => {
+      vi.useFakeTimers();
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const weather = stubWeather();
+      const { asked, failOnce } = watchSteps(weather);
+      failOnce(step);
+      const { home, shared } = startHome();
+      const panels = home.WeatherListe;
+      await vi.advanceTimersByTimeAsync(0);
+      // Before the pause is over, the road waits at that step.
+      expect(asked()[step]).toBe(1);
+      expect(home.WeatherListe).toBe(panels);
+      await vi.advanceTimersByTimeAsync(500);
+      await vi.waitFor(() => {
+        expect(home.WeatherListe).not.toBe(panels);
+      });
+      expect(asked()).toEqual({ ...once, [step]: 2 });
+      expect(home.cityName).toBe("Tanger");
+      expect(shared.pollutionWeather).toEqual(pollutionRecord());
+      expect(console.warn).not.toHaveBeenCalledWith(
+        expect.stringMatching(/ stopped:$/),
+        expect.anything(),
+      );
+      vi.useRealTimers();
+    },
+  );
+
+  it("ends the step as before once the tries are used up", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const weather = stubWeather();
+    weather.current.mockRejectedValue(unreachable());
+    const { asked } = watchSteps(weather);
+    startHome();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked().current).toBe(4);
+    expect(asked().hourly).toBe(0);
+    expect(console.warn).toHaveBeenCalledWith("currentWeatherSetData stopped:", expect.any(Error));
+    vi.useRealTimers();
   });
 });
 

@@ -5,6 +5,7 @@ import { temperatureText, wholeNumberText } from "../../api/displayFormat";
 import type { Settings } from "../../config";
 import { readBoolean, readText, readWholeNumber } from "../../json/fields";
 import { platform, type DevicePosition } from "../../platform";
+import { reaching } from "../../platform/tryAgain";
 // Not the folder's index, which brings the renderer's hooks into the start's entry.
 import { AppProvider } from "../../provider/AppProvider";
 import { ImageData } from "../../provider/ImageData";
@@ -141,8 +142,8 @@ export class HomeState extends ScreenState {
 
   async loadImageFromFirestore(): Promise<void> {
     const documents = platform().cloudDocuments;
-    const images = await documents.getAll("ImagesData");
-    const apiDocuments = await documents.getAll("API");
+    const images = await reaching("ImagesData", () => documents.getAll("ImagesData"));
+    const apiDocuments = await reaching("API", () => documents.getAll("API"));
     const lastApi = apiDocuments.at(-1);
     if (lastApi === undefined) throw new Error('the "API" collection has no document');
     // Only its presence and type count: the weather requests carry the build's own key.
@@ -184,7 +185,9 @@ export class HomeState extends ScreenState {
       await location.requestPermission();
     }
     const position = await location.getCurrentPosition();
-    const places = await platform().geocoder.reverse(position.latitude, position.longitude);
+    const places = await reaching("geocoder", () =>
+      platform().geocoder.reverse(position.latitude, position.longitude),
+    );
     if (places.length > 0) {
       runSequence("currentWeatherSetData", () => this.currentWeatherSetData(position));
       this.setState(() => {
@@ -197,21 +200,26 @@ export class HomeState extends ScreenState {
     }
   }
 
-  /** Loads the fixed place's weather; the device position only proved that one exists. */
+  /**
+   * Loads the fixed place's weather; the device position only proved that one exists. Like
+   * the cloud reads and the geocoder, a request that got no answer is made again a few times
+   * (`reaching`); an answer of the service, whatever its status, is read as it stands.
+   */
   // eslint-disable-next-line @typescript-eslint/no-unused-vars -- never sent anywhere, on purpose
   async currentWeatherSetData(_position: DevicePosition): Promise<void> {
+    const weather = this.settings.weather;
     this.appProvider.UpdateCurentWeather(
-      await CurrentWeather.getCurrentWeather(this.settings.weather),
+      await reaching("current conditions", () => CurrentWeather.getCurrentWeather(weather)),
     );
     this.appProvider.UpdateHourlyWeather(
-      await HourlyWeather.getHourlyWeather(this.settings.weather),
+      await reaching("forecast", () => HourlyWeather.getHourlyWeather(weather)),
     );
     // A failed forecast has no hours: both extremes become empty and the load goes on.
     const hours = this.appProvider.hourlyWeather.hourlyItems;
     this.appProvider.UpateTempMax(this.calculMaximun(hours));
     this.appProvider.UpateTempMin(this.calculMinimum(hours));
     this.appProvider.UpdatePollutionWeather(
-      await PolutionWeather.getPollutionData(this.settings.weather),
+      await reaching("air quality", () => PolutionWeather.getPollutionData(weather)),
     );
     const panels = [this.WeatherNow(), this.WeatherHourly(), this.WeatherDaily()];
     this.setState(() => {

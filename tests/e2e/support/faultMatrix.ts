@@ -281,7 +281,44 @@ const cloudRows = {
 const backgroundFails = ends(SUMMARY.backgroundEnds, backgroundEnds);
 const geocoderFails = ends(SUMMARY.locationEnds, LOCATION_STOPS);
 
-export const FAULT_MATRIX: readonly MatrixCase[] = [
+/**
+ * A request of the road that gets no answer is made again after 0.5, 1.5 and 3 s (sooner once
+ * the browser is online again): four in all, and then the road ends as it did at the first.
+ * The download address is not among them: the storage SDK tries again by itself.
+ */
+const TRIED_AGAIN: ReadonlySet<Target> = new Set<Target>([
+  "current",
+  "forecast",
+  "airPollution",
+  "imagesData",
+  "api",
+  "geocoder",
+]);
+const TRIES_WITHOUT_ANSWER = 4;
+
+function triedAgain(row: MatrixCase): MatrixCase {
+  if (row.fault !== "refused" || !TRIED_AGAIN.has(row.target)) return row;
+  const { outcome, target } = row;
+  const first = outcome.asked.indexOf(target as Asked);
+  const asked =
+    first === -1
+      ? outcome.asked
+      : [
+          ...outcome.asked.slice(0, first),
+          ...Array<Asked>(TRIES_WITHOUT_ANSWER).fill(target as Asked),
+          ...outcome.asked.slice(first + 1),
+        ];
+  return {
+    ...row,
+    outcome: {
+      ...outcome,
+      summary: `asked ${TRIES_WITHOUT_ANSWER} times (again after 0.5, 1.5 and 3 s), then ${outcome.summary}`,
+      asked,
+    },
+  };
+}
+
+const ROWS: readonly MatrixCase[] = [
   ...rows("current", {
     status401: currentErrorRecord,
     status500: currentErrorRecord,
@@ -329,3 +366,5 @@ export const FAULT_MATRIX: readonly MatrixCase[] = [
     neverComes: ends(SUMMARY.locationHangs, hangs({ ...LOCATION_STOPS, asked: [] })),
   }),
 ];
+
+export const FAULT_MATRIX: readonly MatrixCase[] = ROWS.map(triedAgain);
