@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { useEffect, useState } from "react";
+import { lazy, useEffect, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
 import { createFakePlatform } from "../../tests/support/platform";
@@ -427,5 +427,67 @@ describe("a page coming back into view", () => {
     expect(screen.getByRole("button", { name: "home 0" })).toBeVisible();
     fireEvent.click(home, { detail: 1, clientX: 200, clientY: 30 });
     expect(screen.getByRole("button", { name: "home 1" })).toBeVisible();
+  });
+});
+
+describe("a page just opened", () => {
+  const opening = (depth: number) =>
+    document
+      .querySelector(`[data-page-depth='${depth}']`)
+      ?.classList.contains("navigator-page-opening");
+
+  it("lets taps through to the stack until its content has been on screen a moment", () => {
+    vi.useFakeTimers();
+    try {
+      showStack();
+      expect(opening(0)).toBe(false);
+      act(() => captured.nav?.push(<Counter name="second" />));
+      expect(opening(1)).toBe(true);
+      act(() => {
+        vi.advanceTimersByTime(499);
+      });
+      expect(opening(1)).toBe(true);
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(opening(1)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("counts that moment from the arrival of code fetched on demand", async () => {
+    vi.useFakeTimers();
+    try {
+      showStack();
+      let arrive: () => void = () => undefined;
+      const code = new Promise<void>((resolve) => {
+        arrive = resolve;
+      });
+      const Later = lazy(async () => {
+        await code;
+        return { default: () => <Counter name="later" /> };
+      });
+      act(() => captured.nav?.push(<Later />));
+      act(() => {
+        vi.advanceTimersByTime(2_000);
+      });
+      expect(opening(1)).toBe(true);
+      await act(async () => {
+        arrive();
+        await code;
+      });
+      expect(screen.getByRole("button", { name: "later 0" })).toBeInTheDocument();
+      act(() => {
+        vi.advanceTimersByTime(499);
+      });
+      expect(opening(1)).toBe(true);
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(opening(1)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -82,6 +82,14 @@ const DEPTH_KEY = "tolvaneDepth";
  */
 const CLOSING_MS = 500;
 
+/**
+ * How long a page just opened takes no tap, from the moment its content is on screen: an
+ * impatient second tap on the control that opened it (450 ms later, say) would otherwise act
+ * on whatever the new page has there. As long as the closing guard above; the page's entrance
+ * is over sooner. Keys, and a screen reader's own activation, work at once.
+ */
+const OPENING_MS = CLOSING_MS;
+
 interface Spot {
   readonly left: number;
   readonly top: number;
@@ -129,8 +137,19 @@ function StackPage({
   // after a pop was already there: replaying it would move the controls under the finger.
   const [entering, setEntering] = useState(depth > 0);
   if (entering && !isTop) setEntering(false);
+  // Taps pass through a page that is still opening (the stack's own element takes them).
+  const [opening, setOpening] = useState(depth > 0);
+  const arrived = useCallback(() => {
+    const timer = setTimeout(() => {
+      setOpening(false);
+    }, OPENING_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, []);
   const classes = ["navigator-page"];
   if (entering) classes.push("navigator-page-entering");
+  if (opening) classes.push("navigator-page-opening");
   return (
     <div
       ref={element}
@@ -149,7 +168,9 @@ function StackPage({
           {/* A page whose code is still on its way shows nothing until it arrives. */}
           <Suspense fallback={null}>
             {page.element}
-            {depth > 0 && <FocusOnArrival page={element} byKeyboard={page.byKeyboard} />}
+            {depth > 0 && (
+              <FocusOnArrival page={element} byKeyboard={page.byKeyboard} onArrived={arrived} />
+            )}
           </Suspense>
         </ShownContext>
       </PageContext>
@@ -157,18 +178,24 @@ function StackPage({
   );
 }
 
-/** Mounted with the page's content (after its code has arrived), it moves the focus there. */
+/**
+ * Mounted with the page's content (after its code has arrived), it moves the focus there and
+ * tells the page it is on screen.
+ */
 function FocusOnArrival({
   page,
   byKeyboard,
+  onArrived,
 }: {
   page: { readonly current: HTMLElement | null };
   byKeyboard: boolean;
+  onArrived: () => () => void;
 }): null {
   // Not a layout effect: the page's own element is handed to its ref only after this runs.
   useEffect(() => {
     if (page.current) focusPage(page.current, byKeyboard);
   }, [page, byKeyboard]);
+  useEffect(() => onArrived(), [onArrived]);
   return null;
 }
 
