@@ -7,7 +7,7 @@ import {
   watchPage,
 } from "./support/appWatch";
 import { AT_THE_FIXED_PLACE, home, tourTheApp } from "./support/homeScreen";
-import { WEATHER_PATHS, resetServices, setFault } from "./support/services";
+import { WEATHER_PATHS, resetServices, services, setFault } from "./support/services";
 
 test.use(AT_THE_FIXED_PLACE);
 
@@ -46,11 +46,18 @@ test("twenty Refresh taps in a row: every page loads, one shared state, back pop
     await expect(home.pages(page)).toHaveCount(tap + 1);
   }
   await expectLoaded(page);
-  // Every page ran its own whole road once: one request of each kind per page, no more.
-  const perPage = ["geocoder", "current", "forecast", "airPollution"];
-  await expect.poll(() => askedOf(watch.requests).length).toBe(perPage.length * (TAPS + 1));
-  for (const name of perPage) {
-    expect(askedOf(watch.requests).filter((asked) => asked === name)).toHaveLength(TAPS + 1);
+  // Every page ran its own whole road once: one place lookup per page, and no more than one
+  // weather request of each kind (a page that asks while another page's identical request
+  // is still under way takes its answer).
+  const count = (name: string) => askedOf(watch.requests).filter((asked) => asked === name).length;
+  await expect.poll(() => count("geocoder")).toBe(TAPS + 1);
+  await expect.poll(() => count("airPollution")).toBeGreaterThan(0);
+  await expect
+    .poll(() => watch.pending().filter((request) => request.url.origin === services.weather.url))
+    .toEqual([]);
+  for (const name of ["current", "forecast", "airPollution"]) {
+    expect(count(name)).toBeGreaterThan(0);
+    expect(count(name)).toBeLessThanOrEqual(TAPS + 1);
   }
 
   for (let depth = TAPS + 1; depth > 1; depth -= 1) {

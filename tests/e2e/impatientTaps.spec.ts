@@ -5,7 +5,7 @@
  */
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { watchPage } from "./support/appWatch";
-import { AT_THE_FIXED_PLACE } from "./support/homeScreen";
+import { AT_THE_FIXED_PLACE, pageOpened } from "./support/homeScreen";
 
 test.use({ ...AT_THE_FIXED_PLACE, hasTouch: true, isMobile: true });
 
@@ -27,7 +27,7 @@ async function tapTwice(
   across: number,
 ): Promise<{ x: number; y: number }> {
   // The page it stands on takes taps once it has opened.
-  await expect(page.locator(".navigator-page-opening")).toHaveCount(0);
+  await pageOpened(page);
   const box = await control.boundingBox();
   if (box === null) throw new Error("the control is not on screen");
   const spot = { x: box.x + box.width * across, y: box.y + box.height / 2 };
@@ -39,7 +39,7 @@ async function tapTwice(
 
 /** The name or the words of the button at `spot`, on the page now on top once it has opened. */
 async function controlAt(page: Page, spot: { x: number; y: number }): Promise<string | null> {
-  await expect(page.locator(".navigator-page-opening")).toHaveCount(0);
+  await pageOpened(page);
   return page.evaluate(({ x, y }) => {
     const button = document
       .elementsFromPoint(x, y)

@@ -3,7 +3,7 @@
  * keyboard (Escape as the back action, where the focus goes, Enter in the name field).
  */
 import { expect, test, type Page } from "@playwright/test";
-import { AT_THE_FIXED_PLACE, home } from "./support/homeScreen";
+import { AT_THE_FIXED_PLACE, home, pageOpened } from "./support/homeScreen";
 
 test.use(AT_THE_FIXED_PLACE);
 
@@ -49,6 +49,7 @@ test.describe("a second tap on Back", () => {
   }) => {
     await openHome(page);
     await page.getByRole("button", { name: "Profile" }).click();
+    await pageOpened(page);
     const back = await page.getByRole("button", { name: "Back" }).boundingBox();
     if (back === null) throw new Error("the profile has no Back arrow");
     const [x, y] = [back.x + back.width / 2, back.y + back.height / 2];
@@ -88,8 +89,9 @@ test.describe("the picture editor", () => {
       page
         .locator(`[data-page-depth='${depth}']`)
         .evaluate((element) => element.getAnimations().length);
-    // Measured once the editor has come to rest.
+    // Measured once the editor has come to rest, and takes taps.
     await expect.poll(() => running(2)).toBe(0);
+    await pageOpened(page);
     // A point of a picture over the place where the profile's row will be.
     const rowMiddle = (row?.y ?? 0) + (row?.height ?? 0) / 2;
     const [x, y] = await page.evaluate((middle) => {

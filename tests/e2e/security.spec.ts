@@ -230,7 +230,10 @@ test.describe("no secret leaves the app", () => {
       if ("toast" in end) {
         await expect.poll(() => page.evaluate(() => window.__toasts ?? [])).toContain(end.toast);
       } else {
-        await expect.poll(() => said.some((line) => line.includes(end.console))).toBe(true);
+        // A dropped connection is asked for again three times first (5 s of pauses).
+        await expect
+          .poll(() => said.some((line) => line.includes(end.console)), { timeout: 15_000 })
+          .toBe(true);
       }
       const shown = [
         ...said,

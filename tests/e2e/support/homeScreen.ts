@@ -16,6 +16,14 @@ export const AT_THE_FIXED_PLACE: Partial<PlaywrightTestOptions> = {
 
 export const DEFAULT_BACKGROUND = "assets/images/bg.jpg";
 
+/**
+ * The page on top has finished opening and takes taps: one sent by coordinates before then
+ * is dropped, as an impatient finger's is (a locator's own tap waits by itself).
+ */
+export async function pageOpened(page: Page): Promise<void> {
+  await expect(page.locator(".navigator-page-opening")).toHaveCount(0);
+}
+
 /** The top page's card: Refresh stacks pages, and only the last one is on show. */
 export function card(page: Page) {
   return page.getByTestId("home-card").last();
