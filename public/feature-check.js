@@ -159,10 +159,23 @@
     });
   }
 
+  // The first frame's status, written in the page in both languages: the reader's is shown
+  // (src/app/firstFrame.tsx). It goes with the frame when the app takes over.
+  function speakTheReadersLanguage() {
+    var status = document.getElementById("first-frame-status");
+    if (!status) return;
+    var lang = language();
+    var text = status.getAttribute("data-" + lang);
+    if (!text) return;
+    status.textContent = text;
+    status.setAttribute("lang", lang);
+  }
+
   var self = document.currentScript;
   var forced = self && self.hasAttribute("data-unsupported");
   var missing = forced ? [] : missingFeatures();
   if (!forced && missing.length === 0) {
+    whenBody(speakTheReadersLanguage);
     watchTheEntry();
     return;
   }

@@ -191,13 +191,20 @@ describe("the production build", () => {
     expect(root).toContain('data-testid="home-card"');
     expect(root).toMatch(/<span>Min\/max<\/span><span[^>]*>º\/º<\/span>/);
     expect(root).toContain('src="assets/images/bg.jpg"');
-    // Neither language is known when the page is built: no word of the app in it.
+    // Neither language is known when the page is built: no word of the app in it, but for
+    // the one status that screen readers find, in both languages, the frame hidden from them.
     const french = frenchCatalogue();
+    const status = /<p id="first-frame-status"[^>]*>[^<]*<\/p>/.exec(root)?.[0] ?? "";
+    expect(status).toContain('role="status"');
+    expect(status).toContain(`data-en="${englishTexts.loading}"`);
+    expect(status).toContain(`data-fr="${french.lookupMessage("loading") ?? ""}"`);
+    const frame = root.replace(status, "");
+    expect(frame).toContain('<div aria-hidden="true" inert class="home home-loading">');
     const frenchTexts = french.keys.map((key) => french.lookupMessage(key));
     for (const text of [...Object.values(englishTexts), ...frenchTexts, "Tanger"]) {
-      expect(root, text).not.toContain(`>${text}<`);
+      expect(frame, text).not.toContain(`>${text}<`);
     }
-    const spoken = [...root.matchAll(/aria-label="([^"]*)"/g)].map((found) => found[1]);
+    const spoken = [...frame.matchAll(/aria-label="([^"]*)"/g)].map((found) => found[1]);
     expect(spoken.filter((label) => /[A-Za-z]/.test(label.replace(/km\/h|hPa/g, "")))).toEqual([]);
     // The entry runs after the frame, and the screens' code is left for later.
     const body = html.slice(html.indexOf("<body>"));

@@ -127,8 +127,12 @@ export function Home(props: HomeProps) {
 
   return (
     <div
-      // The page's static frame, before the app's code has run: it shows that it is loading.
+      // The page's static frame, before the app's code has run: it shows that it is loading,
+      // and its placeholder values and dead controls are kept from screen readers and keys
+      // (the frame's own status says it is loading).
       className={firstFrame ? "home home-loading" : "home"}
+      aria-hidden={firstFrame || undefined}
+      inert={firstFrame || undefined}
       onPointerDownCapture={preloadScreens}
       onKeyDownCapture={preloadScreens}
     >
