@@ -435,6 +435,17 @@ describe("a page just opened", () => {
     document
       .querySelector(`[data-page-depth='${depth}']`)
       ?.classList.contains("navigator-page-opening");
+  /** Still opening 499 ms from now, opened 1 ms later. */
+  const expectOpeningForHalfASecond = (depth: number) => {
+    act(() => {
+      vi.advanceTimersByTime(499);
+    });
+    expect(opening(depth)).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(opening(depth)).toBe(false);
+  };
 
   it("lets taps through to the stack until its content has been on screen a moment", () => {
     vi.useFakeTimers();
@@ -443,14 +454,7 @@ describe("a page just opened", () => {
       expect(opening(0)).toBe(false);
       act(() => captured.nav?.push(<Counter name="second" />));
       expect(opening(1)).toBe(true);
-      act(() => {
-        vi.advanceTimersByTime(499);
-      });
-      expect(opening(1)).toBe(true);
-      act(() => {
-        vi.advanceTimersByTime(1);
-      });
-      expect(opening(1)).toBe(false);
+      expectOpeningForHalfASecond(1);
     } finally {
       vi.useRealTimers();
     }
@@ -478,14 +482,7 @@ describe("a page just opened", () => {
         await code;
       });
       expect(screen.getByRole("button", { name: "later 0" })).toBeInTheDocument();
-      act(() => {
-        vi.advanceTimersByTime(499);
-      });
-      expect(opening(1)).toBe(true);
-      act(() => {
-        vi.advanceTimersByTime(1);
-      });
-      expect(opening(1)).toBe(false);
+      expectOpeningForHalfASecond(1);
     } finally {
       vi.useRealTimers();
     }

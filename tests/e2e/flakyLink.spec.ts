@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page, type Route } from "@playwright/test";
 import { watchPage, type PageWatch } from "./support/appWatch";
-import { isTargetRequest } from "./support/faultInjection";
+import { abortTarget, isTargetRequest } from "./support/faultInjection";
 import type { Target } from "./support/faultMatrix";
 import { AT_THE_FIXED_PLACE, home } from "./support/homeScreen";
 import { GEOCODER_PATH, resetServices, services } from "./support/services";
@@ -51,38 +51,14 @@ async function expectLoaded(page: Page): Promise<void> {
 
 const once = Object.fromEntries(ROAD.map((target) => [target, 1]));
 
-/**
- * The first request of `target` loses its connection. (The stand-ins' own dropped connection
- * reaches the app only on a new connection: on a kept-alive one, the browser sends the
- * request again by itself before anyone sees the failure.)
- */
-async function dropFirst(page: Page, target: Target): Promise<void> {
-  let dropped = false;
-  await page.route(
-    () => true,
-    async (route: Route) => {
-      const request = route.request();
-      const sent = {
-        url: new URL(request.url()),
-        method: request.method(),
-        body: request.postData(),
-      };
-      if (!dropped && request.method() !== "OPTIONS" && isTargetRequest(target, sent)) {
-        dropped = true;
-        await route.abort("connectionreset");
-      } else {
-        await route.fallback();
-      }
-    },
-  );
-}
-
 for (const target of ROAD) {
   test(`a connection lost at ${target} is asked for again, and the start ends loaded`, async ({
     page,
   }) => {
     const watch = await watchPage(page);
-    await dropFirst(page, target);
+    // (Not the stand-ins' own dropped connection: on a kept-alive connection the browser
+    // sends the request again by itself, before anyone sees the failure.)
+    await abortTarget(page, target, "connectionreset", 1);
     await page.goto("/");
     await expectLoaded(page);
     expect(askedPerStep(watch)).toEqual({ ...once, [target]: 2 });

@@ -62,6 +62,37 @@ export async function positionAsked(page: Page): Promise<number> {
   return page.evaluate(() => window.__tolvanePositionAsked ?? 0);
 }
 
+/**
+ * The browser fails the target's requests with `reason` (the first `times` of them, or every
+ * one). Preflights pass: the browser fails the real request, as a closed port or a lost
+ * connection would.
+ */
+export async function abortTarget(
+  page: Page,
+  target: Target,
+  reason: "connectionrefused" | "connectionreset",
+  times = Number.POSITIVE_INFINITY,
+): Promise<void> {
+  let aborted = 0;
+  await page.route(
+    () => true,
+    async (route: Route) => {
+      const request = route.request();
+      const sent = {
+        url: new URL(request.url()),
+        method: request.method(),
+        body: request.postData(),
+      };
+      if (aborted < times && request.method() !== "OPTIONS" && isTargetRequest(target, sent)) {
+        aborted += 1;
+        await route.abort(reason);
+      } else {
+        await route.fallback();
+      }
+    },
+  );
+}
+
 export async function injectFault(
   page: Page,
   context: BrowserContext,
@@ -74,23 +105,7 @@ export async function injectFault(
       await setFault(injection.service, injection.fault);
       return;
     case "refused":
-      await page.route(
-        () => true,
-        async (route: Route) => {
-          const request = route.request();
-          const sent = {
-            url: new URL(request.url()),
-            method: request.method(),
-            body: request.postData(),
-          };
-          // Preflights pass: the browser refuses the real request, as a closed port would.
-          if (request.method() !== "OPTIONS" && isTargetRequest(target, sent)) {
-            await route.abort("connectionrefused");
-          } else {
-            await route.fallback();
-          }
-        },
-      );
+      await abortTarget(page, target, "connectionrefused");
       return;
     case "denied":
       // No permission: the browser turns the position request down at once.
