@@ -75,6 +75,22 @@ test.describe("one start in English", () => {
     /** Picture answers that came over the network, not out of the browser's cache. */
     const fetched: string[] = [];
     const fromCache = new Set<string>();
+    // Picture requests still under way: one cut short by the next start's navigation would
+    // leave the browser a partial entry, and the next start would rightly fetch it again.
+    const underWay = new Set<string>();
+    let settled: () => void = () => undefined;
+    const ended = (requestId: string) => {
+      if (underWay.delete(requestId) && underWay.size === 0) settled();
+    };
+    cdp.on("Network.requestWillBeSent", ({ requestId, request }) => {
+      if (request.url.includes("alt=media")) underWay.add(requestId);
+    });
+    cdp.on("Network.loadingFinished", ({ requestId }) => {
+      ended(requestId);
+    });
+    cdp.on("Network.loadingFailed", ({ requestId }) => {
+      ended(requestId);
+    });
     cdp.on("Network.requestServedFromCache", ({ requestId }) => {
       fromCache.add(requestId);
     });
@@ -89,6 +105,11 @@ test.describe("one start in English", () => {
       await page.goto("/");
       await expect(picture, start).toHaveAttribute("src", /alt=media/);
       expect(await backgroundWidth(page), start).toBeGreaterThan(0);
+      if (underWay.size > 0) {
+        await new Promise<void>((resolve) => {
+          settled = resolve;
+        });
+      }
       if (start === "first") expect(fetched).toHaveLength(1);
     }
     expect(fetched).toEqual([]);
