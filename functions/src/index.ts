@@ -1,14 +1,21 @@
+import { initializeApp } from "firebase-admin/app";
+import { getFirestore } from "firebase-admin/firestore";
 import { logger } from "firebase-functions";
 import { defineSecret, defineString } from "firebase-functions/params";
 import { onRequest } from "firebase-functions/v2/https";
 import { GEOCODER_INSTANCES, INSTANCES, REGION } from "./deployment.js";
 import { createGeocoderProxy, PUBLIC_NOMINATIM, SERVICE_ADDRESS, siteAddress } from "./geocoder.js";
+import { createFirestoreStore } from "./firestoreStore.js";
 import { appOrigins, createWeatherProxy } from "./weatherProxy.js";
 
 export { REGION };
 
 /** The weather service's key: set once with `firebase functions:secrets:set WEATHER_SERVICE_KEY`. */
 export const WEATHER_SERVICE_KEY = defineSecret("WEATHER_SERVICE_KEY");
+
+// The project's own database, with the function's service account (no settings needed); the
+// Admin SDK goes to an emulator instead when FIRESTORE_EMULATOR_HOST is set.
+const db = getFirestore(initializeApp());
 
 const proxy = createWeatherProxy({
   key: () => WEATHER_SERVICE_KEY.value(),
@@ -17,6 +24,8 @@ const proxy = createWeatherProxy({
   log: (line) => {
     logger.warn(line);
   },
+  // One copy of the answers for all instances, so the service is asked once for all of them.
+  store: createFirestoreStore(db),
 });
 
 export const weather = onRequest(

@@ -2,10 +2,9 @@
  * One copy per key of what a slow call gave, shared by every request an instance serves.
  *
  * Every user asks about the same place, so the weather service needs asking once for all of
- * them, not once per request. A value is kept for as long as `lifetime` allows, counted from
- * the moment it was asked for (so nothing is served as younger than it is); misses that come
- * while a call is in flight wait for that call instead of starting their own. A call that
- * throws leaves nothing behind: the next miss tries again.
+ * them, not once per request. A call says itself how long its value may be kept (`expiresAt`);
+ * misses that come while a call is in flight wait for that call instead of starting their own.
+ * A call that throws leaves nothing behind: the next miss tries again.
  *
  * A call is only shared with new misses for `joinMs` after it started: one that hangs (the
  * service stalls until the time limit) must not hold back the first request after the
@@ -17,23 +16,27 @@ export interface Served<T> {
   readonly leftMs: number;
 }
 
+/** A value and the moment (ms since the epoch) it may no longer be served. */
+export interface Kept<T> {
+  readonly value: T;
+  readonly expiresAt: number;
+}
+
 export interface SharedCopy<T> {
   /** The kept value for `key`, or the one `ask` gives, asked once for all who miss meanwhile. */
-  get(key: string, ask: () => Promise<T>): Promise<Served<T>>;
+  get(key: string, ask: () => Promise<Kept<T>>): Promise<Served<T>>;
+  /**
+   * Whether `get(key)` made now would be answered without a new call: a kept value, or a
+   * call in flight it would join.
+   */
+  answers(key: string): boolean;
   /** What is kept now, key by key. */
   entries(): [string, T][];
 }
 
-interface SharedCopyOptions<T> {
-  /** How long a value may be kept, in ms from when it was asked for. */
-  readonly lifetime: (value: T) => number;
+interface SharedCopyOptions {
   readonly joinMs: number;
   readonly now?: () => number;
-}
-
-interface Kept<T> {
-  readonly value: T;
-  readonly expiresAt: number;
 }
 
 interface Entry<T> {
@@ -42,11 +45,7 @@ interface Entry<T> {
   kept?: Kept<T>;
 }
 
-export function createSharedCopy<T>({
-  lifetime,
-  joinMs,
-  now = Date.now,
-}: SharedCopyOptions<T>): SharedCopy<T> {
+export function createSharedCopy<T>({ joinMs, now = Date.now }: SharedCopyOptions): SharedCopy<T> {
   const entries = new Map<string, Entry<T>>();
 
   const served = (kept: Kept<T>): Served<T> => ({
@@ -54,12 +53,12 @@ export function createSharedCopy<T>({
     leftMs: kept.expiresAt - now(),
   });
 
-  function start(key: string, ask: () => Promise<T>): Entry<T> {
+  function start(key: string, ask: () => Promise<Kept<T>>): Entry<T> {
     const startedAt = now();
     // A synchronous throw in `ask` becomes a rejection, like any other failed call.
-    const call = new Promise<T>((resolve) => {
+    const call = new Promise<Kept<T>>((resolve) => {
       resolve(ask());
-    }).then((value) => ({ value, expiresAt: startedAt + lifetime(value) }));
+    });
     const entry: Entry<T> = { startedAt, call };
     entries.set(key, entry);
     call.then(
@@ -76,16 +75,21 @@ export function createSharedCopy<T>({
     return entry;
   }
 
+  /** The entry a `get` made at `at` would answer from, if any. */
+  function answering(key: string, at: number): Entry<T> | undefined {
+    const entry = entries.get(key);
+    if (entry === undefined) return undefined;
+    if (entry.kept !== undefined) return entry.kept.expiresAt > at ? entry : undefined;
+    return at - entry.startedAt < joinMs ? entry : undefined;
+  }
+
   return {
     async get(key, ask) {
-      const at = now();
-      const entry = entries.get(key);
-      if (entry?.kept !== undefined && entry.kept.expiresAt > at) return served(entry.kept);
-      const shared =
-        entry !== undefined && entry.kept === undefined && at - entry.startedAt < joinMs
-          ? entry
-          : start(key, ask);
-      return served(await shared.call);
+      const entry = answering(key, now()) ?? start(key, ask);
+      return served(entry.kept ?? (await entry.call));
+    },
+    answers(key) {
+      return answering(key, now()) !== undefined;
     },
     entries() {
       const at = now();

@@ -1,26 +1,30 @@
-import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
-import { isIP } from "node:net";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { chooseCoding, encodedBodies } from "./encoding.js";
 import { createRateLimiter, type RateLimiter } from "./rateLimit.js";
+import type { RecordStore } from "./recordStore.js";
 import { createSharedCopy, type SharedCopy } from "./sharedCopy.js";
+import {
+  FAILED_ANSWER_MS,
+  GOOD_ANSWER_MS,
+  retryAfterMs,
+  type WeatherAnswer,
+} from "./weatherRecord.js";
+import { clientAddress, PLACE, queryProblem, WEATHER_PATHS } from "./weatherRequest.js";
+import { createWeatherSource } from "./weatherSource.js";
 
 /** The service the app's three requests go to, with the real key put in. */
 const WEATHER_SERVICE = "https://api.openweathermap.org";
-const WEATHER_PATHS: ReadonlySet<string> = new Set([
-  "/data/2.5/weather",
-  "/data/2.5/forecast",
-  "/data/2.5/air_pollution",
-]);
-/** The one place the app asks about, in the exact texts it sends. */
-const PLACE = Object.freeze({ lat: "35.7672700", lon: "-5.7997500" });
 export const UPSTREAM_TIMEOUT_MS = 10_000;
 const RATE_LIMIT = Object.freeze({ limit: 60, windowMs: 60_000 });
 /**
- * How long a good answer is kept and may be served by the edges: the service updates its
- * model no more often, and asks callers not to request one place more than once in that time.
+ * How long past its `s-maxage` an edge may go on serving a good answer while one request
+ * fetches the next: long enough to cover a call to the service at its slowest (its time
+ * limit) several times over, short enough that no edge shows weather much older than the
+ * copy's ten minutes.
  */
-export const GOOD_ANSWER_MS = 600_000;
-/** How long a failed answer is kept: long enough to stop a flood, short enough to recover. */
-export const FAILED_ANSWER_MS = 5_000;
+export const EDGE_REVALIDATE_S = 60;
+/** How long an edge may keep a good answer that stands in for a failure: a few seconds. */
+export const STALE_EDGE_S = 5;
 /** The Android app's web view: Capacitor serves the app from this origin. */
 export const ANDROID_ORIGIN = "https://localhost";
 
@@ -36,18 +40,26 @@ export interface WeatherProxyOptions {
   readonly limiter?: RateLimiter;
   readonly log?: Log;
   /**
-   * The instance's copy of the service's answers (`weatherCopy()` by default). `null` keeps
-   * none: every request asks the service and every answer is `no-store`, as a plain
-   * pass-through would; the scale benchmark compares the two.
+   * The instance's copy of the answers (`weatherCopy()` by default). `null` keeps none:
+   * every request asks the service and every answer is `no-store`, as a plain pass-through
+   * would; the scale benchmark compares the two.
    */
   readonly copy?: SharedCopy<WeatherAnswer> | null;
+  /**
+   * The store all instances share the answers through (`createFirestoreStore`), so the
+   * service is asked once per path for all of them. None (the default): each instance keeps
+   * its own, in memory.
+   */
+  readonly store?: RecordStore;
+  /** The clock, in ms since the epoch. */
+  readonly now?: () => number;
 }
 
 const JSON_TYPE = "application/json; charset=utf-8";
 /** What every answer carries, the preflight's included. */
 const EVERY_ANSWER: Readonly<Record<string, string>> = Object.freeze({
   "X-Content-Type-Options": "nosniff",
-  Vary: "Origin",
+  Vary: "Origin, Accept-Encoding",
 });
 
 /** The web app's origins on Firebase Hosting, and the Android app's. */
@@ -59,122 +71,51 @@ export function appOrigins(projectId: string | undefined): ReadonlySet<string> {
   return new Set(origins);
 }
 
-/**
- * The client's address, to key the rate limit on.
- *
- * Behind Hosting, the right-most X-Forwarded-For entry (the one Google's front end adds from
- * the connection it took) is the CDN edge's address, shared by everyone that edge serves; the
- * edge puts the client's own address in Fastly-Client-IP. So that header keys the limit when
- * it holds an IP address, and the right-most X-Forwarded-For entry otherwise (entries left of
- * it were sent by the client and can be made up).
- *
- * A caller that reaches the function directly, not through Hosting, can write any
- * Fastly-Client-IP and so get a fresh allowance with every request. The key's quota is safe
- * anyway: requests are answered from the instance's copy, which asks the service at most once
- * per path every ten minutes while it answers well, and once every five seconds while it
- * fails, however many requests come and whatever they claim to be.
- */
-export function clientAddress(headers: IncomingHttpHeaders, socketAddress?: string): string {
-  const edgeClient = headers["fastly-client-ip"];
-  if (typeof edgeClient === "string" && isIP(edgeClient.trim()) !== 0) return edgeClient.trim();
-  const forwarded = headers["x-forwarded-for"];
-  const text = Array.isArray(forwarded) ? forwarded.join(",") : forwarded;
-  const last = text
-    ?.split(",")
-    .map((part) => part.trim())
-    .filter((part) => part !== "")
-    .at(-1);
-  return last ?? socketAddress ?? "unknown";
-}
-
-/** What is wrong with a query, or undefined: exactly lat, lon (the place) and one appid. */
-export function queryProblem(params: URLSearchParams): string | undefined {
-  const names = [...params.keys()];
-  const extra = [...new Set(names.filter((name) => !["lat", "lon", "appid"].includes(name)))];
-  if (extra.length > 0) return `unexpected query parameter(s): ${extra.join(", ")}`;
-  for (const name of ["lat", "lon", "appid"]) {
-    if (params.getAll(name).length !== 1) return `${name} must be given once`;
-  }
-  if (params.get("lat") !== PLACE.lat || params.get("lon") !== PLACE.lon) {
-    return `only lat=${PLACE.lat}&lon=${PLACE.lon} is served`;
-  }
-  return undefined;
-}
-
 function errorBody(status: number, message: string): string {
   return JSON.stringify({ cod: String(status), message });
 }
 
-interface Answer {
-  readonly status: number;
-  readonly body: Buffer;
-  readonly headers: Readonly<Record<string, string>>;
-}
-
-/** An answer as the copy keeps it: `good` when edges may keep it too. */
-export interface WeatherAnswer extends Answer {
-  readonly good: boolean;
-}
-
-/** A good answer: status 200 and a JSON object, the only kind the app can show. */
-function isGood(answer: Answer): boolean {
-  if (answer.status !== 200) return false;
-  try {
-    const value: unknown = JSON.parse(answer.body.toString("utf8"));
-    return typeof value === "object" && value !== null && !Array.isArray(value);
-  } catch {
-    return false;
-  }
-}
-
-/** The instance's copy: good answers for ten minutes, failed ones for five seconds. */
+/** The instance's copy: each answer for as long as its record allows. */
 export function weatherCopy(now?: () => number): SharedCopy<WeatherAnswer> {
-  return createSharedCopy<WeatherAnswer>({
-    lifetime: (answer) => (answer.good ? GOOD_ANSWER_MS : FAILED_ANSWER_MS),
-    joinMs: FAILED_ANSWER_MS,
-    now,
-  });
+  return createSharedCopy<WeatherAnswer>({ joinMs: FAILED_ANSWER_MS, now });
 }
 
 const NO_STORE = "no-store";
 
 /**
  * What edges may do with an answer. A good one may be kept by shared caches for what is left
- * of the instance's copy, so no edge serves weather older than the copy may be; never by the
- * phone (`max-age=0`), whose copy nobody could clear. Anything else is kept by nobody.
+ * of the instance's copy, so no edge serves weather older than the copy may be, and a little
+ * past it while one request fetches the next; never by the phone (`max-age=0`), whose copy
+ * nobody could clear. A good one standing in for a failure is kept a few seconds; anything
+ * else by nobody.
  */
 function cacheControl(answer: WeatherAnswer, leftMs: number): string {
-  if (!answer.good) return NO_STORE;
-  const seconds = Math.min(GOOD_ANSWER_MS / 1000, Math.max(0, Math.floor(leftMs / 1000)));
-  return `public, max-age=0, s-maxage=${seconds}`;
+  const left = Math.max(0, Math.floor(leftMs / 1000));
+  if (answer.freshness === "good") {
+    const seconds = Math.min(GOOD_ANSWER_MS / 1000, left);
+    return `public, max-age=0, s-maxage=${seconds}, stale-while-revalidate=${EDGE_REVALIDATE_S}`;
+  }
+  if (answer.freshness === "stale") {
+    return `public, max-age=0, s-maxage=${Math.min(STALE_EDGE_S, left)}`;
+  }
+  return NO_STORE;
+}
+
+/** An answer as it is sent: the service's, or one of the function's own. */
+interface Answer {
+  readonly status: number;
+  readonly contentType: string;
+  readonly body: Buffer;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 function ownAnswer(status: number, message: string, headers: Record<string, string> = {}): Answer {
-  return {
-    status,
-    body: Buffer.from(errorBody(status, message)),
-    headers: { "Content-Type": JSON_TYPE, ...headers },
-  };
+  return { status, contentType: JSON_TYPE, body: Buffer.from(errorBody(status, message)), headers };
 }
 
-function send(
-  req: IncomingMessage,
-  res: ServerResponse,
-  answer: Answer,
-  cors: Headers,
-  caching = NO_STORE,
-): void {
-  const headers: Record<string, string> = {
-    ...answer.headers,
-    "Cache-Control": caching,
-    ...EVERY_ANSWER,
-    "Content-Length": String(answer.body.length),
-  };
-  cors.forEach((value, name) => {
-    headers[name] = value;
-  });
-  res.writeHead(answer.status, headers);
-  res.end(req.method === "HEAD" ? undefined : answer.body);
+/** The service's answer, and the wait it asked for if it refused. */
+interface Forwarded extends Answer {
+  readonly retryAfter: string | null;
 }
 
 /**
@@ -186,18 +127,46 @@ export function createWeatherProxy(options: WeatherProxyOptions) {
   const upstream = options.upstream ?? WEATHER_SERVICE;
   const timeoutMs = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
   const limiter = options.limiter ?? createRateLimiter(RATE_LIMIT);
-  const copy = options.copy === undefined ? weatherCopy() : options.copy;
+  const now = options.now ?? Date.now;
+  const copy = options.copy === undefined ? weatherCopy(now) : options.copy;
   const log =
     options.log ??
     ((line: string) => {
       console.log(line);
     });
+  const source = createWeatherSource({ shared: options.store, now, log });
+  const encoded = encodedBodies();
 
-  async function forward(path: string): Promise<Answer> {
+  function send(
+    req: IncomingMessage,
+    res: ServerResponse,
+    answer: Answer,
+    cors: Headers,
+    caching = NO_STORE,
+  ): void {
+    // Only the kept answers are worth compressing, and are compressed once each.
+    const coding = caching === NO_STORE ? "identity" : chooseCoding(req.headers["accept-encoding"]);
+    const body = (coding === "identity" ? undefined : encoded(answer.body, coding)) ?? answer.body;
+    const headers: Record<string, string> = {
+      ...answer.headers,
+      "Content-Type": answer.contentType,
+      "Cache-Control": caching,
+      ...EVERY_ANSWER,
+      ...(body === answer.body ? {} : { "Content-Encoding": coding }),
+      "Content-Length": String(body.length),
+    };
+    cors.forEach((value, name) => {
+      headers[name] = value;
+    });
+    res.writeHead(answer.status, headers);
+    res.end(req.method === "HEAD" ? undefined : body);
+  }
+
+  async function forward(path: string): Promise<Forwarded> {
     const key = options.key();
     if (key === "") {
       log(`weather: no service key is set; ${path} not forwarded`);
-      return ownAnswer(503, "Service Unavailable");
+      return { ...ownAnswer(503, "Service Unavailable"), retryAfter: null };
     }
     const query = new URLSearchParams({ lat: PLACE.lat, lon: PLACE.lon, appid: key });
     try {
@@ -211,13 +180,14 @@ export function createWeatherProxy(options: WeatherProxyOptions) {
       const body = Buffer.from(await response.arrayBuffer());
       if (body.includes(key)) {
         log(`weather: ${path} answer held the service key; not passed on`);
-        return ownAnswer(502, "Bad Gateway");
+        return { ...ownAnswer(502, "Bad Gateway"), retryAfter: null };
       }
       if (response.status !== 200) log(`weather: ${path} answered ${response.status}`);
       return {
         status: response.status,
         body,
-        headers: { "Content-Type": response.headers.get("content-type") ?? JSON_TYPE },
+        contentType: response.headers.get("content-type") ?? JSON_TYPE,
+        retryAfter: response.headers.get("retry-after"),
       };
     } catch (error) {
       // Only the error's kind is logged: its message or cause may carry the address asked,
@@ -225,29 +195,48 @@ export function createWeatherProxy(options: WeatherProxyOptions) {
       const name = error instanceof Error ? error.name : "error";
       if (name === "TimeoutError" || name === "AbortError") {
         log(`weather: ${path} gave no answer within ${timeoutMs} ms`);
-        return ownAnswer(504, "Gateway Timeout");
+        return { ...ownAnswer(504, "Gateway Timeout"), retryAfter: null };
       }
       log(`weather: ${path} could not be reached (${name})`);
-      return ownAnswer(502, "Bad Gateway");
+      return { ...ownAnswer(502, "Bad Gateway"), retryAfter: null };
     }
   }
 
+  /** One call to the service for `path`, as the copy keeps it: the key and address left out. */
+  const call = (path: string) => async (askedAt: number) => {
+    const { status, contentType, body, retryAfter } = await forward(path);
+    const answeredAt = now();
+    return {
+      status,
+      contentType,
+      body,
+      askedAt,
+      answeredAt,
+      retryAfterMs: retryAfterMs(retryAfter, answeredAt),
+    };
+  };
+
   return async function weather(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const cors = new Headers();
+    const address = () => clientAddress(req.headers, req.socket.remoteAddress);
+    /** Counts the request against its address; false (and a 429 sent) when it is over. */
+    const admitted = (): boolean => {
+      if (limiter.take(address())) return true;
+      const retry = String(limiter.retryAfter(address()));
+      send(req, res, ownAnswer(429, "Too Many Requests", { "Retry-After": retry }), cors);
+      return false;
+    };
+    /** A refusal, counted: a flood of bad requests is still a flood. */
+    const refuse = (answer: Answer): void => {
+      if (admitted()) send(req, res, answer, cors);
+    };
     try {
-      // Every request counts, refused ones too: a flood of bad ones is still a flood.
-      const address = clientAddress(req.headers, req.socket.remoteAddress);
-      if (!limiter.take(address)) {
-        const retry = String(limiter.retryAfter(address));
-        send(req, res, ownAnswer(429, "Too Many Requests", { "Retry-After": retry }), cors);
-        return;
-      }
       // Pages of other sites are refused outright, not only left unable to read the answer:
       // each of their requests would otherwise still spend the key's quota.
       const origin = req.headers.origin;
       if (origin !== undefined) {
         if (!options.allowedOrigins().has(origin)) {
-          send(req, res, ownAnswer(403, "Origin not allowed"), cors);
+          refuse(ownAnswer(403, "Origin not allowed"));
           return;
         }
         cors.set("Access-Control-Allow-Origin", origin);
@@ -259,7 +248,7 @@ export function createWeatherProxy(options: WeatherProxyOptions) {
       const path = query === -1 ? target : target.slice(0, query);
       const params = new URLSearchParams(query === -1 ? "" : target.slice(query + 1));
       if (!WEATHER_PATHS.has(path)) {
-        send(req, res, ownAnswer(404, "Not Found"), cors);
+        refuse(ownAnswer(404, "Not Found"));
         return;
       }
       if (req.method === "OPTIONS" && origin !== undefined) {
@@ -272,23 +261,23 @@ export function createWeatherProxy(options: WeatherProxyOptions) {
         }
       }
       if (req.method !== "GET" && req.method !== "HEAD") {
-        send(req, res, ownAnswer(405, "Method Not Allowed", { Allow: "GET, HEAD" }), cors);
+        refuse(ownAnswer(405, "Method Not Allowed", { Allow: "GET, HEAD" }));
         return;
       }
       const problem = queryProblem(params);
       if (problem !== undefined) {
-        send(req, res, ownAnswer(400, problem), cors);
+        refuse(ownAnswer(400, problem));
         return;
       }
       if (copy === null) {
-        send(req, res, await forward(path), cors);
+        if (admitted()) send(req, res, await forward(path), cors);
         return;
       }
+      // The limit guards only what would reach the service or the shared store: a request the
+      // copy answers, or that joins a call already out, costs nobody anything.
+      if (!copy.answers(path) && !admitted()) return;
       // Keyed on the path alone: the query is the one place's, and the key is never part of it.
-      const { value, leftMs } = await copy.get(path, async () => {
-        const answer = await forward(path);
-        return { ...answer, good: isGood(answer) };
-      });
+      const { value, leftMs } = await copy.get(path, () => source(path, call(path)));
       send(req, res, value, cors, cacheControl(value, leftMs));
     } catch (error) {
       log(`weather: request failed (${error instanceof Error ? error.name : "error"})`);

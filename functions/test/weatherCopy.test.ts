@@ -1,11 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  FAILED_ANSWER_MS,
-  GOOD_ANSWER_MS,
-  appOrigins,
-  weatherCopy,
-  type WeatherProxyOptions,
-} from "../src/weatherProxy.js";
+import { appOrigins, weatherCopy, type WeatherProxyOptions } from "../src/weatherProxy.js";
+import { FAILED_ANSWER_MS, GOOD_ANSWER_MS } from "../src/weatherRecord.js";
 import { answers, ask, closeProxies, serveProxy } from "./proxyServer.js";
 import { startStandIn, type StandIn } from "./standIn.js";
 
@@ -17,6 +12,9 @@ const WEATHER = `${PATHS[0]}?${PLACE_QUERY}`;
 let standIn: StandIn;
 const logLines: string[] = [];
 
+/** A present-day clock, moved by the test alone. */
+const clockAt = () => ({ now: Date.now() });
+
 /** A proxy of the test's own, on a clock the test moves. */
 async function proxyAt(
   clock: { now: number },
@@ -27,7 +25,7 @@ async function proxyAt(
     allowedOrigins: () => appOrigins("tolvane-weather"),
     upstream: standIn.url,
     log: (line) => logLines.push(line),
-    copy: weatherCopy(() => clock.now),
+    now: () => clock.now,
     ...options,
   });
 }
@@ -48,7 +46,7 @@ afterAll(async () => {
 describe("the instance's copy of the answers", () => {
   it("serves a good answer again for ten minutes, telling the edges what is left of it", async () => {
     expect(GOOD_ANSWER_MS).toBe(600_000);
-    const clock = { now: 1_000_000 };
+    const clock = clockAt();
     const base = await proxyAt(clock);
     const seen: [number, unknown, number][] = [];
     for (const step of [0, 1_500, 248_500, 349_999, 1]) {
@@ -57,12 +55,12 @@ describe("the instance's copy of the answers", () => {
       seen.push([reply.status, reply.headers["cache-control"], standIn.requests().length]);
     }
     expect(seen).toEqual([
-      [200, "public, max-age=0, s-maxage=600", 1],
-      [200, "public, max-age=0, s-maxage=598", 1],
-      [200, "public, max-age=0, s-maxage=350", 1],
-      [200, "public, max-age=0, s-maxage=0", 1],
+      [200, "public, max-age=0, s-maxage=600, stale-while-revalidate=60", 1],
+      [200, "public, max-age=0, s-maxage=598, stale-while-revalidate=60", 1],
+      [200, "public, max-age=0, s-maxage=350, stale-while-revalidate=60", 1],
+      [200, "public, max-age=0, s-maxage=0, stale-while-revalidate=60", 1],
       // Ten minutes after it was asked for, the copy is asked again.
-      [200, "public, max-age=0, s-maxage=600", 2],
+      [200, "public, max-age=0, s-maxage=600, stale-while-revalidate=60", 2],
     ]);
   });
 
@@ -75,7 +73,7 @@ describe("the instance's copy of the answers", () => {
     ["a 200 that is JSON null", { body: "null" }, 200],
   ])("keeps %s five seconds at most, in no edge", async (_case, fault, status) => {
     expect(FAILED_ANSWER_MS).toBe(5_000);
-    const clock = { now: 0 };
+    const clock = clockAt();
     const base = await proxyAt(clock);
     await standIn.fault({ path: PATHS[0], ...fault });
     const first = await ask(base, WEATHER);
@@ -92,12 +90,14 @@ describe("the instance's copy of the answers", () => {
     clock.now += 1;
     const recovered = await ask(base, WEATHER);
     expect(recovered.status).toBe(200);
-    expect(recovered.headers["cache-control"]).toBe("public, max-age=0, s-maxage=600");
+    expect(recovered.headers["cache-control"]).toBe(
+      "public, max-age=0, s-maxage=600, stale-while-revalidate=60",
+    );
     expect(standIn.requests()).toHaveLength(1);
   });
 
   it("keeps nothing of a call that throws: the next request asks again", async () => {
-    const clock = { now: 0 };
+    const clock = clockAt();
     let reads = 0;
     const base = await proxyAt(clock, {
       key: () => {
@@ -114,7 +114,7 @@ describe("the instance's copy of the answers", () => {
   });
 
   it("makes one call for 50 requests that miss at once", async () => {
-    const base = await proxyAt({ now: 0 });
+    const base = await proxyAt(clockAt());
     // The answer is slow enough for every request to arrive while the call is out.
     await standIn.fault({ path: PATHS[1], delayMs: 300 });
     const replies = await Promise.all(
@@ -130,7 +130,7 @@ describe("the instance's copy of the answers", () => {
   });
 
   it("does not wait past five seconds on a call that hangs", async () => {
-    const clock = { now: 0 };
+    const clock = clockAt();
     const base = await proxyAt(clock, { timeoutMs: 1_000 });
     // The first call hangs until the time limit; the service then answers at once.
     await standIn.fault({ path: PATHS[0], delayMs: 60_000, times: 1 });
@@ -147,7 +147,7 @@ describe("the instance's copy of the answers", () => {
   });
 
   it("keeps each path apart", async () => {
-    const clock = { now: 0 };
+    const clock = clockAt();
     const base = await proxyAt(clock);
     await standIn.fault({ path: PATHS[1], status: 500 });
     const replies = [];
@@ -163,7 +163,7 @@ describe("the instance's copy of the answers", () => {
   });
 
   it("never holds the key, nor writes it in a log line", async () => {
-    const clock = { now: 0 };
+    const clock = clockAt();
     const copy = weatherCopy(() => clock.now);
     const base = await proxyAt(clock, { copy });
     await standIn.fault({ path: PATHS[2], status: 401 });

@@ -6,10 +6,9 @@ import {
   ANDROID_ORIGIN,
   UPSTREAM_TIMEOUT_MS,
   appOrigins,
-  clientAddress,
-  queryProblem,
   type WeatherProxyOptions,
 } from "../src/weatherProxy.js";
+import { clientAddress, queryProblem } from "../src/weatherRequest.js";
 import { answers, ask, closeProxies, replies, serveProxy, type Handler } from "./proxyServer.js";
 import { invalidKeyBody, startStandIn, type StandIn } from "./standIn.js";
 
@@ -20,7 +19,7 @@ const APP_KEY = "00000000000000000000000000000000";
 const PLACE_QUERY = "lat=35.7672700&lon=-5.7997500";
 const HOSTING_ORIGIN = "https://tolvane-weather.web.app";
 /** What a good answer carries when it was just asked for, or a second or so later. */
-const FRESH_FOR_EDGES = /^public, max-age=0, s-maxage=(600|599)$/;
+const FRESH_FOR_EDGES = /^public, max-age=0, s-maxage=(600|599), stale-while-revalidate=60$/;
 
 let standIn: StandIn;
 const logLines: string[] = [];
@@ -79,7 +78,7 @@ describe("the weather function", () => {
       expect(reply.status).toBe(200);
       expect(reply.headers["content-type"]).toBe("application/json; charset=utf-8");
       expect(reply.headers["cache-control"]).toMatch(FRESH_FOR_EDGES);
-      expect(reply.headers.vary).toBe("Origin");
+      expect(reply.headers.vary).toBe("Origin, Accept-Encoding");
       expect(JSON.parse(reply.body)).toEqual(expect.any(Object));
       // The stand-in refuses any key but the server's: a 200 means the key was swapped.
       expect(standIn.requests()).toEqual([`${path}?${PLACE_QUERY}&appid=${SERVICE_KEY}`]);
@@ -201,37 +200,95 @@ describe("the weather function", () => {
 });
 
 describe("its rate limit", () => {
-  it("answers 429 past the limit per client address, and again after the window", async () => {
-    let now = 1_000_000;
+  const W = `/data/2.5/weather?${PLACE_QUERY}&appid=x`;
+  const F = `/data/2.5/forecast?${PLACE_QUERY}&appid=x`;
+  const AP = `/data/2.5/air_pollution?${PLACE_QUERY}&appid=x`;
+  const BAD = `/data/2.5/weather?${PLACE_QUERY}&appid=x&units=metric`;
+  /** Many users behind one carrier address, and one user elsewhere. */
+  const [CARRIER, OTHER] = ["203.0.113.7", "198.51.100.9"];
+
+  // Two requests a minute per address. Each phase: the clock moves, the service's fault is
+  // set (or cleared), the requests arrive at once; then their statuses and the calls so far.
+  const phases: [string, number, object | null, string, string, number, number[], number][] = [
+    ["a miss, and 30 that arrive while its call is out", 0, {}, W, CARRIER, 31, [200], 1],
+    ["30 the copy answers", 1_000, null, W, CARRIER, 30, [200], 1],
+    ["a miss on another path: the second counted", 0, null, F, CARRIER, 1, [200], 2],
+    ["a malformed request, counted too: over", 0, null, BAD, CARRIER, 1, [429], 2],
+    ["a miss over the allowance", 0, null, AP, CARRIER, 1, [429], 2],
+    ["the same miss from another address", 0, null, AP, OTHER, 1, [200], 3],
+    // Ten minutes on: the copy is asked again while the service fails, and the good answer
+    // of ten minutes ago stands in for the failure.
+    [
+      "a miss during an outage, and 30 meanwhile",
+      600_000,
+      { status: 500 },
+      W,
+      CARRIER,
+      31,
+      [200],
+      4,
+    ],
+    ["30 while the failure is held", 4_999, null, W, CARRIER, 30, [200], 4],
+    ["the first after the recovery", 1, {}, W, CARRIER, 1, [200], 5],
+  ];
+
+  it("never refuses what the copy or a call in flight answers", async () => {
+    const clock = { now: Date.now() };
+    const base = await listen({
+      now: () => clock.now,
+      limiter: createRateLimiter({ limit: 2, windowMs: 60_000, now: () => clock.now }),
+    });
+    const seen = [];
+    for (const [what, step, fault, path, client, count, , calls] of phases) {
+      clock.now += step;
+      if (fault !== null) {
+        await standIn.reset();
+        // Slow enough for the requests sent with the first to arrive while its call is out.
+        await standIn.fault({ path: path.split("?")[0], delayMs: 300, ...fault });
+      }
+      const statuses = await Promise.all(
+        Array.from({ length: count }, () =>
+          ask(base, path, { headers: { "Fastly-Client-IP": client } }).then(
+            (reply) => reply.status,
+          ),
+        ),
+      );
+      seen.push([what, [...new Set(statuses)], calls]);
+    }
+    expect(seen).toEqual(
+      phases.map(([what, , , , , , statuses, calls]) => [what, statuses, calls]),
+    );
+  });
+
+  it("counts refused requests per client address, and again after the window", async () => {
+    let now = Date.now();
     const limited = await listen({
+      now: () => now,
       limiter: createRateLimiter({ limit: 3, windowMs: 60_000, now: () => now }),
     });
-    const path = `/data/2.5/weather?${PLACE_QUERY}&appid=x`;
     const from = (chain: string) => ({ headers: { "X-Forwarded-For": chain } });
     for (let i = 0; i < 3; i += 1) {
-      expect((await ask(limited, path, from("203.0.113.7"))).status).toBe(200);
+      expect((await ask(limited, BAD, from("203.0.113.7"))).status).toBe(400);
     }
-    const over = await ask(limited, path, from("203.0.113.7"));
+    const over = await ask(limited, BAD, from("203.0.113.7"));
     expect(over.status).toBe(429);
     expect(over.headers["retry-after"]).toBe("60");
     // Entries the client wrote itself do not make it someone else.
-    expect((await ask(limited, path, from("198.51.100.1, 203.0.113.7"))).status).toBe(429);
-    expect((await ask(limited, path, from("203.0.113.8"))).status).toBe(200);
-    // Refused requests ask nothing; the others share one call.
-    expect(standIn.requests()).toHaveLength(1);
+    expect((await ask(limited, W, from("198.51.100.1, 203.0.113.7"))).status).toBe(429);
+    expect((await ask(limited, BAD, from("203.0.113.8"))).status).toBe(400);
+    expect(standIn.requests()).toEqual([]);
 
     now += 60_000;
-    expect((await ask(limited, path, from("203.0.113.7"))).status).toBe(200);
+    expect((await ask(limited, W, from("203.0.113.7"))).status).toBe(200);
   });
 
   it("keeps 60 requests a minute by default", async () => {
-    const path = `/data/2.5/weather?${PLACE_QUERY}&appid=x`;
     const own = await listen();
     const statuses: number[] = [];
     for (let i = 0; i < 61; i += 1) {
-      statuses.push((await ask(own, path, { headers: { "X-Forwarded-For": "192.0.2.1" } })).status);
+      statuses.push((await ask(own, BAD, { headers: { "X-Forwarded-For": "192.0.2.1" } })).status);
     }
-    expect(statuses.filter((status) => status === 200)).toHaveLength(60);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(60);
     expect(statuses.at(-1)).toBe(429);
   });
 
@@ -298,16 +355,15 @@ describe("its rate limit", () => {
 
   it("counts clients behind one CDN edge apart, and never lets an edge keep a 429", async () => {
     const limited = await listen({ limiter: createRateLimiter({ limit: 2, windowMs: 60_000 }) });
-    const path = `/data/2.5/weather?${PLACE_QUERY}&appid=x`;
     const behindEdge = (client: string) => ({
       headers: { "Fastly-Client-IP": client, "X-Forwarded-For": `${client}, 10.9.9.9` },
     });
     const statuses = [];
     for (const client of ["198.51.100.1", "198.51.100.1", "198.51.100.2", "198.51.100.2"]) {
-      statuses.push((await ask(limited, path, behindEdge(client))).status);
+      statuses.push((await ask(limited, BAD, behindEdge(client))).status);
     }
-    expect(statuses).toEqual([200, 200, 200, 200]);
-    const over = await ask(limited, path, behindEdge("198.51.100.1"));
+    expect(statuses).toEqual([400, 400, 400, 400]);
+    const over = await ask(limited, F, behindEdge("198.51.100.1"));
     expect(over.status).toBe(429);
     expect(over.headers["cache-control"]).toBe("no-store");
   });
@@ -322,7 +378,7 @@ describe("its CORS", () => {
       const reply = await ask(await listen(), path, { headers: { Origin: origin } });
       expect(reply.status).toBe(200);
       expect(reply.headers["access-control-allow-origin"]).toBe(origin);
-      expect(reply.headers.vary).toBe("Origin");
+      expect(reply.headers.vary).toBe("Origin, Accept-Encoding");
     },
   );
 
