@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     environment: "node",
     include: ["test/**/*.test.ts"],
+    globalSetup: ["test/firestoreEmulator.ts"],
     restoreMocks: true,
   },
 });

@@ -1,12 +1,9 @@
 /**
  * The weather stand-in of the app's local services (dev/weather.ts), started on a free port,
- * for the function to forward to. It lies outside this package's TypeScript project, so it is
- * loaded by path and given the few types used here.
+ * for the function to forward to.
  */
 import type { Server } from "node:http";
-import { existsSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { pathToFileURL } from "node:url";
+import { devModule } from "./devModule.js";
 
 export interface StandIn {
   readonly url: string;
@@ -28,20 +25,7 @@ interface StandInModule {
   INVALID_KEY_BODY: unknown;
 }
 
-/**
- * The repository's dev/weather.ts, looked for upwards from here: two folders up in the
- * repository, further when the tests run from a copy of this package (mutation testing runs
- * them in a sandbox folder inside it).
- */
-function weatherModule(): URL {
-  for (let folder = import.meta.dirname; ; folder = dirname(folder)) {
-    const candidate = join(folder, "dev", "weather.ts");
-    if (existsSync(candidate)) return pathToFileURL(candidate);
-    if (dirname(folder) === folder) throw new Error("dev/weather.ts not found above the tests");
-  }
-}
-
-const WEATHER_MODULE = weatherModule();
+const WEATHER_MODULE = devModule("weather.ts");
 
 export async function invalidKeyBody(): Promise<unknown> {
   const module = (await import(WEATHER_MODULE.href)) as StandInModule;

@@ -1,0 +1,272 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createFirestoreStore } from "../src/firestoreStore.js";
+import type { RecordStore } from "../src/recordStore.js";
+import { appOrigins, type WeatherProxyOptions } from "../src/weatherProxy.js";
+import { LEASE_MS } from "../src/weatherSource.js";
+import { closeDatabases, freshDatabase } from "./firestoreProject.js";
+import { ask, closeProxies, serveProxy } from "./proxyServer.js";
+import { startStandIn, type StandIn } from "./standIn.js";
+
+const SERVICE_KEY = "0d4f2c8a6e1b3d7f9c0a2e5e41ce7a9b";
+const PLACE_QUERY = "lat=35.7672700&lon=-5.7997500&appid=00000000000000000000000000000000";
+const [WEATHER, FORECAST, AIR] = ["weather", "forecast", "air_pollution"].map(
+  (name) => `/data/2.5/${name}?${PLACE_QUERY}`,
+) as [string, string, string];
+
+let standIn: StandIn;
+const logLines: string[] = [];
+
+async function listenLocally(server: Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+/** A present-day clock, moved by the test alone, and read by every instance alike. */
+const clockAt = () => ({ now: Date.now() });
+
+/** The store of `db`, counting the reads made through it. */
+function counted(store: RecordStore) {
+  const counts = { reads: 0 };
+  const through: RecordStore = {
+    read: (path) => {
+      counts.reads += 1;
+      return store.read(path);
+    },
+    claim: (...args) => store.claim(...args),
+    put: (...args) => store.put(...args),
+    release: (...args) => store.release(...args),
+  };
+  return { store: through, counts };
+}
+
+/** An instance of the function on the shared store. */
+function instance(
+  clock: { now: number },
+  store: RecordStore,
+  options: Partial<WeatherProxyOptions> = {},
+): Promise<string> {
+  return serveProxy({
+    key: () => SERVICE_KEY,
+    allowedOrigins: () => appOrigins("tolvane-weather"),
+    upstream: standIn.url,
+    log: (line) => logLines.push(line),
+    now: () => clock.now,
+    store,
+    ...options,
+  });
+}
+
+beforeAll(async () => {
+  standIn = await startStandIn(SERVICE_KEY);
+});
+
+afterEach(async () => {
+  await standIn.reset();
+});
+
+afterAll(async () => {
+  await closeProxies();
+  await standIn.close();
+  await closeDatabases();
+});
+
+describe("the copy shared by all instances", () => {
+  it("asks the service once for two instances, and a third reads it once", async () => {
+    const clock = clockAt();
+    const db = freshDatabase();
+    const shared = createFirestoreStore(db);
+    const [a, b] = await Promise.all([instance(clock, shared), instance(clock, shared)]);
+    // Slow enough for every request to arrive while the one call is out.
+    await standIn.fault({ path: "/data/2.5/forecast", delayMs: 300 });
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => ask(i % 2 === 0 ? a : b, FORECAST)),
+    );
+    expect(new Set(replies.map((reply) => reply.status))).toEqual(new Set([200]));
+    expect(new Set(replies.map((reply) => reply.body)).size).toBe(1);
+    expect(standIn.requests()).toHaveLength(1);
+
+    // A minute on, an instance that starts keeps the answer for what is left of it.
+    clock.now += 60_000;
+    const third = counted(shared);
+    const c = await instance(clock, third.store);
+    for (let i = 0; i < 5; i += 1) {
+      const reply = await ask(c, FORECAST);
+      expect(reply.body).toBe(replies[0]?.body);
+      expect(reply.headers["cache-control"]).toMatch(/^public, max-age=0, s-maxage=540,/);
+    }
+    expect(third.counts.reads).toBe(1);
+    expect(standIn.requests()).toHaveLength(1);
+  });
+
+  it("waits while another holds the lease, and asks once the lease lapses", async () => {
+    const clock = clockAt();
+    const shared = createFirestoreStore(freshDatabase());
+    // An instance took the lease and died before it answered.
+    const found = await shared.read("/data/2.5/weather");
+    expect(
+      await shared.claim("/data/2.5/weather", found.version, clock.now + LEASE_MS),
+    ).toBeDefined();
+
+    const waiting = counted(shared);
+    const reply = ask(await instance(clock, waiting.store), WEATHER);
+    await expect.poll(() => waiting.counts.reads).toBeGreaterThan(2);
+    expect(standIn.requests()).toEqual([]);
+
+    clock.now += LEASE_MS;
+    expect((await reply).status).toBe(200);
+    expect(standIn.requests()).toHaveLength(1);
+  });
+
+  it("serves the last good answer while the service fails, for an hour after it was asked", async () => {
+    const clock = clockAt();
+    const askedAt = clock.now;
+    const shared = createFirestoreStore(freshDatabase());
+    const [a, b] = await Promise.all([instance(clock, shared), instance(clock, shared)]);
+    const good = await ask(a, AIR);
+    expect(good.status).toBe(200);
+    await standIn.fault({ path: "/data/2.5/air_pollution", status: 500 });
+
+    const rows: [number, string, number, string, number][] = [
+      // Ten minutes on: the copy asks again, the service fails, the good answer stands in.
+      [600_000, a, 200, "public, max-age=0, s-maxage=5", 2],
+      // Another instance reads the held failure, and the answer standing in for it.
+      [602_000, b, 200, "public, max-age=0, s-maxage=3", 2],
+      [3_599_999, b, 200, "public, max-age=0, s-maxage=0", 3],
+      // An hour after it was asked, the good answer is too old: the failure goes out.
+      [3_600_000, a, 500, "no-store", 3],
+    ];
+    const seen = [];
+    for (const [offset, base, , ,] of rows) {
+      clock.now = askedAt + offset;
+      const reply = await ask(base, AIR);
+      if (reply.status === 200) expect(reply.body).toBe(good.body);
+      seen.push([
+        offset,
+        base,
+        reply.status,
+        reply.headers["cache-control"],
+        standIn.requests().length,
+      ]);
+    }
+    expect(seen).toEqual(rows);
+  });
+
+  it("honours the service's Retry-After in every instance", async () => {
+    const clock = clockAt();
+    const shared = createFirestoreStore(freshDatabase());
+    // A service over its quota: it asks for 30 seconds, then answers again.
+    const calls: number[] = [];
+    const refusing = createServer((_req, res) => {
+      calls.push(clock.now);
+      if (calls.length === 1) {
+        res.writeHead(429, { "Content-Type": "application/json", "Retry-After": "30" });
+        res.end('{"cod":429,"message":"over the quota"}');
+      } else {
+        res.writeHead(200, { "Content-Type": "application/json" });
+        res.end('{"cod":200}');
+      }
+    });
+    const upstream = await listenLocally(refusing);
+    const [a, b] = await Promise.all([
+      instance(clock, shared, { upstream }),
+      instance(clock, shared, { upstream }),
+    ]);
+    const seen = [];
+    for (const [step, base] of [
+      [0, a],
+      [10_000, b],
+      [19_999, a],
+      [1, b],
+    ] as const) {
+      clock.now += step;
+      const reply = await ask(base, WEATHER);
+      seen.push([reply.status, reply.headers["cache-control"], calls.length]);
+    }
+    expect(seen).toEqual([
+      [429, "no-store", 1],
+      [429, "no-store", 1],
+      [429, "no-store", 1],
+      [200, expect.stringMatching(/^public, max-age=0, s-maxage=600,/), 2],
+    ]);
+    refusing.close();
+  });
+
+  it("keeps neither the key nor the address asked in the shared documents", async () => {
+    const clock = clockAt();
+    const db = freshDatabase();
+    const base = await instance(clock, createFirestoreStore(db));
+    await standIn.fault({ path: "/data/2.5/forecast", status: 401 });
+    for (const path of [WEATHER, FORECAST, AIR]) await ask(base, path);
+    const documents = await db.collection("WeatherCopy").get();
+    expect(documents.docs.map((doc) => doc.id).sort()).toEqual([
+      "air_pollution",
+      "forecast",
+      "weather",
+    ]);
+    for (const doc of documents.docs) {
+      const text = JSON.stringify(doc.data(), (_key, value: unknown) =>
+        value instanceof Uint8Array ? Buffer.from(value).toString("utf8") : value,
+      );
+      expect(text).not.toContain(SERVICE_KEY);
+      expect(text).not.toContain(new URL(standIn.url).host);
+    }
+  });
+});
+
+describe("an instance whose shared store fails", () => {
+  /** The store, failing or hanging when the test says so. */
+  function unreliable(store: RecordStore) {
+    const state = { mode: "working" as "working" | "failing" | "hanging" };
+    const guarded =
+      <A extends unknown[], R>(operation: (...args: A) => Promise<R>) =>
+      (...args: A): Promise<R> => {
+        if (state.mode === "failing") return Promise.reject(new Error("UNAVAILABLE"));
+        if (state.mode === "hanging") return new Promise<R>(() => undefined);
+        return operation(...args);
+      };
+    const through: RecordStore = {
+      read: guarded((path) => store.read(path)),
+      claim: guarded((...args) => store.claim(...args)),
+      put: guarded((...args) => store.put(...args)),
+      release: guarded((...args) => store.release(...args)),
+    };
+    return { store: through, state };
+  }
+
+  it("answers on its own, saying so once per change, and goes back to the shared copy", async () => {
+    const clock = clockAt();
+    const lines: string[] = [];
+    const shared = unreliable(createFirestoreStore(freshDatabase()));
+    const base = await instance(clock, shared.store, { log: (line) => lines.push(line) });
+    const seen = [];
+    for (const [step, mode, path] of [
+      [0, "failing", WEATHER],
+      [1_000, "failing", FORECAST],
+      // Back within the retry time: the instance is still on its own, and says nothing more.
+      [1_000, "working", AIR],
+      // Ten minutes on (well past the retry time), the store works again.
+      [600_000, "working", WEATHER],
+      // Ten minutes more, it stops answering at all.
+      [600_000, "hanging", FORECAST],
+    ] as const) {
+      clock.now += step;
+      shared.state.mode = mode;
+      const reply = await ask(base, path);
+      seen.push([reply.status, lines.length]);
+    }
+    expect(seen).toEqual([
+      [200, 1],
+      [200, 1],
+      [200, 1],
+      [200, 2],
+      [200, 3],
+    ]);
+    expect(lines).toEqual([
+      "weather: the shared copy failed (Error); this instance asks on its own",
+      "weather: the shared copy works again",
+      "weather: the shared copy failed (no answer within 2000 ms); this instance asks on its own",
+    ]);
+  });
+});
