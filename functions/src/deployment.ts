@@ -25,7 +25,11 @@ function memoryOption(value: string): MemoryOption {
 /** Where the weather function runs, the nearest region to the place the app shows. */
 export const REGION: string = deployment.region;
 
-/** Few instances: the rate limit is per instance, so this bounds what the key can spend. */
+/**
+ * Enough instances for a cold burst to wait on the first call without the platform turning
+ * requests away (80 in flight on each); the copy they share asks the service once per path
+ * whatever their number, so this bounds the compute a flood can cost, not the key's quota.
+ */
 export const INSTANCES = Object.freeze({
   maxInstances: deployment.maxInstances,
   concurrency: deployment.concurrency,

@@ -1,17 +1,19 @@
 /**
  * The content coding an answer goes out in, as the caller's Accept-Encoding allows.
  *
- * Our own, not `negotiator` (which express brings along): that one ranks an unlisted identity
- * as low as the lowest listed coding, where HTTP says the plain body is acceptable unless it
- * is excluded; and the whole rule fits here.
+ * Our own rather than `negotiator`, which is here only through express and without types: the
+ * rule is a few lines, and what we need of it (the plain body whenever nothing else will do)
+ * is easier to see here than in its options.
  */
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
-export type Coding = "br" | "gzip" | "identity";
+type Coding = "br" | "gzip" | "identity";
 
 /** In this order when the caller weighs them alike: the smallest first. */
 const PREFERENCE: readonly Coding[] = ["br", "gzip", "identity"];
 const TOKEN = /^[!#$%&'*+.^_`|~0-9a-z-]+$/;
+/** Below the smallest weight a caller can write (0.001). */
+const UNNAMED_IDENTITY = 0.0001;
 const QVALUE = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;
 
 /** The weight the caller gives each coding it names (`*` included), names in lower case. */
@@ -44,7 +46,9 @@ export function chooseCoding(header: string | readonly string[] | undefined): Co
   if (header === undefined) return "identity";
   const named = weights(typeof header === "string" ? header : header.join(","));
   const star = named.get("*");
-  const weight = (coding: Coding) => named.get(coding) ?? star ?? (coding === "identity" ? 1 : 0);
+  // The plain body is acceptable unless excluded, but below any coding the caller names.
+  const weight = (coding: Coding) =>
+    named.get(coding) ?? star ?? (coding === "identity" ? UNNAMED_IDENTITY : 0);
   let best: Coding = "identity";
   let bestWeight = 0;
   for (const coding of PREFERENCE) {
@@ -57,7 +61,7 @@ export function chooseCoding(header: string | readonly string[] | undefined): Co
 }
 
 /** The body in `coding`, or undefined when that would not make it smaller. */
-export function encode(body: Buffer, coding: Coding): Buffer | undefined {
+function encode(body: Buffer, coding: Coding): Buffer | undefined {
   if (coding === "identity") return undefined;
   const encoded =
     coding === "gzip"

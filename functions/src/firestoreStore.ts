@@ -20,7 +20,7 @@ const NOT_FOUND = 5;
 const FAILED_PRECONDITION = 9;
 
 /** The document of a path: its last segment ("/data/2.5/air_pollution" → "air_pollution"). */
-export function documentId(path: string): string {
+function documentId(path: string): string {
   const id = path.slice(path.lastIndexOf("/") + 1);
   if (!/^[a-z_]{1,40}$/.test(id)) throw new Error("not a path the function serves");
   return id;
@@ -44,7 +44,7 @@ function storedAnswer(value: unknown): StoredAnswer | undefined {
 }
 
 /** The record of a document; anything malformed reads as no record, to be asked afresh. */
-export function recordOf(data: DocumentData | undefined): WeatherRecord | undefined {
+function recordOf(data: DocumentData | undefined): WeatherRecord | undefined {
   const latest = storedAnswer(data?.latest);
   const { good, until } = (data?.latest ?? {}) as Record<string, unknown>;
   if (latest === undefined || typeof good !== "boolean" || !isNumber(until)) return undefined;
@@ -71,7 +71,7 @@ export function createFirestoreStore(
         record: recordOf(data),
         leaseUntil: isNumber(leaseUntil) ? leaseUntil : 0,
         // No update time: the document does not exist yet, and is created to be claimed.
-        version: snapshot.exists ? snapshot.updateTime : null,
+        version: snapshot.updateTime ?? null,
       };
     },
     async claim(path, version, leaseUntil) {

@@ -5,8 +5,11 @@
  */
 import type { WeatherRecord } from "./weatherRecord.js";
 
-/** The state of a record when it was read, to claim against: whoever changes it first wins. */
-export type Version = unknown;
+/**
+ * The state of a record when it was read, to claim against: whoever changes it first wins.
+ * Each store has its own kind (a counter, an update time); null for a record never written.
+ */
+export type Version = object | number | null;
 
 export interface Found {
   readonly record: WeatherRecord | undefined;

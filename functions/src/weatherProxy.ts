@@ -22,9 +22,9 @@ const RATE_LIMIT = Object.freeze({ limit: 60, windowMs: 60_000 });
  * limit) several times over, short enough that no edge shows weather much older than the
  * copy's ten minutes.
  */
-export const EDGE_REVALIDATE_S = 60;
+const EDGE_REVALIDATE_S = 60;
 /** How long an edge may keep a good answer that stands in for a failure: a few seconds. */
-export const STALE_EDGE_S = 5;
+const STALE_EDGE_S = 5;
 /** The Android app's web view: Capacitor serves the app from this origin. */
 export const ANDROID_ORIGIN = "https://localhost";
 

@@ -16,7 +16,7 @@ export const FAILED_ANSWER_MS = 5_000;
  * How long after it was asked for a good answer may still stand in for a failure: weather an
  * hour old is still worth more to a user than an error, and older would mislead.
  */
-export const STALE_LIMIT_MS = 3_600_000;
+const STALE_LIMIT_MS = 3_600_000;
 /**
  * The longest `Retry-After` of the service we wait for. A longer one is read as this: the
  * stale answer runs out within the hour, and a refusal that long is better asked again.
@@ -53,7 +53,7 @@ export interface WeatherAnswer {
 }
 
 /** A good answer: status 200 and a JSON object, the only kind the app can show. */
-export function isGood(status: number, body: Buffer): boolean {
+function isGood(status: number, body: Buffer): boolean {
   if (status !== 200) return false;
   try {
     const value: unknown = JSON.parse(body.toString("utf8"));

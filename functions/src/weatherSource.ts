@@ -25,9 +25,9 @@ import {
  */
 export const LEASE_MS = 12_000;
 /** A shared store slower than this is taken as failing. */
-export const STORE_TIMEOUT_MS = 2_000;
+const STORE_TIMEOUT_MS = 2_000;
 /** How long the instance goes on alone after the shared store failed, before trying it again. */
-export const STORE_RETRY_MS = 10_000;
+const STORE_RETRY_MS = 10_000;
 /** The waits between two looks at a record whose lease someone else holds. */
 const WAIT_STEPS_MS = [25, 50, 100, 200, 400, 800] as const;
 
@@ -75,7 +75,7 @@ interface SourceOptions {
 }
 
 /** Asks the service once and says what it gave; never throws for the service's failures. */
-export type Call = (askedAt: number) => Promise<Fetched>;
+type Call = (askedAt: number) => Promise<Fetched>;
 
 export function createWeatherSource({ shared, now, log, sleep = realSleep }: SourceOptions) {
   const own = createMemoryStore();

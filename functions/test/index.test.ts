@@ -1,17 +1,21 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from "vitest";
 
 /** The secret's value, as the runtime hands it to the function's process. */
 const SECRET = "5e41ce7a9b0d4f2c8a6e1b3d7f9c0a2e";
 const PROJECT = "tolvane-weather";
 const PLACE_QUERY = "lat=35.7672700&lon=-5.7997500";
 
-// The runtime's environment: the project the function runs for, and its secret.
+// The runtime's environment: the project the function runs for, and its secret; its database
+// is the run's emulator.
 process.env.GCLOUD_PROJECT = PROJECT;
 process.env.WEATHER_SERVICE_KEY = SECRET;
+const EMULATOR = inject("firestoreEmulatorHost");
+process.env.FIRESTORE_EMULATOR_HOST = EMULATOR;
 
 // The deployed function itself, as the Functions runtime loads it.
+const { WEATHER_COPY_COLLECTION } = await import("../src/firestoreStore.js");
 const { REGION, weather } = await import("../src/index.js");
 
 interface Endpoint {
@@ -60,15 +64,15 @@ describe("the deployed weather function", () => {
     process.env.WEATHER_SERVICE_KEY = SECRET;
   });
 
-  it("is deployed as a 2nd gen function with its secret, in one region, on few public instances", () => {
+  it("is deployed as a 2nd gen function with its secret, in one region, on public instances", () => {
     // What the Firebase CLI reads of the module to deploy it.
     const endpoint = (weather as unknown as { __endpoint: Endpoint }).__endpoint;
     expect(endpoint.platform).toBe("gcfv2");
     expect(endpoint.secretEnvironmentVariables).toEqual([{ key: "WEATHER_SERVICE_KEY" }]);
     expect(REGION).toBe("europe-west1");
     expect(endpoint.region).toEqual([REGION]);
-    // The rate limit is per instance: few instances bound what the key can spend.
-    expect(endpoint.maxInstances).toBe(2);
+    // The instances share one copy, so their number does not spend the key.
+    expect(endpoint.maxInstances).toBe(20);
     expect(endpoint.concurrency).toBe(80);
     expect(endpoint.availableMemoryMb).toBe(256);
     expect(endpoint.timeoutSeconds).toBe(30);
@@ -86,6 +90,15 @@ describe("the deployed weather function", () => {
     expect(asked).toEqual([
       `https://api.openweathermap.org/data/2.5/weather?${PLACE_QUERY}&appid=${SECRET}`,
     ]);
+    // The answer is in the project's shared copy, for every other instance; the key is not.
+    const document = await realFetch(
+      `http://${EMULATOR}/v1/projects/${PROJECT}/databases/(default)/documents/${WEATHER_COPY_COLLECTION}/weather`,
+      { headers: { Authorization: "Bearer owner" } },
+    );
+    expect(document.status).toBe(200);
+    const text = await document.text();
+    expect(text).toContain('"latest"');
+    expect(text).not.toContain(SECRET);
   });
 
   it("asks nobody while the secret is empty", async () => {

@@ -17,6 +17,8 @@ interface Reply {
   readonly status: number;
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
   readonly body: string;
+  /** The body as received, still in its content coding. */
+  readonly bytes: Buffer;
   /** Status line, every header and the body as received, to look for the key in. */
   readonly raw: string;
 }
@@ -63,13 +65,15 @@ export function ask(
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () => {
-        const body = Buffer.concat(chunks).toString("utf8");
+        const bytes = Buffer.concat(chunks);
+        const body = bytes.toString("utf8");
         const raw = [`${res.statusCode ?? 0} ${res.statusMessage ?? ""}`, ...res.rawHeaders, body];
         answers.push(raw.join("\n"));
         const reply = {
           status: res.statusCode ?? 0,
           headers: res.headers,
           body,
+          bytes,
           raw: raw.join("\n"),
         };
         replies.push(reply);

@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createFirestoreStore } from "../src/firestoreStore.js";
+import { createFirestoreStore, WEATHER_COPY_COLLECTION } from "../src/firestoreStore.js";
 import type { RecordStore } from "../src/recordStore.js";
 import { appOrigins, type WeatherProxyOptions } from "../src/weatherProxy.js";
 import { LEASE_MS } from "../src/weatherSource.js";
@@ -199,7 +199,7 @@ describe("the copy shared by all instances", () => {
     const base = await instance(clock, createFirestoreStore(db));
     await standIn.fault({ path: "/data/2.5/forecast", status: 401 });
     for (const path of [WEATHER, FORECAST, AIR]) await ask(base, path);
-    const documents = await db.collection("WeatherCopy").get();
+    const documents = await db.collection(WEATHER_COPY_COLLECTION).get();
     expect(documents.docs.map((doc) => doc.id).sort()).toEqual([
       "air_pollution",
       "forecast",
