@@ -15,6 +15,12 @@ import { createWeatherSource } from "./weatherSource.js";
 /** The service the app's three requests go to, with the real key put in. */
 const WEATHER_SERVICE = "https://api.openweathermap.org";
 export const UPSTREAM_TIMEOUT_MS = 10_000;
+/**
+ * The largest answer passed on: the forecast, the largest of the three, is about 16 KB. One
+ * far larger is not what the app asked for, and the shared copy's document (at most 1 MiB)
+ * could not hold it.
+ */
+export const MAX_ANSWER_BYTES = 256 * 1024;
 const RATE_LIMIT = Object.freeze({ limit: 60, windowMs: 60_000 });
 /**
  * How long past its `s-maxage` an edge may go on serving a good answer while one request
@@ -113,6 +119,23 @@ function ownAnswer(status: number, message: string, headers: Record<string, stri
   return { status, contentType: JSON_TYPE, body: Buffer.from(errorBody(status, message)), headers };
 }
 
+/** The body of `response`, or undefined (and the rest left unread) past `limit` bytes. */
+async function boundedBody(response: Response, limit: number): Promise<Buffer | undefined> {
+  if (response.body === null) return Buffer.alloc(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (let part = await reader.read(); !part.done; part = await reader.read()) {
+    length += part.value.length;
+    if (length > limit) {
+      await reader.cancel();
+      return undefined;
+    }
+    chunks.push(part.value);
+  }
+  return Buffer.concat(chunks);
+}
+
 /** The service's answer, and the wait it asked for if it refused. */
 interface Forwarded extends Answer {
   readonly retryAfter: string | null;
@@ -177,7 +200,11 @@ export function createWeatherProxy(options: WeatherProxyOptions) {
         signal,
         redirect: "manual",
       });
-      const body = Buffer.from(await response.arrayBuffer());
+      const body = await boundedBody(response, MAX_ANSWER_BYTES);
+      if (body === undefined) {
+        log(`weather: ${path} answer longer than ${MAX_ANSWER_BYTES} bytes; not passed on`);
+        return { ...ownAnswer(502, "Bad Gateway"), retryAfter: null };
+      }
       if (body.includes(key)) {
         log(`weather: ${path} answer held the service key; not passed on`);
         return { ...ownAnswer(502, "Bad Gateway"), retryAfter: null };

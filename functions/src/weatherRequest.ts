@@ -22,9 +22,10 @@ export const PLACE = Object.freeze({ lat: "35.7672700", lon: "-5.7997500" });
  *
  * A caller that reaches the function directly, not through Hosting, can write any
  * Fastly-Client-IP and so get a fresh allowance with every request. The key's quota is safe
- * anyway: requests are answered from the instance's copy, which asks the service at most once
- * per path every ten minutes while it answers well, and once every five seconds while it
- * fails, however many requests come and whatever they claim to be.
+ * anyway: requests are answered from the copy all instances share, which asks the service at
+ * most once per path every ten minutes while it answers well, and once per hold (five
+ * seconds, or what the service asked for) while it fails, however many requests come and
+ * whatever they claim to be.
  */
 export function clientAddress(headers: IncomingHttpHeaders, socketAddress?: string): string {
   const edgeClient = headers["fastly-client-ip"];

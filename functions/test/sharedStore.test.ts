@@ -1,6 +1,7 @@
+import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { createFirestoreStore, WEATHER_COPY_COLLECTION } from "../src/firestoreStore.js";
 import type { RecordStore } from "../src/recordStore.js";
 import { appOrigins, type WeatherProxyOptions } from "../src/weatherProxy.js";
@@ -212,6 +213,37 @@ describe("the copy shared by all instances", () => {
       expect(text).not.toContain(SERVICE_KEY);
       expect(text).not.toContain(new URL(standIn.url).host);
     }
+  });
+});
+
+describe("the shared copy's documents", () => {
+  it("are read and written by no client under the project's rules", async () => {
+    const emulator = `http://${inject("firestoreEmulatorHost")}`;
+    const project = "demo-weather-rules";
+    const rules = readFileSync(new URL("../../firestore.rules", import.meta.url), "utf8");
+    const loaded = await fetch(`${emulator}/emulator/v1/projects/${project}:securityRules`, {
+      method: "PUT",
+      body: JSON.stringify({ rules: { files: [{ name: "firestore.rules", content: rules }] } }),
+    });
+    expect(loaded.status).toBe(200);
+    const documents = `${emulator}/v1/projects/${project}/databases/(default)/documents`;
+    const collection = `${documents}/${WEATHER_COPY_COLLECTION}`;
+    // Written as the function writes it, with the administrator's rights.
+    const written = await fetch(`${collection}?documentId=weather`, {
+      method: "POST",
+      headers: { Authorization: "Bearer owner" },
+      body: JSON.stringify({ fields: { leaseUntil: { integerValue: "0" } } }),
+    });
+    expect(written.status).toBe(200);
+    const statuses = await Promise.all([
+      fetch(`${collection}/weather`),
+      fetch(collection),
+      fetch(`${collection}?documentId=forecast`, { method: "POST", body: '{"fields":{}}' }),
+      fetch(`${collection}/weather`, { method: "DELETE" }),
+      // A collection the app reads, for contrast: the rules are in place, not refusing all.
+      fetch(`${documents}/ImagesData`),
+    ]).then((replies) => replies.map((reply) => reply.status));
+    expect(statuses).toEqual([403, 403, 403, 403, 200]);
   });
 });
 

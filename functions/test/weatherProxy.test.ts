@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createRateLimiter } from "../src/rateLimit.js";
 import {
   ANDROID_ORIGIN,
+  MAX_ANSWER_BYTES,
   UPSTREAM_TIMEOUT_MS,
   appOrigins,
   type WeatherProxyOptions,
@@ -190,6 +191,18 @@ describe("the weather function", () => {
     const reply = await ask(await listen(), `/data/2.5/weather?${PLACE_QUERY}&appid=x`);
     expect(reply.status).toBe(502);
     expect(reply.body).not.toContain(SERVICE_KEY);
+  });
+
+  it.each([
+    ["at the limit", MAX_ANSWER_BYTES, 200],
+    ["a byte over it", MAX_ANSWER_BYTES + 1, 502],
+  ])("passes on an answer %s, not past it", async (_case, length, status) => {
+    const text = JSON.stringify({ pad: "x".repeat(length - 10) });
+    expect(text).toHaveLength(length);
+    await standIn.fault({ path: "/data/2.5/forecast", body: text });
+    const reply = await ask(await listen(), `/data/2.5/forecast?${PLACE_QUERY}&appid=x`);
+    expect(reply.status).toBe(status);
+    if (status === 200) expect(reply.body).toBe(text);
   });
 
   it("answers 503 without asking the service when no key is set", async () => {
