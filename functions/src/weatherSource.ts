@@ -32,9 +32,8 @@ const STORE_RETRY_MS = 10_000;
 const WAIT_STEPS_MS = [25, 50, 100, 200, 400, 800] as const;
 
 type Log = (line: string) => void;
-type Sleep = (ms: number) => Promise<void>;
 
-const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A failure of the store, as opposed to one of the call. */
 class StoreFailure extends Error {
@@ -71,13 +70,12 @@ interface SourceOptions {
   readonly shared: RecordStore | undefined;
   readonly now: () => number;
   readonly log: Log;
-  readonly sleep?: Sleep;
 }
 
 /** Asks the service once and says what it gave; never throws for the service's failures. */
 type Call = (askedAt: number) => Promise<Fetched>;
 
-export function createWeatherSource({ shared, now, log, sleep = realSleep }: SourceOptions) {
+export function createWeatherSource({ shared, now, log }: SourceOptions) {
   const own = createMemoryStore();
   let failedAt: number | undefined;
 
