@@ -122,7 +122,8 @@ function ownAnswer(status: number, message: string, headers: Record<string, stri
 /** The body of `response`, or undefined (and the rest left unread) past `limit` bytes. */
 async function boundedBody(response: Response, limit: number): Promise<Buffer | undefined> {
   if (response.body === null) return Buffer.alloc(0);
-  const reader = response.body.getReader();
+  // fetch's body is a stream of bytes; its declared type leaves the chunks untyped.
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (let part = await reader.read(); !part.done; part = await reader.read()) {
