@@ -28,8 +28,11 @@ export const LEASE_MS = 12_000;
 const STORE_TIMEOUT_MS = 2_000;
 /** How long the instance goes on alone after the shared store failed, before trying it again. */
 const STORE_RETRY_MS = 10_000;
-/** The waits between two looks at a record whose lease someone else holds. */
-const WAIT_STEPS_MS = [25, 50, 100, 200, 400, 800] as const;
+/**
+ * The waits between two looks at a record whose lease someone else holds: short, since the
+ * answer is usually there within a few hundred ms, and a look is one document read.
+ */
+const WAIT_STEPS_MS = [25, 50, 100] as const;
 
 type Log = (line: string) => void;
 
