@@ -1,36 +1,19 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
+import { isIP } from "node:net";
+import { boundedBody, MAX_ANSWER_BYTES } from "./answerBody.js";
+import { cacheControl, NO_STORE } from "./edgeCaching.js";
 import { chooseCoding, encodedBodies } from "./encoding.js";
 import { createRateLimiter, type RateLimiter } from "./rateLimit.js";
 import type { RecordStore } from "./recordStore.js";
 import { createSharedCopy, type SharedCopy } from "./sharedCopy.js";
-import {
-  FAILED_ANSWER_MS,
-  GOOD_ANSWER_MS,
-  retryAfterMs,
-  type WeatherAnswer,
-} from "./weatherRecord.js";
-import { clientAddress, PLACE, queryProblem, WEATHER_PATHS } from "./weatherRequest.js";
+import { FAILED_ANSWER_MS, retryAfterMs, type WeatherAnswer } from "./weatherRecord.js";
+import { PLACE, queryProblem, WEATHER_PATHS } from "./weatherRequest.js";
 import { createWeatherSource } from "./weatherSource.js";
 
 /** The service the app's three requests go to, with the real key put in. */
 const WEATHER_SERVICE = "https://api.openweathermap.org";
 export const UPSTREAM_TIMEOUT_MS = 10_000;
-/**
- * The largest answer passed on: the forecast, the largest of the three, is about 16 KB. One
- * far larger is not what the app asked for, and the shared copy's document (at most 1 MiB)
- * could not hold it.
- */
-export const MAX_ANSWER_BYTES = 256 * 1024;
 const RATE_LIMIT = Object.freeze({ limit: 60, windowMs: 60_000 });
-/**
- * How long past its `s-maxage` an edge may go on serving a good answer while one request
- * fetches the next: long enough to cover a call to the service at its slowest (its time
- * limit) several times over, short enough that no edge shows weather much older than the
- * copy's ten minutes.
- */
-const EDGE_REVALIDATE_S = 60;
-/** How long an edge may keep a good answer that stands in for a failure: a few seconds. */
-const STALE_EDGE_S = 5;
 /** The Android app's web view: Capacitor serves the app from this origin. */
 export const ANDROID_ORIGIN = "https://localhost";
 
@@ -77,6 +60,35 @@ export function appOrigins(projectId: string | undefined): ReadonlySet<string> {
   return new Set(origins);
 }
 
+/**
+ * The client's address, to key the rate limit on.
+ *
+ * Behind Hosting, the right-most X-Forwarded-For entry (the one Google's front end adds from
+ * the connection it took) is the CDN edge's address, shared by everyone that edge serves; the
+ * edge puts the client's own address in Fastly-Client-IP. So that header keys the limit when
+ * it holds an IP address, and the right-most X-Forwarded-For entry otherwise (entries left of
+ * it were sent by the client and can be made up).
+ *
+ * A caller that reaches the function directly, not through Hosting, can write any
+ * Fastly-Client-IP and so get a fresh allowance with every request. The key's quota is safe
+ * anyway: requests are answered from the copy all instances share, which asks the service at
+ * most once per path every ten minutes while it answers well, and once per hold (five
+ * seconds, or what the service asked for) while it fails, however many requests come and
+ * whatever they claim to be.
+ */
+export function clientAddress(headers: IncomingHttpHeaders, socketAddress?: string): string {
+  const edgeClient = headers["fastly-client-ip"];
+  if (typeof edgeClient === "string" && isIP(edgeClient.trim()) !== 0) return edgeClient.trim();
+  const forwarded = headers["x-forwarded-for"];
+  const text = Array.isArray(forwarded) ? forwarded.join(",") : forwarded;
+  const last = text
+    ?.split(",")
+    .map((part) => part.trim())
+    .filter((part) => part !== "")
+    .at(-1);
+  return last ?? socketAddress ?? "unknown";
+}
+
 function errorBody(status: number, message: string): string {
   return JSON.stringify({ cod: String(status), message });
 }
@@ -84,27 +96,6 @@ function errorBody(status: number, message: string): string {
 /** The instance's copy: each answer for as long as its record allows. */
 export function weatherCopy(now?: () => number): SharedCopy<WeatherAnswer> {
   return createSharedCopy<WeatherAnswer>({ joinMs: FAILED_ANSWER_MS, now });
-}
-
-const NO_STORE = "no-store";
-
-/**
- * What edges may do with an answer. A good one may be kept by shared caches for what is left
- * of the instance's copy, so no edge serves weather older than the copy may be, and a little
- * past it while one request fetches the next; never by the phone (`max-age=0`), whose copy
- * nobody could clear. A good one standing in for a failure is kept a few seconds; anything
- * else by nobody.
- */
-function cacheControl(answer: WeatherAnswer, leftMs: number): string {
-  const left = Math.max(0, Math.floor(leftMs / 1000));
-  if (answer.freshness === "good") {
-    const seconds = Math.min(GOOD_ANSWER_MS / 1000, left);
-    return `public, max-age=0, s-maxage=${seconds}, stale-while-revalidate=${EDGE_REVALIDATE_S}`;
-  }
-  if (answer.freshness === "stale") {
-    return `public, max-age=0, s-maxage=${Math.min(STALE_EDGE_S, left)}`;
-  }
-  return NO_STORE;
 }
 
 /** An answer as it is sent: the service's, or one of the function's own. */
@@ -117,24 +108,6 @@ interface Answer {
 
 function ownAnswer(status: number, message: string, headers: Record<string, string> = {}): Answer {
   return { status, contentType: JSON_TYPE, body: Buffer.from(errorBody(status, message)), headers };
-}
-
-/** The body of `response`, or undefined (and the rest left unread) past `limit` bytes. */
-async function boundedBody(response: Response, limit: number): Promise<Buffer | undefined> {
-  if (response.body === null) return Buffer.alloc(0);
-  // fetch's body is a stream of bytes; its declared type leaves the chunks untyped.
-  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (let part = await reader.read(); !part.done; part = await reader.read()) {
-    length += part.value.length;
-    if (length > limit) {
-      await reader.cancel();
-      return undefined;
-    }
-    chunks.push(part.value);
-  }
-  return Buffer.concat(chunks);
 }
 
 /** The service's answer, and the wait it asked for if it refused. */

@@ -4,12 +4,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createRateLimiter } from "../src/rateLimit.js";
 import {
   ANDROID_ORIGIN,
-  MAX_ANSWER_BYTES,
   UPSTREAM_TIMEOUT_MS,
   appOrigins,
+  clientAddress,
   type WeatherProxyOptions,
 } from "../src/weatherProxy.js";
-import { clientAddress, queryProblem } from "../src/weatherRequest.js";
+import { queryProblem } from "../src/weatherRequest.js";
+import { MAX_ANSWER_BYTES } from "../src/answerBody.js";
 import { answers, ask, closeProxies, replies, serveProxy, type Handler } from "./proxyServer.js";
 import { invalidKeyBody, startStandIn, type StandIn } from "./standIn.js";
 

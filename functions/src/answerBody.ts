@@ -1,0 +1,26 @@
+// Reading the service's answer, no further than an answer of ours can be.
+
+/**
+ * The largest answer passed on: the forecast, the largest of the three, is about 16 KB. One
+ * far larger is not what the app asked for, and the shared copy's document (at most 1 MiB)
+ * could not hold it.
+ */
+export const MAX_ANSWER_BYTES = 256 * 1024;
+
+/** The body of `response`, or undefined (and the rest left unread) past `limit` bytes. */
+export async function boundedBody(response: Response, limit: number): Promise<Buffer | undefined> {
+  if (response.body === null) return Buffer.alloc(0);
+  // fetch's body is a stream of bytes; its declared type leaves the chunks untyped.
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (let part = await reader.read(); !part.done; part = await reader.read()) {
+    length += part.value.length;
+    if (length > limit) {
+      await reader.cancel();
+      return undefined;
+    }
+    chunks.push(part.value);
+  }
+  return Buffer.concat(chunks);
+}
