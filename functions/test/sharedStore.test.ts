@@ -1,22 +1,22 @@
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, describe, expect, inject, it } from "vitest";
 import { createFirestoreStore, WEATHER_COPY_COLLECTION } from "../src/firestoreStore.js";
 import type { RecordStore } from "../src/recordStore.js";
 import { appOrigins, type WeatherProxyOptions } from "../src/weatherProxy.js";
 import { LEASE_MS } from "../src/weatherSource.js";
 import { closeDatabases, freshDatabase } from "./firestoreProject.js";
-import { ask, closeProxies, serveProxy } from "./proxyServer.js";
-import { startStandIn, type StandIn } from "./standIn.js";
+import { ask, serveProxy } from "./proxyServer.js";
+import { standInForTests } from "./standIn.js";
 
 const SERVICE_KEY = "0d4f2c8a6e1b3d7f9c0a2e5e41ce7a9b";
+const standIn = standInForTests(SERVICE_KEY);
 const PLACE_QUERY = "lat=35.7672700&lon=-5.7997500&appid=00000000000000000000000000000000";
 const [WEATHER, FORECAST, AIR] = ["weather", "forecast", "air_pollution"].map(
   (name) => `/data/2.5/${name}?${PLACE_QUERY}`,
 ) as [string, string, string];
 
-let standIn: StandIn;
 const logLines: string[] = [];
 
 async function listenLocally(server: Server): Promise<string> {
@@ -59,17 +59,7 @@ function instance(
   });
 }
 
-beforeAll(async () => {
-  standIn = await startStandIn(SERVICE_KEY);
-});
-
-afterEach(async () => {
-  await standIn.reset();
-});
-
 afterAll(async () => {
-  await closeProxies();
-  await standIn.close();
   await closeDatabases();
 });
 

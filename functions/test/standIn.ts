@@ -3,7 +3,9 @@
  * for the function to forward to.
  */
 import type { Server } from "node:http";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { devModule } from "./devModule.js";
+import { closeProxies } from "./proxyServer.js";
 
 export interface StandIn {
   readonly url: string;
@@ -54,5 +56,37 @@ export async function startStandIn(key: string): Promise<StandIn> {
       await control("/__control/reset", {});
     },
     requests: () => [...seen],
+  };
+}
+
+/**
+ * The stand-in for the tests of one file: started before them, reset after each, and closed
+ * after all of them, with the proxies the file served.
+ */
+export function standInForTests(key: string): StandIn {
+  let started: StandIn | undefined;
+  const current = (): StandIn => {
+    if (started === undefined) throw new Error("the stand-in starts before the tests");
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startStandIn(key);
+  });
+  afterEach(() => current().reset());
+  afterAll(async () => {
+    await closeProxies();
+    await current().close();
+  });
+  return {
+    get url() {
+      return current().url;
+    },
+    get server() {
+      return current().server;
+    },
+    close: () => current().close(),
+    fault: (fault) => current().fault(fault),
+    reset: () => current().reset(),
+    requests: () => current().requests(),
   };
 }

@@ -1,15 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { appOrigins, weatherCopy, type WeatherProxyOptions } from "../src/weatherProxy.js";
 import { FAILED_ANSWER_MS, GOOD_ANSWER_MS } from "../src/weatherRecord.js";
-import { answers, ask, closeProxies, serveProxy } from "./proxyServer.js";
-import { startStandIn, type StandIn } from "./standIn.js";
+import { answers, ask, serveProxy } from "./proxyServer.js";
+import { standInForTests } from "./standIn.js";
 
 const SERVICE_KEY = "9c0a2e5e41ce7a9b0d4f2c8a6e1b3d7f";
+const standIn = standInForTests(SERVICE_KEY);
 const PLACE_QUERY = "lat=35.7672700&lon=-5.7997500&appid=00000000000000000000000000000000";
 const PATHS = ["/data/2.5/weather", "/data/2.5/forecast", "/data/2.5/air_pollution"] as const;
 const WEATHER = `${PATHS[0]}?${PLACE_QUERY}`;
 
-let standIn: StandIn;
 const logLines: string[] = [];
 
 /** A present-day clock, moved by the test alone. */
@@ -29,19 +29,6 @@ async function proxyAt(
     ...options,
   });
 }
-
-beforeAll(async () => {
-  standIn = await startStandIn(SERVICE_KEY);
-});
-
-afterEach(async () => {
-  await standIn.reset();
-});
-
-afterAll(async () => {
-  await closeProxies();
-  await standIn.close();
-});
 
 describe("the instance's copy of the answers", () => {
   it("serves a good answer again for ten minutes, telling the edges what is left of it", async () => {
