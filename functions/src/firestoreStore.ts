@@ -38,8 +38,14 @@ const isNumber = (value: unknown): value is number =>
 function storedAnswer(value: unknown): StoredAnswer | undefined {
   if (typeof value !== "object" || value === null) return undefined;
   const { status, contentType, body, askedAt } = value as Record<string, unknown>;
-  if (!isNumber(status) || !isNumber(askedAt) || typeof contentType !== "string") return undefined;
-  if (!(body instanceof Uint8Array)) return undefined;
+  // What an answer is sent with must be sendable: a status line's number, a one-line type.
+  if (!Number.isInteger(status) || typeof status !== "number" || status < 100 || status > 599) {
+    return undefined;
+  }
+  if (typeof contentType !== "string" || !/^[\t\x20-\x7e]{0,200}$/.test(contentType)) {
+    return undefined;
+  }
+  if (!isNumber(askedAt) || !(body instanceof Uint8Array)) return undefined;
   return { status, contentType, body: Buffer.from(body), askedAt };
 }
 

@@ -207,6 +207,35 @@ describe("the copy shared by all instances", () => {
 });
 
 describe("the shared copy's documents", () => {
+  const answer = {
+    status: 200,
+    contentType: "application/json",
+    body: Buffer.from('{"cod":200,"kept":true}'),
+    askedAt: Date.now(),
+    good: true,
+    until: Date.now() + 600_000,
+  };
+
+  it.each([
+    ["a kept answer, as the function writes it", {}, true],
+    ["a status no answer can have", { status: 99 }, false],
+    ["a status that is text", { status: "200" }, false],
+    ["a type over two lines", { contentType: "application/json\r\nSet-Cookie: x=1" }, false],
+    ["a body that is text", { body: '{"cod":200}' }, false],
+    ["no expiry", { until: null }, false],
+    ["no word on whether it is good", { good: "yes" }, false],
+  ])("reads %s (%j): kept %s", async (_case, change, kept) => {
+    const db = freshDatabase();
+    await db
+      .collection(WEATHER_COPY_COLLECTION)
+      .doc("weather")
+      .set({ leaseUntil: 0, latest: { ...answer, ...change }, lastGood: null });
+    const reply = await ask(await instance(clockAt(), createFirestoreStore(db)), WEATHER);
+    expect(reply.status).toBe(200);
+    expect((JSON.parse(reply.body) as { kept?: boolean }).kept).toBe(kept ? true : undefined);
+    expect(standIn.requests()).toHaveLength(kept ? 0 : 1);
+  });
+
   it("are read and written by no client under the project's rules", async () => {
     const emulator = `http://${inject("firestoreEmulatorHost")}`;
     const project = "demo-weather-rules";
