@@ -41,8 +41,14 @@ interface Slot {
   version: number;
 }
 
+/** Records in memory, which can also be told of a record seen elsewhere. */
+interface MemoryStore extends RecordStore {
+  /** Keeps `record` for `path`, as the latest known. */
+  remember(path: string, record: WeatherRecord): void;
+}
+
 /** The records in this instance's memory, for this instance alone. */
-export function createMemoryStore(): RecordStore {
+export function createMemoryStore(): MemoryStore {
   const slots = new Map<string, Slot>();
   let versions = 0;
   const slot = (path: string): Slot => {
@@ -73,6 +79,10 @@ export function createMemoryStore(): RecordStore {
         Object.assign(found, { record, leaseUntil: 0, version: versions });
       }
       return Promise.resolve();
+    },
+    remember(path, record) {
+      // The lease stays as it is: a call of this store's own still writes its answer over.
+      slot(path).record = record;
     },
     release(path, lease) {
       const found = slot(path);

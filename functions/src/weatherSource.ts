@@ -17,6 +17,7 @@ import {
   servable,
   type Fetched,
   type WeatherAnswer,
+  type WeatherRecord,
 } from "./weatherRecord.js";
 
 /**
@@ -104,12 +105,16 @@ export function createWeatherSource({ shared, now, log }: SourceOptions) {
     call: Call,
     leaseMs: number,
     guard: <T>(operation: () => Promise<T>) => Promise<T>,
+    seen: (record: WeatherRecord) => void = () => undefined,
   ): Promise<Kept<WeatherAnswer>> {
     const started = now();
     for (let look = 0; ; look += 1) {
       const found = await guard(() => store.read(path));
       const kept = servable(found.record, now());
-      if (kept !== undefined) return kept;
+      if (kept !== undefined && found.record !== undefined) {
+        seen(found.record);
+        return kept;
+      }
       if (found.leaseUntil > now()) {
         // Holders that keep taking the lease and never answer: the store is not working.
         if (now() - started > 2 * leaseMs) throw new StoreFailure("the lease is never let go");
@@ -127,6 +132,7 @@ export function createWeatherSource({ shared, now, log }: SourceOptions) {
         throw error;
       }
       const record = recordAfter(found.record, fetched);
+      seen(record);
       try {
         await guard(() => store.put(path, lease, record));
       } catch (error) {
@@ -148,7 +154,11 @@ export function createWeatherSource({ shared, now, log }: SourceOptions) {
     if (shared === undefined) return alone();
     if (failedAt !== undefined && now() - failedAt < STORE_RETRY_MS) return alone();
     try {
-      const kept = await through(shared, path, call, LEASE_MS, limited);
+      // What the shared copy said is kept here too, for when it fails: the last good answer
+      // still stands in for a failure of the service then.
+      const kept = await through(shared, path, call, LEASE_MS, limited, (record) => {
+        own.remember(path, record);
+      });
       if (failedAt === undefined || now() - failedAt >= STORE_RETRY_MS) working();
       return kept;
     } catch (error) {

@@ -320,4 +320,21 @@ describe("an instance whose shared store fails", () => {
       "weather: the shared copy failed (no answer within 2000 ms); this instance asks on its own",
     ]);
   });
+
+  it("still serves the last good answer it had from the store when the service fails too", async () => {
+    const clock = clockAt();
+    const shared = unreliable(createFirestoreStore(freshDatabase()));
+    const base = await instance(clock, shared.store);
+    const good = await ask(base, WEATHER);
+    clock.now += 600_000;
+    shared.state.mode = "failing";
+    await standIn.fault({ path: "/data/2.5/weather", status: 500 });
+    const reply = await ask(base, WEATHER);
+    expect([reply.status, reply.headers["cache-control"]]).toEqual([
+      200,
+      "public, max-age=0, s-maxage=5",
+    ]);
+    expect(reply.body).toBe(good.body);
+    expect(standIn.requests()).toHaveLength(2);
+  });
 });
