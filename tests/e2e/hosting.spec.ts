@@ -143,9 +143,10 @@ test.describe("the hosting configuration", () => {
       const answer = await get(`${path}?${PLACE_QUERY}&appid=${PLACEHOLDER_KEY}`);
       expect(answer.status, path).toBe(200);
       // The function's own caching comes through Hosting's headers untouched: edges may keep
-      // a good answer for what is left of the function's copy, the phone never.
+      // a good answer for what is left of the function's copy (and a minute more while one
+      // request refreshes it), the phone never.
       expect(answer.headers.get("cache-control"), path).toMatch(
-        /^public, max-age=0, s-maxage=([1-5]?\d?\d|600)$/,
+        /^public, max-age=0, s-maxage=([1-5]?\d?\d|600), stale-while-revalidate=60$/,
       );
       expect(answer.headers.get("content-type"), path).toBe("application/json; charset=utf-8");
       expect(await answer.json(), path).toEqual(expect.any(Object));
