@@ -141,7 +141,7 @@ const SHIFTS: Readonly<
 });
 
 /** The body the service sends with an error status. */
-function weatherErrorBody(status: number) {
+export function weatherErrorBody(status: number) {
   if (status === 401) return INVALID_KEY_BODY;
   if (status === 404) return { cod: "404", message: "Internal error" };
   if (status === 429) {

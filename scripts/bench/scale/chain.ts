@@ -1,109 +1,142 @@
 // The chain of the scale benchmark, as Hosting runs the weather path: edges (nginx) → a front
-// end → the function's instances → the weather stand-in.
-import { spawnSync } from "node:child_process";
-import { writeFileSync } from "node:fs";
+// end → the function's instances → the stand-ins.
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
 import waitOn from "wait-on";
-import { demoEnv, ROOT } from "../../../dev/env.ts";
-import { INSTANCES } from "../../../functions/src/deployment.ts";
+import { demoEnv } from "../../../dev/env.ts";
 import { startEdge } from "./edge.ts";
 import { startNodeChild, stopProcess } from "./processes.ts";
+import type { BuiltFunction } from "./functionBuild.ts";
 import type { NodeChild } from "./processes.ts";
 
 const HERE = import.meta.dirname;
+/** The most instances of the weather function one run can start. */
+export const MOST_INSTANCES = 50;
+/** The most instances of the geocoder function one run can start. */
+const MOST_GEOCODER_INSTANCES = 10;
+/** Where Hosting's rewrites send each of the app's requests on the site's origin. */
+const WEATHER_PREFIX = "/data/2.5/";
+export const GEOCODER_PREFIX = "/reverse";
 
 /**
- * The ports of one run, from `base` on: three edges, the front end, two instances, the
- * stand-in. All of them lie within `base` to `base + 39`.
+ * The ports of one run, from `base` on, all within `base` to `base + 99`: three edges, the
+ * front end, the stand-ins, the Firestore emulator, then the instances.
  */
 export function chainPorts(base: number) {
   return {
     edges: [base + 1, base + 2, base + 3],
     frontEnd: base + 10,
-    instances: [base + 21, base + 22],
     standIn: base + 30,
+    geocoderStandIn: base + 31,
+    firestore: base + 35,
+    // Nothing listens here: where the Admin SDK looks for a cloud metadata server, so that its
+    // look-ups for credentials stay on this machine and fail at once.
+    noMetadata: base + 36,
+    instances: Array.from({ length: MOST_INSTANCES }, (_, i) => base + 40 + i),
+    geocoderInstances: Array.from({ length: MOST_GEOCODER_INSTANCES }, (_, i) => base + 90 + i),
   };
 }
-type ChainPorts = ReturnType<typeof chainPorts>;
+export type ChainPorts = ReturnType<typeof chainPorts>;
 
-/** The deployed function's instance options, so the bench runs what is deployed. */
-export function functionOptions({ maxInstances, concurrency, memory } = INSTANCES) {
-  const [, amount, unit] = /^(\d+)(MiB|GiB)$/.exec(memory) ?? [];
-  return {
-    maxInstances,
-    concurrency,
-    memoryMiB: Number(amount) * (unit === "GiB" ? 1024 : 1),
-  };
-}
-
-/**
- * Compiles the function's sources (functions/tsconfig.build.json) into `outDir` and gives the
- * address of its proxy module.
- */
-export function compileFunction(outDir: string) {
-  const tsc = join(ROOT, "node_modules", "typescript", "bin", "tsc");
-  const project = join(ROOT, "functions", "tsconfig.build.json");
-  const result = spawnSync(process.execPath, [tsc, "-p", project, "--outDir", outDir], {
-    encoding: "utf8",
-  });
-  if (result.status !== 0) {
-    throw new Error(`compiling the function failed:\n${result.stdout}${result.stderr}`);
-  }
-  writeFileSync(join(outDir, "package.json"), '{ "type": "module" }\n');
-  return pathToFileURL(join(outDir, "weatherProxy.js")).href;
-}
-
-export function startStandIn(port: number) {
-  return startNodeChild(join(HERE, "standIn.ts"), [String(port)], "the weather stand-in");
+export function startStandIn(ports: ChainPorts) {
+  return startNodeChild(
+    join(HERE, "standIn.ts"),
+    [String(ports.standIn), String(ports.geocoderStandIn)],
+    "the stand-ins",
+  );
 }
 
 export interface Chain {
   edgeUrls: string[];
   instances: NodeChild[];
+  frontEnd: NodeChild;
   stop: () => Promise<void>;
+}
+
+/** What one chain runs: which function, how many instances, how its edges behave. */
+interface ChainOptions {
+  dir: string;
+  ports: ChainPorts;
+  nginx: string;
+  built: BuiltFunction;
+  /** "no-store": the function keeps no copy, for the comparison. */
+  mode: "copy" | "no-store";
+  instances: number;
+  edgeLock: boolean;
+  /** The Firestore the instances share, and a project of the chain's own, so it starts empty. */
+  firestore: { host: string; projectId: string };
+}
+
+function startInstances(
+  { ports, built, mode, firestore }: ChainOptions,
+  kind: "weather" | "geocoder",
+  count: number,
+) {
+  const module = kind === "weather" ? built.weatherModule : built.geocoderModule;
+  const instancePorts = kind === "weather" ? ports.instances : ports.geocoderInstances;
+  const upstream = `http://127.0.0.1:${kind === "weather" ? ports.standIn : ports.geocoderStandIn}`;
+  // Read here, not in the instances: their memory is a figure of the bench, and Vite's modules
+  // (which read the settings) weigh several times more in a process run through tsx.
+  const { VITE_WEATHER_SERVICE_KEY: key = "" } = demoEnv();
+  // How the Admin SDK finds the emulator and the project, as on a deployed function; and no
+  // cloud metadata server, which it would otherwise look for off this machine.
+  const env = {
+    TOLVANE_WEATHER_KEY: key,
+    FIRESTORE_EMULATOR_HOST: firestore.host,
+    GCLOUD_PROJECT: firestore.projectId,
+    GOOGLE_CLOUD_PROJECT: firestore.projectId,
+    METADATA_SERVER_DETECTION: "none",
+    GCE_METADATA_HOST: `127.0.0.1:${ports.noMetadata}`,
+  };
+  return Promise.all(
+    instancePorts
+      .slice(0, count)
+      .map((port, i) =>
+        startNodeChild(
+          join(HERE, "instance.ts"),
+          [String(port), kind, upstream, module ?? "", mode],
+          `${kind} instance ${i + 1}`,
+          env,
+        ),
+      ),
+  );
 }
 
 /**
  * Starts edges, front end and instances, with empty caches, for one run.
  */
-export async function startChain({
-  dir,
-  ports,
-  nginx,
-  proxyModule,
-  mode,
-  concurrency,
-}: {
-  dir: string;
-  ports: ChainPorts;
-  nginx: string;
-  proxyModule: string;
-  mode: "copy" | "no-store";
-  concurrency: number;
-}): Promise<Chain> {
-  const upstream = `http://127.0.0.1:${ports.standIn}`;
-  // Read here, not in the instances: their memory is a figure of the bench, and Vite's modules
-  // (which read the settings) weigh several times more in a process run through tsx.
-  const { VITE_WEATHER_SERVICE_KEY: key = "" } = demoEnv();
-  const instances = await Promise.all(
-    ports.instances.map((port, i) =>
-      startNodeChild(
-        join(HERE, "instance.ts"),
-        [String(port), upstream, proxyModule, mode],
-        `function instance ${i + 1}`,
-        { TOLVANE_WEATHER_KEY: key },
-      ),
-    ),
-  );
+export async function startChain(options: ChainOptions): Promise<Chain> {
+  const { dir, ports, nginx, built, instances: count, edgeLock } = options;
+  if (!Number.isInteger(count) || count < 1 || count > MOST_INSTANCES) {
+    throw new Error(`the bench runs 1 to ${MOST_INSTANCES} instances, not ${count}`);
+  }
+  const instances = await startInstances(options, "weather", count);
+  const geocoders =
+    built.geocoderModule === undefined
+      ? []
+      : await startInstances(
+          options,
+          "geocoder",
+          Math.min(built.options.geocoderInstances, MOST_GEOCODER_INSTANCES),
+        );
+  const routes = [
+    { prefix: WEATHER_PREFIX, ports: ports.instances.slice(0, count) },
+    { prefix: GEOCODER_PREFIX, ports: ports.geocoderInstances.slice(0, geocoders.length) },
+  ].filter((route) => route.ports.length > 0);
   const frontEnd = await startNodeChild(
     join(HERE, "frontEnd.ts"),
-    [String(ports.frontEnd), String(concurrency), ...ports.instances.map(String)],
+    [String(ports.frontEnd), String(built.options.concurrency), JSON.stringify(routes)],
     "the front end",
   );
   const edges = ports.edges.map((port, i) => {
     const name = `edge${i + 1}`;
-    return startEdge({ nginx, dir: join(dir, name), name, port, originPort: ports.frontEnd });
+    return startEdge({
+      nginx,
+      dir: join(dir, name),
+      name,
+      port,
+      originPort: ports.frontEnd,
+      lock: edgeLock,
+    });
   });
   await waitOn({
     resources: ports.edges.map((port) => `http-get://127.0.0.1:${port}/`),
@@ -117,10 +150,11 @@ export async function startChain({
   return {
     edgeUrls: ports.edges.map((port) => `http://127.0.0.1:${port}`),
     instances,
+    frontEnd,
     stop: async () => {
       await Promise.all(
-        [...edges, frontEnd.child, ...instances.map(({ child }) => child)].map((child) =>
-          stopProcess(child),
+        [...edges, frontEnd.child, ...[...instances, ...geocoders].map(({ child }) => child)].map(
+          (child) => stopProcess(child),
         ),
       );
     },

@@ -60,12 +60,20 @@ export function schedule({
   return times.sort((a, b) => a - b);
 }
 
+/** Who the pretend clients are: how many, whether they share one address, their apps. */
+export interface Clients {
+  readonly count: number;
+  /** One address for them all, as a mobile carrier puts many users behind one. */
+  readonly sharedAddress?: string;
+  /** How many in 10 are the Android app (7 by default); the others are the web app. */
+  readonly androidInTen?: number;
+}
+
 /** A pretend client: its address (from the documentation ranges), its edge, its app. */
-function client(index: number, edges: number) {
-  const address =
-    index < 250 ? `198.51.100.${index + 1}` : `203.0.113.${((index - 250) % 250) + 1}`;
-  // 7 clients in 10 are the Android app.
-  return { address, edge: index % edges, android: index % 10 < 7 };
+export function client(index: number, edges: number, clients: Clients) {
+  const own = index < 250 ? `198.51.100.${index + 1}` : `203.0.113.${((index - 250) % 250) + 1}`;
+  const android = index % 10 < (clients.androidInTen ?? 7);
+  return { address: clients.sharedAddress ?? own, edge: index % edges, android };
 }
 
 /** The body as JSON, or undefined where it is not JSON. */
@@ -124,34 +132,55 @@ function get({
 }
 
 /**
- * Runs the schedule against the edges and gives every start with its answers. A start goes
- * on after an answer that is not 200 but JSON (the app shows its fixed record and asks the
- * next), and ends at a body that is not JSON or no answer (the app's load ends there).
+ * Where a web start asks the reverse geocoder before the weather, given the client's index and
+ * its edge's address; the Android app asks the phone's own geocoder, never a server.
+ */
+export type Geocode = (clientIndex: number, edgeUrl: string) => URL;
+
+/**
+ * Runs the schedule against the edges and gives every start with its answers. A web start
+ * asks the geocoder first when `geocode` says where, and loads the weather only after a good
+ * answer. A start goes on after a weather answer that is not 200 but JSON (the app shows its
+ * fixed record and asks the next), and ends at a body that is not JSON or no answer (the
+ * app's load ends there).
  */
 export async function runLoad({
   edgeUrls,
   times,
   clients,
+  geocode,
 }: {
   edgeUrls: string[];
   times: number[];
-  clients: number;
+  clients: Clients;
+  geocode?: Geocode;
 }): Promise<Start[]> {
   const agents = edgeUrls.map(() => new Agent({ keepAlive: true, maxSockets: 1024 }));
+  // The geocoder may be another host (the public one, before the site's own origin served it).
+  const otherAgent = new Agent({ keepAlive: true, maxSockets: 1024 });
   const t0 = performance.now();
   const oneStart = async (index: number) => {
-    const who = client((index * 7919) % clients, edgeUrls.length);
+    const clientIndex = (index * 7919) % clients.count;
+    const who = client(clientIndex, edgeUrls.length, clients);
+    const edgeUrl = edgeUrls[who.edge];
     const headers: Record<string, string> = { [CLIENT_HEADER]: who.address };
     if (who.android) headers.Origin = ANDROID_ORIGIN;
     const startedAt = performance.now() - t0;
     const answers: Answer[] = [];
-    for (const path of WEATHER_PATHS) {
-      const url = new URL(`${path}?${QUERY}`, edgeUrls[who.edge]);
-      const { json, ...answer } = await get({ url, agent: agents[who.edge], headers, t0 });
+    const ask = async (url: URL) => {
+      const agent = url.origin === new URL(edgeUrl).origin ? agents[who.edge] : otherAgent;
+      const { json, ...answer } = await get({ url, agent, headers, t0 });
       answers.push(answer);
-      if (answer.status === 0 || !json) break;
+      return { ...answer, json };
+    };
+    const geocoder = who.android ? undefined : geocode?.(clientIndex, edgeUrl);
+    const placed = geocoder === undefined || (await ask(geocoder)).good;
+    for (const path of placed ? WEATHER_PATHS : []) {
+      const answer = await ask(new URL(`${path}?${QUERY}`, edgeUrl));
+      if (answer.status === 0 || !answer.json) break;
     }
-    const ok = answers.length === WEATHER_PATHS.length && answers.every((answer) => answer.good);
+    const expected = WEATHER_PATHS.length + (geocoder === undefined ? 0 : 1);
+    const ok = answers.length === expected && answers.every((answer) => answer.good);
     return { startedAt, endedAt: performance.now() - t0, ok, answers };
   };
   const started: Promise<Start>[] = [];
@@ -169,7 +198,7 @@ export async function runLoad({
     tick();
   });
   const starts = await Promise.all(started);
-  for (const agent of agents) agent.destroy();
+  for (const agent of [...agents, otherAgent]) agent.destroy();
   return starts;
 }
 
@@ -194,9 +223,13 @@ export function loadFigures(starts: readonly Start[]) {
   };
 }
 
+/** How soon after the service recovers the first good answer must come, at most. */
+export const RECOVERY_SECONDS = 6;
+
 /**
- * What a run with a fault shows: answers that were not good yet came from an edge's copy, and
- * for each path how long after `recoveredAt` its first good answer came (the slowest path).
+ * What a run with a fault shows: answers that were not good yet came from an edge's copy, for
+ * each path how long after `recoveredAt` its first good answer came (the slowest path), and
+ * the starts that failed before the recovery and well after it.
  * @param recoveredAt ms from the load's start
  */
 export function faultFigures(starts: readonly Start[], recoveredAt: number) {
@@ -211,10 +244,14 @@ export function faultFigures(starts: readonly Start[], recoveredAt: number) {
     return after.length === 0 ? Number.POSITIVE_INFINITY : Math.min(...after) - recoveredAt;
   });
   const before = starts.filter((start) => start.startedAt < recoveredAt);
+  const settled = recoveredAt + RECOVERY_SECONDS * 1000;
   return {
     badFromEdge,
     recoverySeconds: Math.max(...firstGood) / 1000,
     failedBefore: before.filter((start) => !start.ok).length,
     startsBefore: before.length,
+    // Starts that began once the service had been back for the recovery budget: a client
+    // still refused then is locked out past the recovery.
+    failedAfter: starts.filter((start) => start.startedAt >= settled && !start.ok).length,
   };
 }

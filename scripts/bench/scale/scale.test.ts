@@ -1,21 +1,71 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { chainPorts, functionOptions } from "./chain.ts";
+import { countsBetween } from "./bench.ts";
+import { chainPorts, MOST_INSTANCES } from "./chain.ts";
 import { edgeConfig } from "./edge.ts";
-import { faultFigures, loadFigures, schedule, type Start } from "./load.ts";
+import { buildFunction, functionOptions } from "./functionBuild.ts";
+import { onGrid } from "./geocoding.ts";
+import { client, faultFigures, loadFigures, schedule, type Start } from "./load.ts";
+import { CELL_DEGREES, cellCounts, cellOf, clientPosition } from "./positions.ts";
+import { createQuota } from "./quota.ts";
+import { line } from "./report.ts";
 
-describe("the scale benchmark's load", () => {
-  it("puts every start in the minute, the burst's inside its three seconds", () => {
-    const burst = { starts: 900, atMs: 20_000, lengthMs: 3_000 };
-    const times = schedule({ starts: 3_000, durationMs: 60_000, burst });
-    expect(times).toHaveLength(3_000);
+describe("the scale benchmark's schedules", () => {
+  it.each([
+    { starts: 3_000, durationMs: 60_000, burst: { starts: 900, atMs: 20_000, lengthMs: 3_000 } },
+    { starts: 1_500, durationMs: 20_000, burst: { starts: 900, atMs: 0, lengthMs: 2_000 } },
+    { starts: 3_000, durationMs: 30_000, burst: { starts: 900, atMs: 0, lengthMs: 1_000 } },
+  ])("puts $starts starts in $durationMs ms, $burst.starts in the burst", (load) => {
+    const times = schedule(load);
+    const { burst } = load;
+    expect(times).toHaveLength(load.starts);
     expect(times).toEqual([...times].sort((a, b) => a - b));
     expect(Math.min(...times)).toBeGreaterThanOrEqual(0);
-    expect(Math.max(...times)).toBeLessThan(60_000);
-    const inBurst = times.filter((at) => at >= 20_000 && at < 23_000);
-    expect(inBurst).toHaveLength(900);
+    expect(Math.max(...times)).toBeLessThan(load.durationMs);
+    const inBurst = times.filter((at) => at >= burst.atMs && at < burst.atMs + burst.lengthMs);
+    expect(inBurst).toHaveLength(burst.starts);
+  });
+});
+
+describe("the stand-ins' allowance", () => {
+  // Each row: when calls arrive (ms) and what each gets: undefined allowed, else Retry-After.
+  it.each([
+    {
+      limit: 1,
+      windowMs: 1_000,
+      at: [0, 999, 1_000, 1_500, 2_100],
+      got: [undefined, 1, undefined, 1, undefined],
+    },
+    {
+      limit: 2,
+      windowMs: 60_000,
+      at: [0, 10, 20, 59_999, 60_000],
+      got: [undefined, undefined, 60, 1, undefined],
+    },
+    // A refused call uses nothing up: the third is refused, the fourth still gets the slot.
+    {
+      limit: 2,
+      windowMs: 60_000,
+      at: [0, 30_000, 30_001, 60_000],
+      got: [undefined, undefined, 30, undefined],
+    },
+  ])("allows $limit in any $windowMs ms: $at", ({ limit, windowMs, at, got }) => {
+    let now = 0;
+    const quota = createQuota({ limit, windowMs, now: () => now });
+    const answers = at.map((time) => {
+      now = time;
+      return quota.take();
+    });
+    expect(answers).toEqual(got);
   });
 
+  it("refuses an allowance it cannot keep", () => {
+    expect(() => createQuota({ limit: 0, windowMs: 1_000 })).toThrow(RangeError);
+    expect(() => createQuota({ limit: 1, windowMs: 0 })).toThrow(RangeError);
+  });
+});
+
+describe("the scale benchmark's figures", () => {
   const answer = (path: string, good: boolean, edgeCache: string, endedAt: number) => ({
     path: `/data/2.5/${path}`,
     status: good ? 200 : 500,
@@ -29,6 +79,12 @@ describe("the scale benchmark's load", () => {
     ok: answers.length === 3 && answers.every((a) => a.good),
     answers,
   });
+  const good = (at: number) =>
+    start(at, [
+      answer("weather", true, "HIT", at + 1),
+      answer("forecast", true, "HIT", at + 2),
+      answer("air_pollution", true, "HIT", at + 3),
+    ]);
 
   it("counts failed starts, edge hits and latencies", () => {
     const figures = loadFigures([
@@ -43,7 +99,7 @@ describe("the scale benchmark's load", () => {
     expect(figures.edgeHitShare).toBeCloseTo(50);
   });
 
-  it("finds errors kept by an edge and the slowest path's first good answer after recovery", () => {
+  it("finds errors kept by an edge, the slowest path's first good answer and a lockout", () => {
     const figures = faultFigures(
       [
         start(0, [answer("weather", false, "MISS", 900), answer("forecast", false, "HIT", 950)]),
@@ -52,6 +108,9 @@ describe("the scale benchmark's load", () => {
           answer("forecast", true, "MISS", 1_300),
           answer("air_pollution", true, "MISS", 4_000),
         ]),
+        // Still refused once the service has been back for the whole recovery budget.
+        start(7_000, [answer("weather", false, "MISS", 7_001)]),
+        good(6_999),
       ],
       1_000,
     );
@@ -60,36 +119,145 @@ describe("the scale benchmark's load", () => {
       recoverySeconds: 3,
       failedBefore: 1,
       startsBefore: 1,
+      failedAfter: 1,
     });
     expect(
       faultFigures([start(0, [answer("weather", true, "MISS", 5)])], 1_000).recoverySeconds,
     ).toBe(Number.POSITIVE_INFINITY);
   });
+
+  it("reads the calls between two counts of the stand-ins, the busiest path's among them", () => {
+    const before = { calls: 10, "calls /data/2.5/weather": 4, refused: 1, geocoderCalls: 2 };
+    const after = {
+      calls: 19,
+      "calls /data/2.5/weather": 6,
+      "calls /data/2.5/forecast": 5,
+      "calls /data/2.5/air_pollution": 2,
+      refused: 1,
+      geocoderCalls: 7,
+      geocoderRefused: 3,
+    };
+    expect(countsBetween(before, after)).toEqual({
+      calls: 9,
+      busiestPath: 5,
+      refused: 0,
+      geocoderCalls: 5,
+      geocoderRefused: 3,
+    });
+  });
+
+  it.each([
+    { row: { budget: 0 }, value: 0, ok: true, shown: "0", judged: "budget <= 0   ok" },
+    { row: { budget: 0 }, value: 2, ok: false, shown: "2", judged: "MISSED" },
+    { row: { budget: 90, atLeast: true }, value: 89.9, ok: false, shown: "89.9", judged: ">= 90" },
+    { row: { budget: 3 }, value: Number.NaN, ok: false, shown: "none", judged: "MISSED" },
+    { row: {}, value: 1_500, ok: true, shown: "1500", judged: "information" },
+  ])("judges $value against $row", ({ row, value, ok, shown, judged }) => {
+    const digits = Number.isInteger(value) ? 0 : 1;
+    const printed = line({ name: "a figure", key: "x", digits, unit: "", ...row }, [
+      { x: value },
+      { x: 7 },
+    ]);
+    expect(printed.ok).toBe(ok);
+    expect(printed.text).toContain(shown);
+    expect(printed.text).toContain(judged);
+  });
+});
+
+describe("the scale benchmark's users", () => {
+  it("puts them behind one address when asked, and all on the web when none is Android", () => {
+    const apart = [0, 1, 260].map((i) => client(i, 3, { count: 500 }));
+    expect(new Set(apart.map(({ address }) => address)).size).toBe(3);
+    expect(apart.map(({ android }) => android)).toEqual([true, true, true]);
+    const shared = [0, 1, 260, 499].map((i) =>
+      client(i, 3, { count: 500, sharedAddress: "192.0.2.7", androidInTen: 0 }),
+    );
+    expect(shared.every(({ address, android }) => address === "192.0.2.7" && !android)).toBe(true);
+  });
+
+  it("stands most web users in a few cells of the grid, inside them, the rest around", () => {
+    const positions = Array.from({ length: 500 }, (_, i) => clientPosition(i));
+    const cells = cellCounts(positions);
+    expect(cells.slice(0, 4).reduce((sum, n) => sum + n, 0)).toBeGreaterThanOrEqual(425);
+    expect(cells.length).toBeGreaterThan(10);
+    expect(cells.length).toBeLessThanOrEqual(20);
+    for (const { lat, lon } of positions) {
+      // Never on a border, where the app's rounding could put it in the next cell.
+      for (const value of [lat, lon]) {
+        const fromPoint = value / CELL_DEGREES - Math.round(value / CELL_DEGREES);
+        expect(Math.abs(fromPoint)).toBeLessThan(0.49);
+      }
+      expect(cellOf({ lat: Number(onGrid(lat)), lon: Number(onGrid(lon)) })).toBe(
+        cellOf({ lat, lon }),
+      );
+    }
+  });
+
+  it.each([
+    [35.765, "35.77"],
+    [-5.805, "-5.80"],
+    [35.7649, "35.76"],
+    [-0.004, "0.00"],
+    [0.005, "0.01"],
+  ])("writes %d as the grid point %s", (value, text) => {
+    expect(onGrid(value)).toBe(text);
+  });
 });
 
 describe("the scale benchmark's chain", () => {
-  it("keeps every edge's files in its own folder and its ports in the bench's range", () => {
-    const config = edgeConfig({
-      dir: "/tmp/run/edge1",
-      name: "edge1",
-      port: 31501,
-      originPort: 31510,
-    });
+  it("keeps every edge's files in its own folder, and its lock only when asked", () => {
+    const edge = { dir: "/tmp/run/edge1", name: "edge1", port: 31501, originPort: 31510 };
+    const config = edgeConfig(edge);
     const paths = [...config.matchAll(/(?:^|\s)(\/[\w/.-]+)/g)].map((match) => match[1]);
     expect(paths.length).toBeGreaterThanOrEqual(8);
     for (const path of paths) expect(path.startsWith("/tmp/run/edge1/")).toBe(true);
     expect(config).toContain("listen 127.0.0.1:31501");
-    const ports = chainPorts(31_500);
-    for (const port of [...ports.edges, ports.frontEnd, ...ports.instances, ports.standIn]) {
-      expect(port).toBeGreaterThan(31_500);
-      expect(port).toBeLessThan(31_540);
+    expect(config).not.toMatch(/^\s*proxy_cache_lock on;/m);
+    expect(edgeConfig({ ...edge, lock: true })).toMatch(/^\s*proxy_cache_lock on;/m);
+  });
+
+  it("gives every process of a run its own port, all within the base and the 99 after", () => {
+    const ports = chainPorts(53_000);
+    const all = [
+      ...ports.edges,
+      ports.frontEnd,
+      ports.standIn,
+      ports.geocoderStandIn,
+      ports.firestore,
+      ports.noMetadata,
+      ...ports.instances,
+      ...ports.geocoderInstances,
+    ];
+    expect(ports.instances).toHaveLength(MOST_INSTANCES);
+    expect(new Set(all).size).toBe(all.length);
+    for (const port of all) {
+      expect(port).toBeGreaterThan(53_000);
+      expect(port).toBeLessThan(53_100);
     }
   });
 
-  it("runs the function with its deployed instance options", () => {
-    expect(functionOptions()).toEqual({ maxInstances: 2, concurrency: 80, memoryMiB: 256 });
-    expect(functionOptions({ maxInstances: 1, concurrency: 1, memory: "2GiB" }).memoryMiB).toBe(
-      2048,
-    );
+  it.each([
+    [
+      '{ "maxInstances": 2, "concurrency": 80, "memory": "256MiB" }',
+      { maxInstances: 2, concurrency: 80, memoryMiB: 256, geocoderInstances: 1 },
+    ],
+    [
+      '{ "maxInstances": 10, "concurrency": 80, "memory": "1GiB", "geocoder": { "maxInstances": 1 } }',
+      { maxInstances: 10, concurrency: 80, memoryMiB: 1024, geocoderInstances: 1 },
+    ],
+  ])("reads the instances a function asks for from %s", (text, options) => {
+    expect(functionOptions(text)).toEqual(options);
+  });
+
+  it.each([
+    '{ "maxInstances": 0, "concurrency": 80, "memory": "256MiB" }',
+    '{ "maxInstances": 2, "concurrency": 80, "memory": "lots" }',
+    "[]",
+  ])("refuses the options %s", (text) => {
+    expect(() => functionOptions(text)).toThrow(/deployment\.json/);
+  });
+
+  it("refuses a ref that git would take for an option, before git sees it", () => {
+    expect(() => buildFunction({ ref: "--output=/tmp/x" }, "/tmp/never")).toThrow(/not a git ref/);
   });
 });
