@@ -13,26 +13,25 @@ const HERE = import.meta.dirname;
 export const MOST_INSTANCES = 50;
 /** The most instances of the geocoder function one run can start. */
 const MOST_GEOCODER_INSTANCES = 10;
+
 /** Where Hosting's rewrites send each of the app's requests on the site's origin. */
 const WEATHER_PREFIX = "/data/2.5/";
 export const GEOCODER_PREFIX = "/reverse";
 
 /**
- * The ports of one run, from `base` on, all within `base` to `base + 99`: three edges, the
- * front end, the stand-ins, the Firestore emulator, then the instances.
+ * The fixed ports of one run, from `base` on, all within `base` to `base + 39`: three edges,
+ * the stand-ins, the Firestore emulator. The instances and the front end, started anew for
+ * each chain, listen where the system lets them and say where.
  */
 export function chainPorts(base: number) {
   return {
     edges: [base + 1, base + 2, base + 3],
-    frontEnd: base + 10,
     standIn: base + 30,
     geocoderStandIn: base + 31,
     firestore: base + 35,
     // Nothing listens here: where the Admin SDK looks for a cloud metadata server, so that its
     // look-ups for credentials stay on this machine and fail at once.
     noMetadata: base + 36,
-    instances: Array.from({ length: MOST_INSTANCES }, (_, i) => base + 40 + i),
-    geocoderInstances: Array.from({ length: MOST_GEOCODER_INSTANCES }, (_, i) => base + 90 + i),
   };
 }
 export type ChainPorts = ReturnType<typeof chainPorts>;
@@ -72,7 +71,6 @@ function startInstances(
   count: number,
 ) {
   const module = kind === "weather" ? built.weatherModule : built.geocoderModule;
-  const instancePorts = kind === "weather" ? ports.instances : ports.geocoderInstances;
   const upstream = `http://127.0.0.1:${kind === "weather" ? ports.standIn : ports.geocoderStandIn}`;
   // Read here, not in the instances: their memory is a figure of the bench, and Vite's modules
   // (which read the settings) weigh several times more in a process run through tsx.
@@ -88,17 +86,22 @@ function startInstances(
     GCE_METADATA_HOST: `127.0.0.1:${ports.noMetadata}`,
   };
   return Promise.all(
-    instancePorts
-      .slice(0, count)
-      .map((port, i) =>
-        startNodeChild(
-          join(HERE, "instance.ts"),
-          [String(port), kind, upstream, module ?? "", mode],
-          `${kind} instance ${i + 1}`,
-          env,
-        ),
+    Array.from({ length: count }, (_, i) =>
+      startNodeChild(
+        join(HERE, "instance.ts"),
+        [kind, upstream, module ?? "", mode],
+        `${kind} instance ${i + 1}`,
+        env,
       ),
+    ),
   );
+}
+
+/** The port a child listens on, as it reports it. */
+async function portOf(child: NodeChild) {
+  const { port } = await child.figures();
+  if (typeof port !== "number") throw new Error("a child of the chain gave no port");
+  return port;
 }
 
 /**
@@ -119,14 +122,15 @@ export async function startChain(options: ChainOptions): Promise<Chain> {
           Math.min(built.options.geocoderInstances, MOST_GEOCODER_INSTANCES),
         );
   const routes = [
-    { prefix: WEATHER_PREFIX, ports: ports.instances.slice(0, count) },
-    { prefix: GEOCODER_PREFIX, ports: ports.geocoderInstances.slice(0, geocoders.length) },
+    { prefix: WEATHER_PREFIX, ports: await Promise.all(instances.map(portOf)) },
+    { prefix: GEOCODER_PREFIX, ports: await Promise.all(geocoders.map(portOf)) },
   ].filter((route) => route.ports.length > 0);
   const frontEnd = await startNodeChild(
     join(HERE, "frontEnd.ts"),
-    [String(ports.frontEnd), String(built.options.concurrency), JSON.stringify(routes)],
+    [String(built.options.concurrency), JSON.stringify(routes)],
     "the front end",
   );
+  const frontEndPort = await portOf(frontEnd);
   const edges = ports.edges.map((port, i) => {
     const name = `edge${i + 1}`;
     return startEdge({
@@ -134,7 +138,7 @@ export async function startChain(options: ChainOptions): Promise<Chain> {
       dir: join(dir, name),
       name,
       port,
-      originPort: ports.frontEnd,
+      originPort: frontEndPort,
       lock: edgeLock,
     });
   });

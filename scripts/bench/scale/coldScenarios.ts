@@ -158,7 +158,7 @@ export const edgeLock: Scenario = {
   title: () =>
     `The edges without and with proxy_cache_lock, a cold burst: ${LOCKED.starts} starts in ` +
     `${LOCKED.durationMs / 1000} s, ${LOCKED.first} in the first ${LOCKED.firstMs / 1000} s`,
-  rows: (bench) =>
+  rows: () =>
     [false, true].flatMap((lock) => {
       const way = lock ? "lock" : "no lock";
       return [
@@ -176,7 +176,7 @@ export const edgeLock: Scenario = {
           unit: "",
         },
         {
-          name: `${way}: longest queue beyond ${bench.deployInstances > 0 ? "the instances' " : ""}in flight`,
+          name: `${way}: longest queue beyond the instances' in flight`,
           key: `${way}.peakQueued`,
           digits: 0,
           unit: "",

@@ -2,8 +2,9 @@
 // to the function its path is rewritten to (Hosting's rewrites), spreads them over that
 // function's instances, at most CONCURRENCY in flight on each (the function's `concurrency`),
 // queues the rest, and adds the address it took the connection from (an edge's) to
-// X-Forwarded-For. It counts the requests that reached it and the longest queue.
-// Usage: node --import tsx frontEnd.ts PORT CONCURRENCY ROUTES
+// X-Forwarded-For. It counts the requests that reached it and the longest queue, and reports
+// them with the port it listens on, which the system gives.
+// Usage: node --import tsx frontEnd.ts CONCURRENCY ROUTES
 // ROUTES: JSON, [{ "prefix": "/data/2.5/", "ports": [PORT, ...] }, ...], the first match wins.
 import { Agent, createServer, request } from "node:http";
 import { listenOn } from "../../../dev/http.ts";
@@ -12,8 +13,7 @@ import { isList, isRecord } from "../../../dev/values.ts";
 import { serveParent } from "./processes.ts";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
-const [rawPort = "", rawConcurrency = "", rawRoutes = "[]"] = process.argv.slice(2);
-const port = parsePort("port", rawPort);
+const [rawConcurrency = "", rawRoutes = "[]"] = process.argv.slice(2);
 const concurrency = Number(rawConcurrency);
 
 interface Instance {
@@ -117,5 +117,5 @@ const server = createServer({ keepAlive: true }, (req, res) => {
   figures.peakQueued = Math.max(figures.peakQueued, queued);
 });
 server.keepAliveTimeout = 60_000;
-await listenOn(server, port, "front end");
-await serveParent(() => figures);
+const { port } = await listenOn(server, 0, "front end");
+await serveParent(() => ({ ...figures, port }));

@@ -11,9 +11,8 @@ import { isRecord } from "../../../dev/values.ts";
 /** Where the function's sources come from: a folder like functions/, or a git commit's. */
 export type FunctionSource = { folder: string } | { ref: string };
 
-/** A compiled function: its modules' addresses, the instances it asks for, its name. */
+/** A compiled function: its modules' addresses, the instances it asks for. */
 export interface BuiltFunction {
-  readonly label: string;
   readonly weatherModule: string;
   /** The reverse geocoder's module, where this version has one. */
   readonly geocoderModule: string | undefined;
@@ -99,9 +98,7 @@ export function buildFunction(source: FunctionSource, outDir: string): BuiltFunc
   run(process.execPath, [tsc, "-p", project, "--outDir", out], folder);
   writeFileSync(join(out, "package.json"), '{ "type": "module" }\n');
   const geocoder = existsSync(join(out, GEOCODER_MODULE)) ? GEOCODER_MODULE : undefined;
-  const label = "ref" in source ? source.ref : "this tree";
   return {
-    label,
     weatherModule: pathToFileURL(join(out, "weatherProxy.js")).href,
     geocoderModule: geocoder === undefined ? undefined : pathToFileURL(join(out, geocoder)).href,
     options: functionOptions(readFileSync(join(folder, "src", "deployment.json"), "utf8")),

@@ -12,10 +12,10 @@
 //   --edge-lock          every edge collapses its misses (nginx's proxy_cache_lock)
 //   --only KEY,...       these scenarios only (load, faults, shared-address, deploy, slow,
 //                        geocoder, edge-lock)
-// Ports: TOLVANE_SCALE_PORT_BASE (default 31500) and the 99 after.
+// Ports: TOLVANE_SCALE_PORT_BASE (default 31500) and the 39 after.
 import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { ROOT } from "../../../dev/env.ts";
 import { startFirestoreEmulator } from "../../../dev/firestore.ts";
@@ -60,6 +60,14 @@ function sourceOf(text: string): FunctionSource {
   return existsSync(folder) && statSync(folder).isDirectory() ? { folder } : { ref: text };
 }
 
+/** A column's name: the ref, or the folder's (its parent's, for a folder named functions). */
+function labelOf(text: string) {
+  const source = sourceOf(text);
+  if ("ref" in source) return source.ref;
+  const name = basename(source.folder);
+  return name === "functions" ? basename(dirname(source.folder)) : name;
+}
+
 function chosenScenarios(only: string | undefined) {
   if (only === undefined) return SCENARIOS;
   const keys = only.split(",").map((key) => key.trim());
@@ -77,7 +85,7 @@ function instancesOption(text: string) {
 }
 
 const rawBase = process.env.TOLVANE_SCALE_PORT_BASE;
-const ports = chainPorts(rawBase ? parsePort("TOLVANE_SCALE_PORT_BASE", rawBase, 65_435) : 31_500);
+const ports = chainPorts(rawBase ? parsePort("TOLVANE_SCALE_PORT_BASE", rawBase, 65_495) : 31_500);
 const dir = mkdtempSync(join(tmpdir(), "tolvane-bench-scale-"));
 // Started by root, nginx runs its workers as an unprivileged user, who must reach the caches.
 chmodSync(dir, 0o755);
@@ -117,6 +125,7 @@ function report(
 }
 
 async function main() {
+  const started = performance.now();
   const nginx = findNginx();
   if (nginx === undefined) {
     console.error(NGINX_MISSING);
@@ -126,11 +135,12 @@ async function main() {
   const deployInstances = instancesOption(options.instances);
   const measured = sourceOf(options.function ?? join(ROOT, "functions"));
   const built = buildFunction(measured, join(dir, "function"));
-  const sides: Side[] = [{ label: options.function ?? "this tree", built, mode: "copy" }];
+  const label = options.function === undefined ? "this tree" : labelOf(options.function);
+  const sides: Side[] = [{ label, built, mode: "copy" }];
   const other = options["compare-with"];
   if (other !== undefined) {
     sides.push({
-      label: other,
+      label: labelOf(other),
       built: buildFunction(sourceOf(other), join(dir, "compared")),
       mode: "copy",
     });
@@ -155,7 +165,6 @@ async function main() {
     deployInstances,
   };
 
-  const started = performance.now();
   let ok = true;
   for (const scenario of scenarios) {
     const runSides = scenario === load && noStore ? [...sides, noStore] : sides;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { countsBetween } from "./bench.ts";
-import { chainPorts, MOST_INSTANCES } from "./chain.ts";
+import { chainPorts } from "./chain.ts";
 import { edgeConfig } from "./edge.ts";
 import { buildFunction, functionOptions } from "./functionBuild.ts";
 import { onGrid } from "./geocoding.ts";
@@ -216,23 +216,19 @@ describe("the scale benchmark's chain", () => {
     expect(edgeConfig({ ...edge, lock: true })).toMatch(/^\s*proxy_cache_lock on;/m);
   });
 
-  it("gives every process of a run its own port, all within the base and the 99 after", () => {
+  it("gives every fixed port of a run its own, all within the base and the 39 after", () => {
     const ports = chainPorts(53_000);
     const all = [
       ...ports.edges,
-      ports.frontEnd,
       ports.standIn,
       ports.geocoderStandIn,
       ports.firestore,
       ports.noMetadata,
-      ...ports.instances,
-      ...ports.geocoderInstances,
     ];
-    expect(ports.instances).toHaveLength(MOST_INSTANCES);
     expect(new Set(all).size).toBe(all.length);
     for (const port of all) {
       expect(port).toBeGreaterThan(53_000);
-      expect(port).toBeLessThan(53_100);
+      expect(port).toBeLessThan(53_040);
     }
   });
 

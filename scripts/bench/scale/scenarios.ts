@@ -4,6 +4,7 @@
 import {
   countsBetween,
   fault,
+  frontEndCounts,
   instanceMemory,
   onFreshChain,
   serviceWell,
@@ -54,6 +55,12 @@ export const load: Scenario = {
     { name: "Failed starts", key: "failedStarts", digits: 0, unit: "", budget: 0 },
     { name: "Upstream calls per 1,000 starts", key: "perThousand", digits: 1, unit: "", budget: 3 },
     {
+      name: "Requests reaching the function per 1,000 starts",
+      key: "reachingPerThousand",
+      digits: 1,
+      unit: "",
+    },
+    {
       name: "Edge hit share",
       key: "edgeHitShare",
       digits: 1,
@@ -75,6 +82,7 @@ export const load: Scenario = {
   run: (bench, side) =>
     onFreshChain(bench, side, { instances: side.built.options.maxInstances }, async (chain) => {
       const before = await standInCounts(bench);
+      const frontBefore = await frontEndCounts(chain);
       const starts = await runLoad({
         edgeUrls: chain.edgeUrls,
         times: schedule(LOAD),
@@ -84,6 +92,8 @@ export const load: Scenario = {
       return {
         ...loadFigures(starts),
         perThousand: (1000 * calls) / starts.length,
+        reachingPerThousand:
+          (1000 * ((await frontEndCounts(chain)).requests - frontBefore.requests)) / starts.length,
         memoryMiB: await instanceMemory(chain),
       };
     }),
