@@ -4,11 +4,14 @@ import { join } from "node:path";
 import waitOn from "wait-on";
 import { demoEnv } from "../../../dev/env.ts";
 import { startEdge } from "./edge.ts";
+import { freePortsIn, rangeText } from "./portRange.ts";
 import { startNodeChild, stopProcess } from "./processes.ts";
 import type { BuiltFunction } from "./functionBuild.ts";
 import type { NodeChild } from "./processes.ts";
 
 const HERE = import.meta.dirname;
+/** Hosting's CDN, as three edges. */
+const EDGES = 3;
 /** The most instances of the weather function one run can start. */
 export const MOST_INSTANCES = 50;
 /** The most instances of the geocoder function one run can start. */
@@ -19,19 +22,20 @@ const WEATHER_PREFIX = "/data/2.5/";
 export const GEOCODER_PREFIX = "/reverse";
 
 /**
- * The fixed ports of one run, from `base` on, all within `base` to `base + 39`: three edges,
- * the stand-ins, the Firestore emulator. The instances and the front end, started anew for
- * each chain, listen where the system lets them and say where.
+ * The ports of one run, from `base` on, all within `base` to `base + 199`: the stand-ins and
+ * the Firestore emulator on fixed ones; the edges, the instances and the front end, started
+ * anew for each chain, on the first free ports of their ranges (see portRange.ts).
  */
 export function chainPorts(base: number) {
   return {
-    edges: [base + 1, base + 2, base + 3],
+    edges: { from: base + 1, to: base + 9 },
     standIn: base + 30,
     geocoderStandIn: base + 31,
     firestore: base + 35,
     // Nothing listens here: where the Admin SDK looks for a cloud metadata server, so that its
     // look-ups for credentials stay on this machine and fail at once.
     noMetadata: base + 36,
+    children: { from: base + 40, to: base + 199 },
   };
 }
 export type ChainPorts = ReturnType<typeof chainPorts>;
@@ -71,6 +75,8 @@ function startInstances(
   count: number,
 ) {
   const module = kind === "weather" ? built.weatherModule : built.geocoderModule;
+  // Each starts from a place of its own, so that they seldom try the same port.
+  const first = ports.children.from + (kind === "weather" ? 0 : MOST_INSTANCES + 10);
   const upstream = `http://127.0.0.1:${kind === "weather" ? ports.standIn : ports.geocoderStandIn}`;
   // Read here, not in the instances: their memory is a figure of the bench, and Vite's modules
   // (which read the settings) weigh several times more in a process run through tsx.
@@ -89,7 +95,7 @@ function startInstances(
     Array.from({ length: count }, (_, i) =>
       startNodeChild(
         join(HERE, "instance.ts"),
-        [kind, upstream, module ?? "", mode],
+        [rangeText(ports.children), String(first + i), kind, upstream, module ?? "", mode],
         `${kind} instance ${i + 1}`,
         env,
       ),
@@ -127,11 +133,17 @@ export async function startChain(options: ChainOptions): Promise<Chain> {
   ].filter((route) => route.ports.length > 0);
   const frontEnd = await startNodeChild(
     join(HERE, "frontEnd.ts"),
-    [String(built.options.concurrency), JSON.stringify(routes)],
+    [
+      rangeText(ports.children),
+      String(ports.children.to),
+      String(built.options.concurrency),
+      JSON.stringify(routes),
+    ],
     "the front end",
   );
   const frontEndPort = await portOf(frontEnd);
-  const edges = ports.edges.map((port, i) => {
+  const edgePorts = await freePortsIn(ports.edges, EDGES);
+  const edges = edgePorts.map((port, i) => {
     const name = `edge${i + 1}`;
     return startEdge({
       nginx,
@@ -143,7 +155,7 @@ export async function startChain(options: ChainOptions): Promise<Chain> {
     });
   });
   await waitOn({
-    resources: ports.edges.map((port) => `http-get://127.0.0.1:${port}/`),
+    resources: edgePorts.map((port) => `http-get://127.0.0.1:${port}/`),
     interval: 50,
     httpTimeout: 1_000,
     timeout: 10_000,
@@ -152,7 +164,7 @@ export async function startChain(options: ChainOptions): Promise<Chain> {
     validateStatus: () => true,
   });
   return {
-    edgeUrls: ports.edges.map((port) => `http://127.0.0.1:${port}`),
+    edgeUrls: edgePorts.map((port) => `http://127.0.0.1:${port}`),
     instances,
     frontEnd,
     stop: async () => {

@@ -3,17 +3,17 @@
 // function's instances, at most CONCURRENCY in flight on each (the function's `concurrency`),
 // queues the rest, and adds the address it took the connection from (an edge's) to
 // X-Forwarded-For. It counts the requests that reached it and the longest queue, and reports
-// them with the port it listens on, which the system gives.
-// Usage: node --import tsx frontEnd.ts CONCURRENCY ROUTES
+// them with its port, the first free one of RANGE from FIRST on.
+// Usage: node --import tsx frontEnd.ts RANGE FIRST CONCURRENCY ROUTES
 // ROUTES: JSON, [{ "prefix": "/data/2.5/", "ports": [PORT, ...] }, ...], the first match wins.
 import { Agent, createServer, request } from "node:http";
-import { listenOn } from "../../../dev/http.ts";
 import { parsePort } from "../../../dev/ports.ts";
 import { isList, isRecord } from "../../../dev/values.ts";
+import { listenInRange, parseRange } from "./portRange.ts";
 import { serveParent } from "./processes.ts";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
-const [rawConcurrency = "", rawRoutes = "[]"] = process.argv.slice(2);
+const [range = "", first = "", rawConcurrency = "", rawRoutes = "[]"] = process.argv.slice(2);
 const concurrency = Number(rawConcurrency);
 
 interface Instance {
@@ -117,5 +117,5 @@ const server = createServer({ keepAlive: true }, (req, res) => {
   figures.peakQueued = Math.max(figures.peakQueued, queued);
 });
 server.keepAliveTimeout = 60_000;
-const { port } = await listenOn(server, 0, "front end");
+const port = await listenInRange(server, parseRange(range), Number(first));
 await serveParent(() => ({ ...figures, port }));

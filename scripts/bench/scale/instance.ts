@@ -2,16 +2,15 @@
 // from its sources, in a plain HTTP server, in a process of its own (as each Cloud Run
 // instance is). A weather function that shares its answers through Firestore gets a store on
 // the emulator named by FIRESTORE_EMULATOR_HOST and GCLOUD_PROJECT, as the Admin SDK reads
-// them on a deployed function. It listens on a port the system gives (so it never meets a
-// port another program holds at that moment) and reports it with its memory: the peak
-// resident size, sampled as it runs.
-// Usage: TOLVANE_WEATHER_KEY=KEY node --import tsx instance.ts weather|geocoder UPSTREAM_URL
-// MODULE_URL copy|no-store
+// them on a deployed function. It listens on the first free port of RANGE from FIRST on and
+// reports it with its memory: the peak resident size, sampled as it runs.
+// Usage: TOLVANE_WEATHER_KEY=KEY node --import tsx instance.ts RANGE FIRST weather|geocoder
+// UPSTREAM_URL MODULE_URL copy|no-store
 import { existsSync } from "node:fs";
 import { createServer } from "node:http";
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
-import { listenOn } from "../../../dev/http.ts";
+import { listenInRange, parseRange } from "./portRange.ts";
 import { serveParent } from "./processes.ts";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
@@ -31,7 +30,8 @@ interface StoreModule {
   createFirestoreStore: (db: unknown) => unknown;
 }
 
-const [kind = "", upstream = "", moduleUrl = "", mode = "copy"] = process.argv.slice(2);
+const [range = "", first = "", kind = "", upstream = "", moduleUrl = "", mode = "copy"] =
+  process.argv.slice(2);
 // The demo key, from the parent (see chain.ts).
 const key = process.env.TOLVANE_WEATHER_KEY ?? "";
 /** A module compiled beside the one named, at a place known only when the bench runs. */
@@ -77,5 +77,5 @@ setInterval(() => {
   peakRss = Math.max(peakRss, process.memoryUsage.rss());
 }, 100).unref();
 
-const { port } = await listenOn(server, 0, "function instance");
+const port = await listenInRange(server, parseRange(range), Number(first));
 await serveParent(() => ({ peakRss, port }));

@@ -12,7 +12,7 @@
 //   --edge-lock          every edge collapses its misses (nginx's proxy_cache_lock)
 //   --only KEY,...       these scenarios only (load, faults, shared-address, deploy, slow,
 //                        geocoder, edge-lock)
-// Ports: TOLVANE_SCALE_PORT_BASE (default 31500) and the 39 after.
+// Ports: TOLVANE_SCALE_PORT_BASE (default 31500) and the 199 after.
 import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, dirname, join, resolve } from "node:path";
@@ -85,7 +85,7 @@ function instancesOption(text: string) {
 }
 
 const rawBase = process.env.TOLVANE_SCALE_PORT_BASE;
-const ports = chainPorts(rawBase ? parsePort("TOLVANE_SCALE_PORT_BASE", rawBase, 65_495) : 31_500);
+const ports = chainPorts(rawBase ? parsePort("TOLVANE_SCALE_PORT_BASE", rawBase, 65_335) : 31_500);
 const dir = mkdtempSync(join(tmpdir(), "tolvane-bench-scale-"));
 // Started by root, nginx runs its workers as an unprivileged user, who must reach the caches.
 chmodSync(dir, 0o755);

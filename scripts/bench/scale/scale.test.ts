@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { countsBetween } from "./bench.ts";
-import { chainPorts } from "./chain.ts";
+import { chainPorts, MOST_INSTANCES } from "./chain.ts";
 import { edgeConfig } from "./edge.ts";
 import { buildFunction, functionOptions } from "./functionBuild.ts";
 import { onGrid } from "./geocoding.ts";
 import { client, faultFigures, loadFigures, schedule, type Start } from "./load.ts";
 import { CELL_DEGREES, cellCounts, cellOf, clientPosition } from "./positions.ts";
+import { inTurn, parseRange } from "./portRange.ts";
 import { createQuota } from "./quota.ts";
 import { line } from "./report.ts";
 
@@ -216,20 +217,34 @@ describe("the scale benchmark's chain", () => {
     expect(edgeConfig({ ...edge, lock: true })).toMatch(/^\s*proxy_cache_lock on;/m);
   });
 
-  it("gives every fixed port of a run its own, all within the base and the 39 after", () => {
+  it("keeps every port of a run within the base and the 199 after, the fixed ones apart", () => {
     const ports = chainPorts(53_000);
-    const all = [
-      ...ports.edges,
-      ports.standIn,
-      ports.geocoderStandIn,
-      ports.firestore,
-      ports.noMetadata,
-    ];
-    expect(new Set(all).size).toBe(all.length);
-    for (const port of all) {
+    const fixed = [ports.standIn, ports.geocoderStandIn, ports.firestore, ports.noMetadata];
+    const ranges = [ports.edges, ports.children];
+    expect(new Set(fixed).size).toBe(fixed.length);
+    for (const port of [...fixed, ...ranges.flatMap(({ from, to }) => [from, to])]) {
       expect(port).toBeGreaterThan(53_000);
-      expect(port).toBeLessThan(53_040);
+      expect(port).toBeLessThan(53_200);
     }
+    for (const port of fixed) {
+      for (const { from, to } of ranges) expect(port < from || port > to).toBe(true);
+    }
+    expect(ports.children.to - ports.children.from + 1).toBeGreaterThan(MOST_INSTANCES + 11);
+  });
+
+  it.each([
+    ["53040-53199", 53_040, 53_040, 53_199],
+    ["53040-53199", 53_199, 53_199, 53_198],
+    ["53040-53199", 53_250, 53_090, 53_089],
+  ])("tries the ports of %s from %i on, coming round", (text, first, head, last) => {
+    const order = inTurn(parseRange(text), first);
+    expect(order).toHaveLength(160);
+    expect(new Set(order).size).toBe(160);
+    expect([order[0], order.at(-1)]).toEqual([head, last]);
+  });
+
+  it.each(["53199-53040", "0-10", "53040", "1-70000", "a-b"])("refuses the range %s", (text) => {
+    expect(() => parseRange(text)).toThrow(/not a port range/);
   });
 
   it.each([
