@@ -69,6 +69,30 @@ interface ChainOptions {
   firestore: { host: string; projectId: string };
 }
 
+/**
+ * What an instance is given besides its arguments: the demo key, and how the Admin SDK finds
+ * the emulator and the project, as on a deployed function; and no cloud metadata server,
+ * which it would otherwise look for off this machine.
+ */
+export function instanceEnv({
+  key,
+  ports,
+  firestore,
+}: {
+  key: string;
+  ports: ChainPorts;
+  firestore: ChainOptions["firestore"];
+}) {
+  return {
+    TOLVANE_WEATHER_KEY: key,
+    FIRESTORE_EMULATOR_HOST: firestore.host,
+    GCLOUD_PROJECT: firestore.projectId,
+    GOOGLE_CLOUD_PROJECT: firestore.projectId,
+    METADATA_SERVER_DETECTION: "none",
+    GCE_METADATA_HOST: `127.0.0.1:${ports.noMetadata}`,
+  };
+}
+
 function startInstances(
   { ports, built, mode, firestore }: ChainOptions,
   kind: "weather" | "geocoder",
@@ -81,16 +105,7 @@ function startInstances(
   // Read here, not in the instances: their memory is a figure of the bench, and Vite's modules
   // (which read the settings) weigh several times more in a process run through tsx.
   const { VITE_WEATHER_SERVICE_KEY: key = "" } = demoEnv();
-  // How the Admin SDK finds the emulator and the project, as on a deployed function; and no
-  // cloud metadata server, which it would otherwise look for off this machine.
-  const env = {
-    TOLVANE_WEATHER_KEY: key,
-    FIRESTORE_EMULATOR_HOST: firestore.host,
-    GCLOUD_PROJECT: firestore.projectId,
-    GOOGLE_CLOUD_PROJECT: firestore.projectId,
-    METADATA_SERVER_DETECTION: "none",
-    GCE_METADATA_HOST: `127.0.0.1:${ports.noMetadata}`,
-  };
+  const env = instanceEnv({ key, ports, firestore });
   return Promise.all(
     Array.from({ length: count }, (_, i) =>
       startNodeChild(

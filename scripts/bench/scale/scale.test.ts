@@ -1,13 +1,14 @@
 // @vitest-environment node
+import { createServer } from "node:http";
 import { describe, expect, it } from "vitest";
 import { countsBetween } from "./bench.ts";
-import { chainPorts, MOST_INSTANCES } from "./chain.ts";
+import { chainPorts, instanceEnv, MOST_INSTANCES } from "./chain.ts";
 import { edgeConfig } from "./edge.ts";
 import { buildFunction, functionOptions } from "./functionBuild.ts";
 import { onGrid } from "./geocoding.ts";
 import { client, faultFigures, loadFigures, schedule, type Start } from "./load.ts";
 import { CELL_DEGREES, cellCounts, cellOf, clientPosition } from "./positions.ts";
-import { inTurn, parseRange } from "./portRange.ts";
+import { inTurn, listenInRange, parseRange } from "./portRange.ts";
 import { createQuota } from "./quota.ts";
 import { line } from "./report.ts";
 
@@ -241,6 +242,37 @@ describe("the scale benchmark's chain", () => {
     expect(order).toHaveLength(160);
     expect(new Set(order).size).toBe(160);
     expect([order[0], order.at(-1)]).toEqual([head, last]);
+  });
+
+  it("takes the next free port of its range when the first is held", async () => {
+    const holder = createServer();
+    const other = createServer();
+    try {
+      await new Promise<void>((resolve) => holder.listen(0, "127.0.0.1", resolve));
+      const address = holder.address();
+      const held = typeof address === "object" && address !== null ? address.port : 0;
+      const port = await listenInRange(other, { from: held, to: held + 20 }, held);
+      expect(port).toBeGreaterThan(held);
+      expect(port).toBeLessThanOrEqual(held + 20);
+    } finally {
+      holder.close();
+      other.close();
+    }
+  });
+
+  it("keeps the Admin SDK of every instance on the emulator and off any metadata server", () => {
+    const ports = chainPorts(53_000);
+    const env = instanceEnv({
+      key: "k",
+      ports,
+      firestore: { host: "127.0.0.1:53035", projectId: "tolvane-bench-1" },
+    });
+    expect(env).toMatchObject({
+      FIRESTORE_EMULATOR_HOST: "127.0.0.1:53035",
+      GCLOUD_PROJECT: "tolvane-bench-1",
+      METADATA_SERVER_DETECTION: "none",
+      GCE_METADATA_HOST: `127.0.0.1:${ports.noMetadata}`,
+    });
   });
 
   it.each(["53199-53040", "0-10", "53040", "1-70000", "a-b"])("refuses the range %s", (text) => {

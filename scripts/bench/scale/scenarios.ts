@@ -103,16 +103,18 @@ export const load: Scenario = {
 const FAULT_LOAD = Object.freeze({ perSecond: 10, failingMs: 8_000, afterMs: 10_000 });
 /** Longer than the function's 10 s limit on the service's answer. */
 const HANG_MS = 12_000;
-const FAULTS: Readonly<Record<string, Record<string, unknown>>> = Object.freeze({
-  "500": { status: 500, delayMs: THINK_TIME_MS },
-  "401": { status: 401, delayMs: THINK_TIME_MS },
-  "time-out": { delayMs: HANG_MS },
-  "a 200 that is not JSON": {
-    body: "<html>Service busy</html>",
-    contentType: "text/html",
-    delayMs: THINK_TIME_MS,
-  },
-});
+/** A server error, the one the outages of one address also use. */
+const SERVER_ERROR = Object.freeze({ status: 500, delayMs: THINK_TIME_MS });
+// A list, not an object: names such as "500" would be put first in an object, numbers first.
+const FAULTS: readonly (readonly [string, Record<string, unknown>])[] = Object.freeze([
+  ["500", SERVER_ERROR],
+  ["401", { status: 401, delayMs: THINK_TIME_MS }],
+  ["time-out", { delayMs: HANG_MS }],
+  [
+    "a 200 that is not JSON",
+    { body: "<html>Service busy</html>", contentType: "text/html", delayMs: THINK_TIME_MS },
+  ],
+]);
 
 /** The service fails for a while on a fresh chain, then recovers. */
 async function outage(
@@ -150,7 +152,7 @@ export const faults: Scenario = {
     `second while the service fails for ${FAULT_LOAD.failingMs / 1000} s, then ` +
     `${FAULT_LOAD.afterMs / 1000} s more after it recovers`,
   rows: () =>
-    Object.keys(FAULTS).flatMap((name) => [
+    FAULTS.flatMap(([name]) => [
       {
         name: `${name}: errors served from an edge`,
         key: `${name}.badFromEdge`,
@@ -174,7 +176,7 @@ export const faults: Scenario = {
     ]),
   run: async (bench, side) => {
     const figures: Figures = {};
-    for (const [name, failure] of Object.entries(FAULTS)) {
+    for (const [name, failure] of FAULTS) {
       console.error(`... the service fails with ${name}`);
       for (const [key, value] of Object.entries(await outage(bench, side, MANY, failure)))
         figures[`${name}.${key}`] = value;
@@ -229,7 +231,7 @@ export const sharedAddress: Scenario = {
         ),
     );
     console.error("... the shared address through an outage");
-    const failure = await outage(bench, side, ONE_ADDRESS, FAULTS["500"]);
+    const failure = await outage(bench, side, ONE_ADDRESS, SERVER_ERROR);
     return { ...burst, ...failure };
   },
 };
