@@ -27,8 +27,8 @@ export interface Bench {
   readonly firestoreHost: string;
   /** The edges' proxy_cache_lock, for every scenario but the one that shows both ways. */
   readonly edgeLock: boolean;
-  /** How many instances the cold deploy starts. */
-  readonly deployInstances: number;
+  /** How many instances the cold deploy starts, one deploy for each count. */
+  readonly deployInstances: readonly number[];
 }
 
 const standInUrl = (bench: Bench) => `http://127.0.0.1:${bench.ports.standIn}`;

@@ -48,37 +48,56 @@ async function measureLoad(
 
 const DEPLOY = Object.freeze({ starts: 3_000, durationMs: 30_000, first: 900, firstMs: 1_000 });
 
+/** "2, 10 and 30" */
+function counts(numbers: readonly number[]) {
+  const all = numbers.map(String);
+  return all.length < 2 ? all.join("") : `${all.slice(0, -1).join(", ")} and ${all.at(-1)}`;
+}
+
 export const coldDeploy: Scenario = {
   key: "deploy",
   title: (bench) =>
-    `A cold deploy on ${bench.deployInstances} instances, the service on its free plan ` +
-    `(${FREE_PLAN.limit} calls a minute): ${DEPLOY.starts} starts in ${DEPLOY.durationMs / 1000} s, ` +
-    `${DEPLOY.first} in the first ${DEPLOY.firstMs / 1000} s`,
-  rows: () => [
-    { name: "Failed starts", key: "failedStarts", digits: 0, unit: "", budget: 0 },
-    {
-      name: "Calls refused by the service's quota",
-      key: "refused",
-      digits: 0,
-      unit: "",
-      budget: 0,
-    },
-    {
-      name: "Calls of the busiest path",
-      key: "busiestPath",
-      digits: 0,
-      unit: "",
-      budget: CALLS_PER_PATH,
-    },
-    { name: "Calls to the service", key: "calls", digits: 0, unit: "" },
-    { name: "Start latency p99", key: "p99", digits: 1, unit: " ms" },
-  ],
-  run: (bench, side) =>
-    onFreshChain(bench, side, { instances: bench.deployInstances }, async (chain) => {
-      await weatherQuota(bench, FREE_PLAN);
-      const { firstMs, first, starts, durationMs } = DEPLOY;
-      return measureLoad(bench, chain, coldBurst(starts, durationMs, first, firstMs));
-    }),
+    `A cold deploy on ${counts(bench.deployInstances)} instances, the service on its free ` +
+    `plan (${FREE_PLAN.limit} calls a minute): ${DEPLOY.starts} starts in ` +
+    `${DEPLOY.durationMs / 1000} s, ${DEPLOY.first} in the first ${DEPLOY.firstMs / 1000} s`,
+  rows: (bench) =>
+    bench.deployInstances.flatMap((n) => [
+      {
+        name: `${n} instances: failed starts`,
+        key: `${n}.failedStarts`,
+        digits: 0,
+        unit: "",
+        budget: 0,
+      },
+      {
+        name: `${n} instances: calls refused by the quota`,
+        key: `${n}.refused`,
+        digits: 0,
+        unit: "",
+        budget: 0,
+      },
+      {
+        name: `${n} instances: calls of the busiest path`,
+        key: `${n}.busiestPath`,
+        digits: 0,
+        unit: "",
+        budget: CALLS_PER_PATH,
+      },
+      { name: `${n} instances: calls to the service`, key: `${n}.calls`, digits: 0, unit: "" },
+      { name: `${n} instances: start latency p99`, key: `${n}.p99`, digits: 0, unit: " ms" },
+    ]),
+  run: async (bench, side) => {
+    const figures: Figures = {};
+    for (const instances of bench.deployInstances) {
+      const measured = await onFreshChain(bench, side, { instances }, async (chain) => {
+        await weatherQuota(bench, FREE_PLAN);
+        const { firstMs, first, starts, durationMs } = DEPLOY;
+        return measureLoad(bench, chain, coldBurst(starts, durationMs, first, firstMs));
+      });
+      for (const [key, value] of Object.entries(measured)) figures[`${instances}.${key}`] = value;
+    }
+    return figures;
+  },
 };
 
 const SLOW = Object.freeze({ starts: 1_500, durationMs: 10_000, first: 900, firstMs: 1_000 });

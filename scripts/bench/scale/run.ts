@@ -8,28 +8,28 @@
 //   --function SRC       the function to measure: a folder like functions/ or a git ref
 //   --compare-with SRC   runs every scenario with that function too, side by side
 //   --compare            the main load with a function that keeps no copy, side by side
-//   --instances N        the cold deploy's instances (30)
+//   --instances N,...    the cold deploy's instances, a deploy for each (30)
 //   --edge-lock          every edge collapses its misses (nginx's proxy_cache_lock)
 //   --only KEY,...       these scenarios only (load, faults, shared-address, deploy, slow,
 //                        geocoder, edge-lock)
 // Ports: TOLVANE_SCALE_PORT_BASE (default 31500) and the 199 after.
-import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { chmodSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { basename, dirname, join, resolve } from "node:path";
+import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { ROOT } from "../../../dev/env.ts";
 import { startFirestoreEmulator } from "../../../dev/firestore.ts";
 import { onStopSignals } from "../../../dev/lifecycle.ts";
 import { parsePort } from "../../../dev/ports.ts";
-import { chainPorts, MOST_INSTANCES, startStandIn } from "./chain.ts";
+import { chainPorts, startStandIn } from "./chain.ts";
 import { coldDeploy, edgeLock, geocoder, slowService } from "./coldScenarios.ts";
 import { findNginx, NGINX_MISSING } from "./edge.ts";
 import { buildFunction } from "./functionBuild.ts";
+import { instancesOption, labelOf, sourceOf } from "./options.ts";
 import { stopAll } from "./processes.ts";
 import { heading, line } from "./report.ts";
 import { faults, load, sharedAddress } from "./scenarios.ts";
 import type { Bench, Side } from "./bench.ts";
-import type { FunctionSource } from "./functionBuild.ts";
 import type { RunningEmulator } from "../../../dev/firestore.ts";
 import type { Figures, Scenario } from "./scenarios.ts";
 
@@ -54,34 +54,12 @@ const { values: options } = parseArgs({
   },
 });
 
-/** A folder of sources when one is there, else a git ref. */
-function sourceOf(text: string): FunctionSource {
-  const folder = resolve(text);
-  return existsSync(folder) && statSync(folder).isDirectory() ? { folder } : { ref: text };
-}
-
-/** A column's name: the ref, or the folder's (its parent's, for a folder named functions). */
-function labelOf(text: string) {
-  const source = sourceOf(text);
-  if ("ref" in source) return source.ref;
-  const name = basename(source.folder);
-  return name === "functions" ? basename(dirname(source.folder)) : name;
-}
-
 function chosenScenarios(only: string | undefined) {
   if (only === undefined) return SCENARIOS;
   const keys = only.split(",").map((key) => key.trim());
   const unknown = keys.filter((key) => !SCENARIOS.some((scenario) => scenario.key === key));
   if (unknown.length > 0) throw new Error(`--only: no scenario ${unknown.join(", ")}`);
   return SCENARIOS.filter((scenario) => keys.includes(scenario.key));
-}
-
-function instancesOption(text: string) {
-  const count = Number(text);
-  if (!Number.isInteger(count) || count < 1 || count > MOST_INSTANCES) {
-    throw new Error(`--instances: a whole number from 1 to ${MOST_INSTANCES}, got "${text}"`);
-  }
-  return count;
 }
 
 const rawBase = process.env.TOLVANE_SCALE_PORT_BASE;

@@ -8,6 +8,7 @@ import { buildFunction, functionOptions } from "./functionBuild.ts";
 import { onGrid } from "./geocoding.ts";
 import { client, faultFigures, loadFigures, schedule, type Start } from "./load.ts";
 import { CELL_DEGREES, cellCounts, cellOf, clientPosition } from "./positions.ts";
+import { instancesOption } from "./options.ts";
 import { inTurn, listenInRange, parseRange } from "./portRange.ts";
 import { createQuota } from "./quota.ts";
 import { line } from "./report.ts";
@@ -298,6 +299,17 @@ describe("the scale benchmark's chain", () => {
     "[]",
   ])("refuses the options %s", (text) => {
     expect(() => functionOptions(text)).toThrow(/deployment\.json/);
+  });
+
+  it.each([
+    ["30", [30]],
+    ["2,10, 30", [2, 10, 30]],
+  ])("deploys once for each count of --instances %s", (text, counts) => {
+    expect(instancesOption(text)).toEqual(counts);
+  });
+
+  it.each(["0", "2,", "51", "ten", "2.5"])("refuses --instances %s", (text) => {
+    expect(() => instancesOption(text)).toThrow(/--instances/);
   });
 
   it("refuses a ref that git would take for an option, before git sees it", () => {
