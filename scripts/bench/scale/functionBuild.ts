@@ -11,8 +11,10 @@ import { isRecord } from "../../../dev/values.ts";
 /** Where the function's sources come from: a folder like functions/, or a git commit's. */
 export type FunctionSource = { folder: string } | { ref: string };
 
-/** A compiled function: its modules' addresses, the instances it asks for. */
+/** A compiled function: its modules' addresses, the instances it asks for, its commit. */
 export interface BuiltFunction {
+  /** The commit it was compiled from, shortened, when it came from a git ref. */
+  readonly commit: string | undefined;
   readonly weatherModule: string;
   /** The reverse geocoder's module, where this version has one. */
   readonly geocoderModule: string | undefined;
@@ -79,13 +81,19 @@ function extract(commit: string, dir: string) {
   return join(dir, "functions");
 }
 
+/** The functions/ folder of the commit `ref` names, laid into `outDir`, and that commit. */
+function fromCommit(ref: string, outDir: string) {
+  const commit = commitOf(ref);
+  return { folder: extract(commit, join(outDir, "sources")), commit };
+}
+
 /**
  * Compiles the sources of `source` (their tsconfig.build.json) into `outDir` and gives its
  * modules. The compiled code finds its dependencies in this worktree's functions/node_modules.
  */
 export function buildFunction(source: FunctionSource, outDir: string): BuiltFunction {
-  const folder =
-    "ref" in source ? extract(commitOf(source.ref), join(outDir, "sources")) : source.folder;
+  const { folder, commit } =
+    "folder" in source ? { ...source, commit: undefined } : fromCommit(source.ref, outDir);
   const modules = join(ROOT, "functions", "node_modules");
   const out = join(outDir, "lib");
   mkdirSync(out, { recursive: true });
@@ -99,6 +107,7 @@ export function buildFunction(source: FunctionSource, outDir: string): BuiltFunc
   writeFileSync(join(out, "package.json"), '{ "type": "module" }\n');
   const geocoder = existsSync(join(out, GEOCODER_MODULE)) ? GEOCODER_MODULE : undefined;
   return {
+    commit: commit?.slice(0, 7),
     weatherModule: pathToFileURL(join(out, "weatherProxy.js")).href,
     geocoderModule: geocoder === undefined ? undefined : pathToFileURL(join(out, geocoder)).href,
     options: functionOptions(readFileSync(join(folder, "src", "deployment.json"), "utf8")),

@@ -2,7 +2,7 @@
 import { existsSync, statSync } from "node:fs";
 import { basename, dirname, resolve } from "node:path";
 import { MOST_INSTANCES } from "./chain.ts";
-import type { FunctionSource } from "./functionBuild.ts";
+import type { BuiltFunction, FunctionSource } from "./functionBuild.ts";
 
 /** A folder of sources when one is there, else a git ref. */
 export function sourceOf(text: string): FunctionSource {
@@ -10,10 +10,14 @@ export function sourceOf(text: string): FunctionSource {
   return existsSync(folder) && statSync(folder).isDirectory() ? { folder } : { ref: text };
 }
 
-/** A column's name: the ref, or the folder's (its parent's, for a folder named functions). */
-export function labelOf(text: string) {
+/**
+ * A column's name: the ref and the commit it named, or the folder's (its parent's, for a folder
+ * named functions).
+ */
+export function labelOf(text: string, { commit }: Pick<BuiltFunction, "commit">) {
   const source = sourceOf(text);
-  if ("ref" in source) return source.ref;
+  if ("ref" in source)
+    return commit === undefined || commit.startsWith(text) ? text : `${text} ${commit}`;
   const name = basename(source.folder);
   return name === "functions" ? basename(dirname(source.folder)) : name;
 }

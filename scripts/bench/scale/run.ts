@@ -113,15 +113,12 @@ async function main() {
   const deployInstances = instancesOption(options.instances);
   const measured = sourceOf(options.function ?? join(ROOT, "functions"));
   const built = buildFunction(measured, join(dir, "function"));
-  const label = options.function === undefined ? "this tree" : labelOf(options.function);
+  const label = options.function === undefined ? "this tree" : labelOf(options.function, built);
   const sides: Side[] = [{ label, built, mode: "copy" }];
   const other = options["compare-with"];
   if (other !== undefined) {
-    sides.push({
-      label: labelOf(other),
-      built: buildFunction(sourceOf(other), join(dir, "compared")),
-      mode: "copy",
-    });
+    const compared = buildFunction(sourceOf(other), join(dir, "compared"));
+    sides.push({ label: labelOf(other, compared), built: compared, mode: "copy" });
   }
   const noStore: Side | undefined = options.compare
     ? { label: "no-store", built, mode: "no-store" }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createServer } from "node:http";
+import { basename, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { countsBetween } from "./bench.ts";
 import { chainPorts, instanceEnv, MOST_INSTANCES } from "./chain.ts";
@@ -8,7 +9,7 @@ import { buildFunction, functionOptions } from "./functionBuild.ts";
 import { onGrid } from "./geocoding.ts";
 import { client, faultFigures, loadFigures, schedule, type Start } from "./load.ts";
 import { CELL_DEGREES, cellCounts, cellOf, clientPosition } from "./positions.ts";
-import { instancesOption } from "./options.ts";
+import { instancesOption, labelOf } from "./options.ts";
 import { inTurn, listenInRange, parseRange } from "./portRange.ts";
 import { createQuota } from "./quota.ts";
 import { line } from "./report.ts";
@@ -310,6 +311,19 @@ describe("the scale benchmark's chain", () => {
 
   it.each(["0", "2,", "51", "ten", "2.5"])("refuses --instances %s", (text) => {
     expect(() => instancesOption(text)).toThrow(/--instances/);
+  });
+
+  it.each([
+    ["main", { commit: "bf23d0a" }, "main bf23d0a"],
+    ["e5b05ef", { commit: "e5b05ef" }, "e5b05ef"],
+    [import.meta.dirname, { commit: undefined }, "scale"],
+    [
+      `${import.meta.dirname}/../../../functions`,
+      { commit: undefined },
+      basename(join(import.meta.dirname, "../../..")),
+    ],
+  ])("names the column of %s", (text, built, label) => {
+    expect(labelOf(text, built)).toBe(label);
   });
 
   it("refuses a ref that git would take for an option, before git sees it", () => {
