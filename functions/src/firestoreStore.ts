@@ -68,6 +68,12 @@ export function createFirestoreStore(
   collection: string = WEATHER_COPY_COLLECTION,
 ): RecordStore {
   const doc = (path: string) => db.collection(collection).doc(documentId(path));
+  // A new client's first operation sets up its connection, which takes far longer than a
+  // read: begun now, while the instance starts, the first users' requests do not wait for it.
+  // What it reads does not matter, and a failure here is met, and handled, at a request.
+  doc("/data/2.5/weather")
+    .get()
+    .catch(() => undefined);
   return {
     async read(path) {
       const snapshot = await doc(path).get();

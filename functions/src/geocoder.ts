@@ -14,8 +14,13 @@ const GEOCODER_PATH = "/reverse";
  * beyond keeps two calls from arriving closer than that when the network delays the first.
  */
 const CALL_INTERVAL_MS = 1_100;
-/** The longest a request waits for its turn; past that it is told to come back later. */
-const MAX_WAIT_MS = 5_000;
+/**
+ * The longest a request waits for its turn; past that it is told to come back later. Long:
+ * a start whose place cannot be had shows no weather at all, so waiting for the turn is
+ * better than failing, and the cells a cold burst brings together each need a turn of their
+ * own. Within the function's time limit, with the service's own time limit after it.
+ */
+const MAX_WAIT_MS = 30_000;
 const UPSTREAM_TIMEOUT_MS = 5_000;
 /** Far more than a place's answer (about a kilobyte); more than this is not a place. */
 const MAX_BODY_BYTES = 64 * 1024;

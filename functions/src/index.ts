@@ -58,7 +58,8 @@ const GEOCODER_URL = defineString("GEOCODER_URL", {
 let geocoderProxy: ReturnType<typeof createGeocoderProxy> | undefined;
 
 export const geocoder = onRequest(
-  { region: REGION, ...GEOCODER_INSTANCES, timeoutSeconds: 30, invoker: "public" },
+  // Time for the longest wait of a turn and the service's own time limit after it.
+  { region: REGION, ...GEOCODER_INSTANCES, timeoutSeconds: 60, invoker: "public" },
   (req, res) => {
     // Made at the first request: a parameter's value is only there at run time (where the
     // deploy has always set it; the default stands outside). The deploy's prompt checks the

@@ -206,7 +206,8 @@ describe("the geocoder function", () => {
       return upstream.length === 1 ? refusal : Promise.resolve(Response.json(TANGIER));
     });
     try {
-      const base = await listen({ upstream: "https://geo.example.com/" });
+      // A short longest wait, so that a turn after the hold is refused rather than awaited.
+      const base = await listen({ upstream: "https://geo.example.com/", maxWaitMs: 5_000 });
       // The second cell's turn is given while the first call is out; the 429 then comes, and
       // that turn is not used either.
       const refused = ask(base, cell(1));
@@ -240,8 +241,9 @@ describe("the geocoder function", () => {
 });
 
 describe("the geocoder function's pace", () => {
-  it("never lets many cells arriving at once call the service more than once a second", async () => {
-    const base = await listen({ maxWaitMs: 60_000 });
+  it("answers the twenty new cells of a cold burst, never calling the service more than once a second", async () => {
+    // The longest wait as deployed: a start whose cell is refused would show no weather.
+    const base = await listen();
     const replies = Array.from({ length: 20 }, (_, n) => ask(base, cell(n)));
     for (let made = 1; made <= 20; made += 1) {
       await vi.waitFor(() => {
@@ -266,8 +268,8 @@ describe("the geocoder function's pace", () => {
   });
 
   it("tells a request whose turn would come too late to come back, and joins the same cell to one call", async () => {
-    const base = await listen();
-    // Turns at 0, 1.1, 2.2, 3.3 and 4.4 s fit in the longest wait of 5 s; the sixth does not.
+    const base = await listen({ maxWaitMs: 5_000 });
+    // Turns at 0, 1.1, 2.2, 3.3 and 4.4 s fit in a longest wait of 5 s; the sixth does not.
     const waiting = Array.from({ length: 5 }, (_, n) => ask(base, cell(n)));
     const sameCell = [ask(base, cell(4)), ask(base, cell(4))];
     const late = await Promise.all([ask(base, cell(5)), ask(base, cell(6))]);
