@@ -9,6 +9,7 @@ import { LEASE_MS } from "../src/weatherSource.js";
 import { closeDatabases, freshDatabase } from "./firestoreProject.js";
 import { ask, serveProxy } from "./proxyServer.js";
 import { standInForTests } from "./standIn.js";
+import { repositoryFile } from "./devModule.js";
 
 const SERVICE_KEY = "0d4f2c8a6e1b3d7f9c0a2e5e41ce7a9b";
 const standIn = standInForTests(SERVICE_KEY);
@@ -239,7 +240,7 @@ describe("the shared copy's documents", () => {
   it("are read and written by no client under the project's rules", async () => {
     const emulator = `http://${inject("firestoreEmulatorHost")}`;
     const project = "demo-weather-rules";
-    const rules = readFileSync(new URL("../../firestore.rules", import.meta.url), "utf8");
+    const rules = readFileSync(repositoryFile("firestore.rules"), "utf8");
     const loaded = await fetch(`${emulator}/emulator/v1/projects/${project}:securityRules`, {
       method: "PUT",
       body: JSON.stringify({ rules: { files: [{ name: "firestore.rules", content: rules }] } }),
