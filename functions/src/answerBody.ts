@@ -24,3 +24,26 @@ export async function boundedBody(response: Response, limit: number): Promise<Bu
   }
   return Buffer.concat(chunks);
 }
+
+/**
+ * Whether the service's `Content-Type` says JSON, as every answer passed on is sent: the
+ * type `application/json` and, if it names one, the charset UTF-8 (the one JSON between
+ * systems is written in, and the one the answers are sent as).
+ */
+export function isJsonType(header: string | null): boolean {
+  if (header === null) return false;
+  const [type = "", ...params] = header.split(";");
+  if (type.trim().toLowerCase() !== "application/json") return false;
+  return params.every((param) => {
+    const [name = "", value = ""] = param.split("=").map((part) => part.trim().toLowerCase());
+    return name !== "charset" || value.replace(/^"(.*)"$/, "$1") === "utf-8";
+  });
+}
+
+/**
+ * Whether a status of the service is passed on: its answer, or its refusal. Anything else (a
+ * redirect, which is never followed; a 2xx other than the answer) is not what was asked.
+ */
+export function passedStatus(status: number): boolean {
+  return status === 200 || (status >= 400 && status <= 599);
+}

@@ -37,16 +37,13 @@ const isNumber = (value: unknown): value is number =>
 /** A stored answer read back, or undefined when the fields are not what this module writes. */
 function storedAnswer(value: unknown): StoredAnswer | undefined {
   if (typeof value !== "object" || value === null) return undefined;
-  const { status, contentType, body, askedAt } = value as Record<string, unknown>;
-  // What an answer is sent with must be sendable: a status line's number, a one-line type.
+  const { status, body, askedAt } = value as Record<string, unknown>;
+  // What an answer is sent with must be sendable: a status line's number.
   if (!Number.isInteger(status) || typeof status !== "number" || status < 100 || status > 599) {
     return undefined;
   }
-  if (typeof contentType !== "string" || !/^[\t\x20-\x7e]{0,200}$/.test(contentType)) {
-    return undefined;
-  }
   if (!isNumber(askedAt) || !(body instanceof Uint8Array)) return undefined;
-  return { status, contentType, body: Buffer.from(body), askedAt };
+  return { status, body: Buffer.from(body), askedAt };
 }
 
 /** The record of a document; anything malformed reads as no record, to be asked afresh. */

@@ -1,6 +1,6 @@
-import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
-import { isIP } from "node:net";
-import { boundedBody, MAX_ANSWER_BYTES } from "./answerBody.js";
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
+import { boundedBody, isJsonType, MAX_ANSWER_BYTES, passedStatus } from "./answerBody.js";
+import { clientKey } from "./clientKey.js";
 import { cacheControl, NO_STORE } from "./edgeCaching.js";
 import { chooseCoding, encodedBodies } from "./encoding.js";
 import { createRateLimiter, type RateLimiter } from "./rateLimit.js";
@@ -44,6 +44,10 @@ export interface WeatherProxyOptions {
   readonly now?: () => number;
 }
 
+/**
+ * The type of every answer but the preflight's, whatever the service said: its own header
+ * would reach callers and edges as it came, a made-up parameter or HTML type included.
+ */
 const JSON_TYPE = "application/json; charset=utf-8";
 /** What every answer carries, the preflight's included. */
 const EVERY_ANSWER: Readonly<Record<string, string>> = Object.freeze({
@@ -60,35 +64,6 @@ export function appOrigins(projectId: string | undefined): ReadonlySet<string> {
   return new Set(origins);
 }
 
-/**
- * The client's address, to key the rate limit on.
- *
- * Behind Hosting, the right-most X-Forwarded-For entry (the one Google's front end adds from
- * the connection it took) is the CDN edge's address, shared by everyone that edge serves; the
- * edge puts the client's own address in Fastly-Client-IP. So that header keys the limit when
- * it holds an IP address, and the right-most X-Forwarded-For entry otherwise (entries left of
- * it were sent by the client and can be made up).
- *
- * A caller that reaches the function directly, not through Hosting, can write any
- * Fastly-Client-IP and so get a fresh allowance with every request. The key's quota is safe
- * anyway: requests are answered from the copy all instances share, which asks the service at
- * most once per path every ten minutes while it answers well, and once per hold (five
- * seconds, or what the service asked for) while it fails, however many requests come and
- * whatever they claim to be.
- */
-export function clientAddress(headers: IncomingHttpHeaders, socketAddress?: string): string {
-  const edgeClient = headers["fastly-client-ip"];
-  if (typeof edgeClient === "string" && isIP(edgeClient.trim()) !== 0) return edgeClient.trim();
-  const forwarded = headers["x-forwarded-for"];
-  const text = Array.isArray(forwarded) ? forwarded.join(",") : forwarded;
-  const last = text
-    ?.split(",")
-    .map((part) => part.trim())
-    .filter((part) => part !== "")
-    .at(-1);
-  return last ?? socketAddress ?? "unknown";
-}
-
 function errorBody(status: number, message: string): string {
   return JSON.stringify({ cod: String(status), message });
 }
@@ -98,16 +73,18 @@ export function weatherCopy(now?: () => number): SharedCopy<WeatherAnswer> {
   return createSharedCopy<WeatherAnswer>({ joinMs: FAILED_ANSWER_MS, now });
 }
 
-/** An answer as it is sent: the service's, or one of the function's own. */
+/**
+ * An answer as it is sent: the service's status and body, or one of the function's own. No
+ * header of the service is ever passed on.
+ */
 interface Answer {
   readonly status: number;
-  readonly contentType: string;
   readonly body: Buffer;
   readonly headers?: Readonly<Record<string, string>>;
 }
 
 function ownAnswer(status: number, message: string, headers: Record<string, string> = {}): Answer {
-  return { status, contentType: JSON_TYPE, body: Buffer.from(errorBody(status, message)), headers };
+  return { status, body: Buffer.from(errorBody(status, message)), headers };
 }
 
 /** The service's answer, and the wait it asked for if it refused. */
@@ -146,7 +123,7 @@ export function createWeatherProxy(options: WeatherProxyOptions) {
     const body = (coding === "identity" ? undefined : encoded(answer.body, coding)) ?? answer.body;
     const headers: Record<string, string> = {
       ...answer.headers,
-      "Content-Type": answer.contentType,
+      "Content-Type": JSON_TYPE,
       "Cache-Control": caching,
       ...EVERY_ANSWER,
       ...(body === answer.body ? {} : { "Content-Encoding": coding }),
@@ -175,6 +152,7 @@ export function createWeatherProxy(options: WeatherProxyOptions) {
         redirect: "manual",
       });
       const body = await boundedBody(response, MAX_ANSWER_BYTES);
+      const { status } = response;
       if (body === undefined) {
         log(`weather: ${path} answer longer than ${MAX_ANSWER_BYTES} bytes; not passed on`);
         return { ...ownAnswer(502, "Bad Gateway"), retryAfter: null };
@@ -183,13 +161,20 @@ export function createWeatherProxy(options: WeatherProxyOptions) {
         log(`weather: ${path} answer held the service key; not passed on`);
         return { ...ownAnswer(502, "Bad Gateway"), retryAfter: null };
       }
-      if (response.status !== 200) log(`weather: ${path} answered ${response.status}`);
-      return {
-        status: response.status,
-        body,
-        contentType: response.headers.get("content-type") ?? JSON_TYPE,
-        retryAfter: response.headers.get("retry-after"),
-      };
+      if (!passedStatus(status)) {
+        log(`weather: ${path} answered ${status}; not passed on`);
+        return { ...ownAnswer(502, "Bad Gateway"), retryAfter: null };
+      }
+      const retryAfter = response.headers.get("retry-after");
+      if (!isJsonType(response.headers.get("content-type"))) {
+        // Whatever it holds, it is not the weather: a 200 of it is a failure, a refusal keeps
+        // its status and gets a body the app can read.
+        log(`weather: ${path} answered ${status} in a type other than JSON; not passed on`);
+        if (status === 200) return { ...ownAnswer(502, "Bad Gateway"), retryAfter: null };
+        return { ...ownAnswer(status, STATUS_CODES[status] ?? "Error"), retryAfter };
+      }
+      if (status !== 200) log(`weather: ${path} answered ${status}`);
+      return { status, body, retryAfter };
     } catch (error) {
       // Only the error's kind is logged: its message or cause may carry the address asked,
       // and with it the key.
@@ -205,11 +190,10 @@ export function createWeatherProxy(options: WeatherProxyOptions) {
 
   /** One call to the service for `path`, as the copy keeps it: the key and address left out. */
   const call = (path: string) => async (askedAt: number) => {
-    const { status, contentType, body, retryAfter } = await forward(path);
+    const { status, body, retryAfter } = await forward(path);
     const answeredAt = now();
     return {
       status,
-      contentType,
       body,
       askedAt,
       answeredAt,
@@ -219,7 +203,7 @@ export function createWeatherProxy(options: WeatherProxyOptions) {
 
   return async function weather(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const cors = new Headers();
-    const address = () => clientAddress(req.headers, req.socket.remoteAddress);
+    const address = () => clientKey(req.headers, req.socket.remoteAddress);
     /** Counts the request against its address; false (and a 429 sent) when it is over. */
     const admitted = (): boolean => {
       if (limiter.take(address())) return true;

@@ -26,7 +26,6 @@ export const RETRY_AFTER_CAP_MS = 600_000;
 /** An answer as it is kept: never the key, never the address asked. */
 export interface StoredAnswer {
   readonly status: number;
-  readonly contentType: string;
   readonly body: Buffer;
   /** When the service was asked for it, in ms since the epoch. */
   readonly askedAt: number;
@@ -47,7 +46,6 @@ export type Freshness = "good" | "stale" | "failed";
 
 export interface WeatherAnswer {
   readonly status: number;
-  readonly contentType: string;
   readonly body: Buffer;
   readonly freshness: Freshness;
 }
@@ -84,7 +82,6 @@ export function retryAfterMs(value: string | null, now: number): number | undefi
 /** A fresh answer of the service, as the one that asked received it. */
 export interface Fetched {
   readonly status: number;
-  readonly contentType: string;
   readonly body: Buffer;
   readonly askedAt: number;
   readonly answeredAt: number;
@@ -96,7 +93,6 @@ export interface Fetched {
 export function recordAfter(previous: WeatherRecord | undefined, fetched: Fetched): WeatherRecord {
   const answer: StoredAnswer = {
     status: fetched.status,
-    contentType: fetched.contentType,
     body: fetched.body,
     askedAt: fetched.askedAt,
   };
@@ -123,7 +119,6 @@ export function answerOf(record: WeatherRecord, now: number): Kept<WeatherAnswer
   const as = (answer: StoredAnswer, freshness: Freshness, expiresAt: number) => ({
     value: {
       status: answer.status,
-      contentType: answer.contentType,
       body: answer.body,
       freshness,
     },

@@ -210,7 +210,6 @@ describe("the copy shared by all instances", () => {
 describe("the shared copy's documents", () => {
   const answer = {
     status: 200,
-    contentType: "application/json",
     body: Buffer.from('{"cod":200,"kept":true}'),
     askedAt: Date.now(),
     good: true,
@@ -221,7 +220,8 @@ describe("the shared copy's documents", () => {
     ["a kept answer, as the function writes it", {}, true],
     ["a status no answer can have", { status: 99 }, false],
     ["a status that is text", { status: "200" }, false],
-    ["a type over two lines", { contentType: "application/json\r\nSet-Cookie: x=1" }, false],
+    // The type of an older release's documents is never read: every answer is sent as JSON.
+    ["a type over two lines", { contentType: "application/json\r\nSet-Cookie: x=1" }, true],
     ["a body that is text", { body: '{"cod":200}' }, false],
     ["no expiry", { until: null }, false],
     ["no word on whether it is good", { good: "yes" }, false],
@@ -233,6 +233,8 @@ describe("the shared copy's documents", () => {
       .set({ leaseUntil: 0, latest: { ...answer, ...change }, lastGood: null });
     const reply = await ask(await instance(clockAt(), createFirestoreStore(db)), WEATHER);
     expect(reply.status).toBe(200);
+    expect(reply.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(reply.headers["set-cookie"]).toBeUndefined();
     expect((JSON.parse(reply.body) as { kept?: boolean }).kept).toBe(kept ? true : undefined);
     expect(standIn.requests()).toHaveLength(kept ? 0 : 1);
   });

@@ -55,9 +55,12 @@ describe("the instance's copy of the answers", () => {
     ["a 500", { status: 500 }, 500],
     ["a 401", { status: 401 }, 401],
     ["a 429", { status: 429 }, 429],
-    ["a 200 that is not JSON", { body: "<html>busy</html>", contentType: "text/html" }, 200],
+    ["a 200 that is not JSON", { body: "<html>busy</html>", contentType: "text/html" }, 502],
     ["a 200 that is a JSON list", { body: [1, 2] }, 200],
     ["a 200 that is JSON null", { body: "null" }, 200],
+    ["a 200 that is a bare JSON number", { body: "42" }, 200],
+    ["a 200 that is a bare JSON string", { body: '"sunny"' }, 200],
+    ["a 200 that is JSON cut short", { body: '{"main":{"temp":' }, 200],
   ])("keeps %s five seconds at most, in no edge", async (_case, fault, status) => {
     expect(FAILED_ANSWER_MS).toBe(5_000);
     const clock = clockAt();

@@ -6,7 +6,6 @@ import {
   ANDROID_ORIGIN,
   UPSTREAM_TIMEOUT_MS,
   appOrigins,
-  clientAddress,
   type WeatherProxyOptions,
 } from "../src/weatherProxy.js";
 import { queryProblem } from "../src/weatherRequest.js";
@@ -135,15 +134,10 @@ describe("the weather function", () => {
   );
 
   it.each([
-    ["401 with the service's body", { status: 401 }, 401, "application/json; charset=utf-8"],
-    ["500", { status: 500 }, 500, "application/json; charset=utf-8"],
-    [
-      "a body that is not JSON",
-      { body: "<html>oops</html>", contentType: "text/html" },
-      200,
-      "text/html",
-    ],
-  ])("passes %s through unchanged", async (_case, fault, status, contentType) => {
+    ["401 with the service's body", { status: 401 }, 401],
+    ["500", { status: 500 }, 500],
+    ["a 200 whose JSON is no object", { body: "[]" }, 200],
+  ])("passes %s through unchanged", async (_case, fault, status) => {
     await standIn.fault({ path: "/data/2.5/forecast", ...fault });
     const direct = await fetch(
       `${standIn.url}/data/2.5/forecast?${PLACE_QUERY}&appid=${SERVICE_KEY}`,
@@ -154,7 +148,7 @@ describe("the weather function", () => {
     const reply = await ask(await listen(), `/data/2.5/forecast?${PLACE_QUERY}&appid=${APP_KEY}`);
     expect(reply.status).toBe(status);
     expect(reply.body).toBe(expected);
-    expect(reply.headers["content-type"]).toBe(contentType);
+    expect(reply.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(reply.headers["cache-control"]).toBe("no-store");
   });
 
@@ -306,65 +300,22 @@ describe("its rate limit", () => {
     expect(statuses.at(-1)).toBe(429);
   });
 
-  // Behind Hosting the right-most X-Forwarded-For entry is the CDN edge's, 10.9.9.9 here.
-  it.each([
-    [{ "x-forwarded-for": "203.0.113.7" }, "10.0.0.1", "203.0.113.7"],
-    [{ "x-forwarded-for": "1.2.3.4, 203.0.113.7" }, "10.0.0.1", "203.0.113.7"],
-    [{ "x-forwarded-for": "203.0.113.7 , " }, "10.0.0.1", "203.0.113.7"],
-    [{}, "10.0.0.1", "10.0.0.1"],
-    [{}, undefined, "unknown"],
-    [
-      { "fastly-client-ip": "198.51.100.4", "x-forwarded-for": "198.51.100.4, 10.9.9.9" },
-      "10.0.0.1",
-      "198.51.100.4",
-    ],
-    [
-      { "fastly-client-ip": "2001:db8::4", "x-forwarded-for": "10.9.9.9" },
-      "10.0.0.1",
-      "2001:db8::4",
-    ],
-    [
-      { "fastly-client-ip": " 198.51.100.4 ", "x-forwarded-for": "10.9.9.9" },
-      "10.0.0.1",
-      "198.51.100.4",
-    ],
-    [{ "fastly-client-ip": "198.51.100.4" }, "10.0.0.1", "198.51.100.4"],
-    [{ "fastly-client-ip": "", "x-forwarded-for": "10.9.9.9" }, "10.0.0.1", "10.9.9.9"],
-    [{ "fastly-client-ip": "anyone", "x-forwarded-for": "10.9.9.9" }, "10.0.0.1", "10.9.9.9"],
-    [
-      { "fastly-client-ip": "198.51.100.999", "x-forwarded-for": "10.9.9.9" },
-      "10.0.0.1",
-      "10.9.9.9",
-    ],
-    [
-      { "fastly-client-ip": "198.51.100.4, 198.51.100.5", "x-forwarded-for": "10.9.9.9" },
-      "10.0.0.1",
-      "10.9.9.9",
-    ],
-    [
-      { "fastly-client-ip": "198.51.100.4/24", "x-forwarded-for": "10.9.9.9" },
-      "10.0.0.1",
-      "10.9.9.9",
-    ],
-    [{ "fastly-client-ip": "not an address" }, "10.0.0.1", "10.0.0.1"],
-  ])("reads the client of %j (socket %s) as %s", (headers, socket, expected) => {
-    expect(clientAddress(headers, socket)).toBe(expected);
-  });
-
-  it("forgets expired addresses and stays within its size under a flood of new ones", () => {
-    let now = 0;
-    const limiter = createRateLimiter({
-      limit: 1,
-      windowMs: 1_000,
-      now: () => now,
-      maxAddresses: 3,
-    });
-    for (const address of ["a", "b", "c", "d", "e"]) expect(limiter.take(address)).toBe(true);
-    // "a" and "b" went to make room, so they count afresh; "e" is still remembered.
-    expect(limiter.take("a")).toBe(true);
-    expect(limiter.take("e")).toBe(false);
-    now = 1_000;
-    expect(limiter.take("e")).toBe(true);
+  it("counts every spelling of one client, and a whole IPv6 /64, as one", async () => {
+    const limited = await listen({ limiter: createRateLimiter({ limit: 4, windowMs: 60_000 }) });
+    const statuses = [];
+    for (const client of [
+      "2001:db8::1",
+      "2001:DB8::1",
+      "2001:db8:0:0:0:0:0:1",
+      "2001:0db8::0001",
+      "2001:db8::2",
+      "2001:db8:0:1::1",
+      "::ffff:198.51.100.1",
+      "198.51.100.1",
+    ]) {
+      statuses.push((await ask(limited, BAD, { headers: { "Fastly-Client-IP": client } })).status);
+    }
+    expect(statuses).toEqual([400, 400, 400, 400, 429, 400, 400, 400]);
   });
 
   it("counts clients behind one CDN edge apart, and never lets an edge keep a 429", async () => {
