@@ -106,19 +106,24 @@ interface Expected {
   readonly status: number;
   readonly caching: string;
   readonly body: unknown;
+  /** The line the operator reads of it, if any. */
+  readonly logged?: RegExp;
 }
 
-const FAILED: Expected = {
+const failed = (logged: RegExp): Expected => ({
   status: 502,
   caching: "no-store",
   body: { cod: "502", message: "Bad Gateway" },
-};
+  logged,
+});
+const TOO_LONG = failed(new RegExp(`answer longer than ${MAX_ANSWER_BYTES} bytes; not passed on$`));
+const NOT_JSON = failed(/answered 200 in a type other than JSON; not passed on$/);
 
 // Each case: the service's answer; then the status, caching and body the caller gets; and
 // whether the service's answer must have been cut off before its end.
 const cases: (readonly [string, Service, Expected, boolean])[] = [
-  ["a plain body without end", withoutEnd(false), FAILED, true],
-  ["a gzip body without end", withoutEnd(true), FAILED, true],
+  ["a plain body without end", withoutEnd(false), TOO_LONG, true],
+  ["a gzip body without end", withoutEnd(true), TOO_LONG, true],
   [
     "16 KB of gzip that unpack to 16 MiB",
     answering(
@@ -126,7 +131,7 @@ const cases: (readonly [string, Service, Expected, boolean])[] = [
       { "Content-Type": JSON_TYPE, "Content-Encoding": "gzip" },
       gzipSync(jsonOf(16 * 1024 * 1024)),
     ),
-    FAILED,
+    TOO_LONG,
     false,
   ],
   [
@@ -142,7 +147,7 @@ const cases: (readonly [string, Service, Expected, boolean])[] = [
   [
     "a 200 in HTML",
     answering(200, { "Content-Type": "text/html" }, "<script>alert(document.cookie)</script>"),
-    FAILED,
+    NOT_JSON,
     false,
   ],
   [
@@ -151,19 +156,24 @@ const cases: (readonly [string, Service, Expected, boolean])[] = [
       res.removeHeader("Content-Type");
       res.end(GOOD);
     },
-    FAILED,
+    NOT_JSON,
     false,
   ],
   [
     "a 200 of JSON in another charset",
     answering(200, { "Content-Type": "application/json; charset=iso-8859-1" }, GOOD),
-    FAILED,
+    NOT_JSON,
     false,
   ],
   [
-    "a 500 in HTML",
-    answering(500, { "Content-Type": "text/html" }, "<h1>Internal error</h1>"),
-    { status: 500, caching: "no-store", body: { cod: "500", message: "Internal Server Error" } },
+    "a 503 in HTML",
+    answering(503, { "Content-Type": "text/html" }, "<h1>Down for maintenance</h1>"),
+    {
+      status: 503,
+      caching: "no-store",
+      body: { cod: "503", message: "Service Unavailable" },
+      logged: /answered 503 in a type other than JSON; not passed on$/,
+    },
     false,
   ],
   [
@@ -189,16 +199,16 @@ const cases: (readonly [string, Service, Expected, boolean])[] = [
     { status: 200, caching: "good", body: JSON.parse(GOOD) },
     false,
   ],
-  ...[301, 302, 307, 308].map(
+  ...[204, 301, 302, 307, 308].map(
     (status) =>
       [
-        `a ${status} to another server`,
+        status === 204 ? "a 204" : `a ${status} to another server`,
         answering(
           status,
           { Location: `${elsewhere.url}${WEATHER}`, "Content-Type": JSON_TYPE },
           GOOD,
         ),
-        FAILED,
+        failed(new RegExp(`answered ${status}; not passed on$`)),
         false,
       ] as const,
   ),
@@ -224,6 +234,9 @@ describe("the function in front of a hostile service", () => {
     if (expected.caching === "good") expect(reply.headers["cache-control"]).toMatch(/s-maxage=/);
     else expect(reply.headers["cache-control"]).toBe(expected.caching);
     for (const text of [reply.raw, ...logLines]) expect(text).not.toContain(SERVICE_KEY);
+    // One line naming the fault for the operator; none for an answer passed on.
+    const logged = expected.logged === undefined ? [] : [expect.stringMatching(expected.logged)];
+    expect(logLines).toEqual(logged);
     if (cutOff) await upstream.cutOff;
     expect(elsewhere.requests()).toBe(0);
 

@@ -5,6 +5,7 @@ import { afterAll, describe, expect, inject, it } from "vitest";
 import { createFirestoreStore, WEATHER_COPY_COLLECTION } from "../src/firestoreStore.js";
 import type { RecordStore } from "../src/recordStore.js";
 import { appOrigins, type WeatherProxyOptions } from "../src/weatherProxy.js";
+import { recordAfter } from "../src/weatherRecord.js";
 import { LEASE_MS } from "../src/weatherSource.js";
 import { closeDatabases, freshDatabase } from "./firestoreProject.js";
 import { ask, serveProxy } from "./proxyServer.js";
@@ -239,6 +240,36 @@ describe("the shared copy's documents", () => {
     expect(standIn.requests()).toHaveLength(kept ? 0 : 1);
   });
 
+  it("keep the newer lease when an older holder claims, writes or lets go", async () => {
+    const store = createFirestoreStore(freshDatabase());
+    const path = "/data/2.5/weather";
+    const untouched = await store.read(path);
+    const older = await store.claim(path, untouched.version, 1_000);
+    // The older holder's lease lapsed; another asker read the document and took it.
+    const claimed = await store.read(path);
+    const newer = await store.claim(path, claimed.version, 2_000);
+    if (older === undefined || newer === undefined) throw new Error("a first claim holds");
+    // Claims on what was read before: the document already exists, or has changed since.
+    expect(await store.claim(path, untouched.version, 3_000)).toBeUndefined();
+    expect(await store.claim(path, claimed.version, 3_000)).toBeUndefined();
+    const record = recordAfter(undefined, {
+      status: 200,
+      body: Buffer.from('{"cod":200}'),
+      askedAt: 0,
+      answeredAt: 0,
+    });
+    await store.put(path, older, record);
+    await store.release(path, older);
+    expect(await store.read(path)).toMatchObject({ record: undefined, leaseUntil: 2_000 });
+    // A document that was never made: nothing to write over, nothing to let go.
+    await store.put("/data/2.5/forecast", newer, record);
+    await store.release("/data/2.5/forecast", newer);
+    expect(await store.read("/data/2.5/forecast")).toMatchObject({
+      record: undefined,
+      version: null,
+    });
+  });
+
   it("are read and written by no client under the project's rules", async () => {
     const emulator = `http://${inject("firestoreEmulatorHost")}`;
     const project = "demo-weather-rules";
@@ -321,6 +352,31 @@ describe("an instance whose shared store fails", () => {
       "weather: the shared copy failed (Error); this instance asks on its own",
       "weather: the shared copy works again",
       "weather: the shared copy failed (no answer within 2000 ms); this instance asks on its own",
+    ]);
+  });
+
+  it("tries the shared copy again 10 s after it failed, not sooner", async () => {
+    const clock = clockAt();
+    const lines: string[] = [];
+    const reached = counted(createFirestoreStore(freshDatabase()));
+    const shared = unreliable(reached.store);
+    const base = await instance(clock, shared.store, { log: (line) => lines.push(line) });
+    const seen = [];
+    for (const [step, mode, path] of [
+      [0, "failing", WEATHER],
+      [9_999, "working", FORECAST],
+      [1, "working", AIR],
+    ] as const) {
+      clock.now += step;
+      shared.state.mode = mode;
+      const reply = await ask(base, path);
+      seen.push([reply.status, reached.counts.reads, lines.length]);
+    }
+    // Each figure: the answer, the reads that reached the store, the lines logged so far.
+    expect(seen).toEqual([
+      [200, 0, 1],
+      [200, 0, 1],
+      [200, 1, 2],
     ]);
   });
 

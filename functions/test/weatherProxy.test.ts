@@ -128,6 +128,10 @@ describe("the weather function", () => {
       const reply = await ask(await listen(), path, { method });
       expect(reply.status).toBe(status);
       expect(reply.headers["cache-control"]).toBe("no-store");
+      // Each refusal names itself; a bad query says what is wrong with it.
+      const message: unknown =
+        { 404: "Not Found", 405: "Method Not Allowed" }[status] ?? expect.stringMatching(/\S/);
+      expect(JSON.parse(reply.body)).toEqual({ cod: String(status), message });
       if (status === 405) expect(reply.headers.allow).toBe("GET, HEAD");
       expect(standIn.requests()).toEqual([]);
     },
@@ -168,13 +172,20 @@ describe("the weather function", () => {
     expect(late.status).toBe(504);
     expect(Date.now() - started).toBeLessThan(4_000);
     expect(late.headers["cache-control"]).toBe("no-store");
+    expect(JSON.parse(late.body)).toEqual({ cod: "504", message: "Gateway Timeout" });
+    expect(logLines).toContain("weather: /data/2.5/air_pollution gave no answer within 200 ms");
 
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     const nowhere = await listen({ upstream: `http://127.0.0.1:${port}` });
-    expect((await ask(nowhere, `/data/2.5/weather?${PLACE_QUERY}&appid=x`)).status).toBe(502);
+    const unreached = await ask(nowhere, `/data/2.5/weather?${PLACE_QUERY}&appid=x`);
+    expect([unreached.status, JSON.parse(unreached.body)]).toEqual([
+      502,
+      { cod: "502", message: "Bad Gateway" },
+    ]);
+    expect(logLines.at(-1)).toBe("weather: /data/2.5/weather could not be reached (TypeError)");
   });
 
   it("never passes on an answer that holds the key", async () => {
@@ -184,8 +195,13 @@ describe("the weather function", () => {
       body: `bad appid ${SERVICE_KEY}`,
     });
     const reply = await ask(await listen(), `/data/2.5/weather?${PLACE_QUERY}&appid=x`);
-    expect(reply.status).toBe(502);
-    expect(reply.body).not.toContain(SERVICE_KEY);
+    expect([reply.status, JSON.parse(reply.body)]).toEqual([
+      502,
+      { cod: "502", message: "Bad Gateway" },
+    ]);
+    expect(logLines.at(-1)).toBe(
+      "weather: /data/2.5/weather answer held the service key; not passed on",
+    );
   });
 
   it.each([
@@ -202,7 +218,12 @@ describe("the weather function", () => {
 
   it("answers 503 without asking the service when no key is set", async () => {
     const keyless = await listen({ key: () => "" });
-    expect((await ask(keyless, `/data/2.5/weather?${PLACE_QUERY}&appid=x`)).status).toBe(503);
+    const reply = await ask(keyless, `/data/2.5/weather?${PLACE_QUERY}&appid=x`);
+    expect([reply.status, JSON.parse(reply.body)]).toEqual([
+      503,
+      { cod: "503", message: "Service Unavailable" },
+    ]);
+    expect(logLines.at(-1)).toBe("weather: no service key is set; /data/2.5/weather not forwarded");
     expect(standIn.requests()).toEqual([]);
   });
 });
@@ -281,6 +302,7 @@ describe("its rate limit", () => {
     const over = await ask(limited, BAD, from("203.0.113.7"));
     expect(over.status).toBe(429);
     expect(over.headers["retry-after"]).toBe("60");
+    expect(JSON.parse(over.body)).toEqual({ cod: "429", message: "Too Many Requests" });
     // Entries the client wrote itself do not make it someone else.
     expect((await ask(limited, W, from("198.51.100.1, 203.0.113.7"))).status).toBe(429);
     expect((await ask(limited, BAD, from("203.0.113.8"))).status).toBe(400);
@@ -351,6 +373,7 @@ describe("its CORS", () => {
     "refuses pages of %s before asking the service",
     async (origin) => {
       const reply = await ask(await listen(), path, { headers: { Origin: origin } });
+      expect(JSON.parse(reply.body)).toEqual({ cod: "403", message: "Origin not allowed" });
       expect(reply.status).toBe(403);
       expect(reply.headers["access-control-allow-origin"]).toBeUndefined();
       expect(standIn.requests()).toEqual([]);
