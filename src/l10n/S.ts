@@ -9,6 +9,9 @@ function text(key: MessageKey): string {
   return lookupMessage(key, englishTexts[key]);
 }
 
+/** Plain `Object` at run time, typed with a text per key: the loop after `S` gives them. */
+const WithTexts = Object as unknown as new () => MessageTexts;
+
 /**
  * The app's texts, one read-only property per message key (`s.about`, `s.Monday`, ...).
  * An instance holds nothing: every property asks the localisation facility at the moment it
@@ -16,7 +19,7 @@ function text(key: MessageKey): string {
  *
  * Screens take theirs from the localisation scope: `const s = useS();`.
  */
-export class S implements MessageTexts {
+export class S extends WithTexts {
   /**
    * Loads a locale: records its language in `currentLanguage`, registers the catalogue that
    * fits it and makes it the current locale. A locale without a catalogue still loads; its
@@ -43,186 +46,17 @@ export class S implements MessageTexts {
     }
     return s;
   }
+}
 
-  get Friday(): string {
-    return text("Friday");
-  }
-
-  get Monday(): string {
-    return text("Monday");
-  }
-
-  get Saturday(): string {
-    return text("Saturday");
-  }
-
-  get Sunday(): string {
-    return text("Sunday");
-  }
-
-  get Thursday(): string {
-    return text("Thursday");
-  }
-
-  get Tuesday(): string {
-    return text("Tuesday");
-  }
-
-  get Wednesday(): string {
-    return text("Wednesday");
-  }
-
-  get about(): string {
-    return text("about");
-  }
-
-  get aboutTolvaneDescription(): string {
-    return text("aboutTolvaneDescription");
-  }
-
-  get aboutTolvaneTitle(): string {
-    return text("aboutTolvaneTitle");
-  }
-
-  get actuellementIndisponible(): string {
-    return text("actuellementIndisponible");
-  }
-
-  get aqi(): string {
-    return text("aqi");
-  }
-
-  get aqiDescription(): string {
-    return text("aqiDescription");
-  }
-
-  get chanceToRain(): string {
-    return text("chanceToRain");
-  }
-
-  get changeCountry(): string {
-    return text("changeCountry");
-  }
-
-  get cloudCover(): string {
-    return text("cloudCover");
-  }
-
-  get concentrationPollution(): string {
-    return text("concentrationPollution");
-  }
-
-  get day(): string {
-    return text("day");
-  }
-
-  get downloadTolvane(): string {
-    return text("downloadTolvane");
-  }
-
-  get editName(): string {
-    return text("editName");
-  }
-
-  get editPicture(): string {
-    return text("editPicture");
-  }
-
-  get error(): string {
-    return text("error");
-  }
-
-  get hour(): string {
-    return text("hour");
-  }
-
-  get humidity(): string {
-    return text("humidity");
-  }
-
-  get linkCopied(): string {
-    return text("linkCopied");
-  }
-
-  get loading(): string {
-    return text("loading");
-  }
-
-  get location(): string {
-    return text("location");
-  }
-
-  get nameHint(): string {
-    return text("nameHint");
-  }
-
-  get now(): string {
-    return text("now");
-  }
-
-  get pressure(): string {
-    return text("pressure");
-  }
-
-  get rateUs(): string {
-    return text("rateUs");
-  }
-
-  get refresh(): string {
-    return text("refresh");
-  }
-
-  get save(): string {
-    return text("save");
-  }
-
-  get settings(): string {
-    return text("settings");
-  }
-
-  get share(): string {
-    return text("share");
-  }
-
-  get sunrise(): string {
-    return text("sunrise");
-  }
-
-  get sunset(): string {
-    return text("sunset");
-  }
-
-  get temperature(): string {
-    return text("temperature");
-  }
-
-  get unitTemperature(): string {
-    return text("unitTemperature");
-  }
-
-  get visibility(): string {
-    return text("visibility");
-  }
-
-  get weatherDaily(): string {
-    return text("weatherDaily");
-  }
-
-  get weatherHourly(): string {
-    return text("weatherHourly");
-  }
-
-  get weatherNow(): string {
-    return text("weatherNow");
-  }
-
-  get wind(): string {
-    return text("wind");
-  }
-
-  get windDirection(): string {
-    return text("windDirection");
-  }
+// One getter per key, made from the typed catalogue: a key added to the English texts is a
+// property of every accessor at once, and `WithTexts` promises no key it lacks. Getters
+// on the prototype rather than values, so that each read asks the current locale.
+for (const key of Object.keys(englishTexts) as MessageKey[]) {
+  Object.defineProperty(S.prototype, key, {
+    get: () => text(key),
+    configurable: true,
+    enumerable: false,
+  });
 }
 
 /**
