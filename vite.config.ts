@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { platformWarnings, readBuildSettings } from "./src/config/index.ts";
+import { platformWarnings, readSettings } from "./src/config/index.ts";
 import {
   contentSecurityPolicy,
   policyHosts,
@@ -23,7 +23,7 @@ function checkSettings(env: Readonly<Record<string, string>>): Plugin {
     apply: "build",
     configResolved(config) {
       try {
-        readBuildSettings(env);
+        readSettings(env, { strict: true });
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
         throw new Error(`Build settings: ${reason}`, { cause: error });

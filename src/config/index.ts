@@ -33,39 +33,43 @@ export interface Settings {
   readonly storePage: string | undefined;
 }
 
-function weatherOrProblem(env: Env): WeatherSettings | SettingError {
+/** How `readSettings` takes a setting the app could start without. */
+interface SettingsReading {
+  /**
+   * A build's reading: every setting well formed, the weather service's and the store id
+   * included, so that no build ships an app that fails on the phone. Without it (the app at
+   * start-up) a bad weather setting costs the weather loads only, and a bad store id the
+   * store page only.
+   */
+  readonly strict?: boolean;
+}
+
+function weatherOrProblem(env: Env, strict: boolean): WeatherSettings | SettingError {
   try {
     return readWeatherSettings(env);
   } catch (error) {
-    if (error instanceof SettingError) return error;
+    if (error instanceof SettingError && !strict) return error;
     throw error;
   }
 }
 
-/** The app's settings; throws naming the first bad one that keeps the app from starting. */
-export function readSettings(env: Env): Settings {
-  return Object.freeze({
-    cloudProject: readCloudProjectOptions(env),
-    platform: readPlatformSettings(env),
-    weather: weatherOrProblem(env),
-    storePage: storePageFor(env[STORE_APP_ID_SETTING]),
-  });
-}
-
-/**
- * What a build demands: every setting well formed, the weather service's and the store id
- * included, so that no build ships an app that fails on the phone.
- */
-export function readBuildSettings(env: Env): Settings {
-  const cloudProject = readCloudProjectOptions(env);
-  const weather = readWeatherSettings(env);
-  const platform = readPlatformSettings(env);
+function storePageOrNothing(env: Env, strict: boolean): string | undefined {
   const storePage = storePageFor(env[STORE_APP_ID_SETTING]);
-  if (storePage === undefined) {
+  if (storePage === undefined && strict) {
     throw new SettingError(
       STORE_APP_ID_SETTING,
       "must be an Android application id, such as com.example.app",
     );
   }
-  return Object.freeze({ cloudProject, platform, weather, storePage });
+  return storePage;
+}
+
+/** The build's settings; throws naming the first bad one that the reading cannot do without. */
+export function readSettings(env: Env, { strict = false }: SettingsReading = {}): Settings {
+  return Object.freeze({
+    cloudProject: readCloudProjectOptions(env),
+    platform: readPlatformSettings(env),
+    weather: weatherOrProblem(env, strict),
+    storePage: storePageOrNothing(env, strict),
+  });
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { readBuildSettings, readSettings, SettingError } from ".";
+import { type Env, readSettings, SettingError } from ".";
 import { TEST_ENV } from "../../tests/support/settings";
+
+const readBuildSettings = (env: Env) => readSettings(env, { strict: true });
 
 describe("readSettings", () => {
   it("reads every part of well-formed settings", () => {
@@ -51,7 +53,7 @@ describe("readSettings", () => {
   });
 });
 
-describe("readBuildSettings", () => {
+describe("readSettings for a build", () => {
   it("gives the settings of a well-formed build", () => {
     expect(readBuildSettings(TEST_ENV)).toEqual(readSettings(TEST_ENV));
   });
