@@ -29,6 +29,8 @@ interface AirPollutionAnswer {
   list?: unknown;
 }
 
+// Its own copy of the place and the paths, not the app's: the stand-in checks what the app
+// sends, so a place or path changed in the app by mistake is refused here, not agreed with.
 const PLACE = Object.freeze({ lat: "35.7672700", lon: "-5.7997500" });
 export const INVALID_KEY_BODY = Object.freeze({
   cod: 401,

@@ -12,6 +12,7 @@ import {
 } from "../json/fields";
 import { truncateTowardZero, wholeDigits } from "./numbers";
 import { requestWeather, showToastQuietly } from "./weatherRequest";
+import { WEATHER_PATHS } from "./weatherQuery";
 
 const ABSOLUTE_ZERO_CELSIUS = 273.15;
 const KILOMETRES_PER_HOUR_PER_METRE_PER_SECOND = 3.6;
@@ -127,7 +128,7 @@ export class CurrentWeather implements CurrentWeatherFields {
    * network-error record and a toast; no answer, or an answer that cannot be read, rejects.
    */
   static async getCurrentWeather(settings: Settings["weather"]): Promise<CurrentWeather> {
-    const result = await requestWeather("/data/2.5/weather", settings);
+    const result = await requestWeather(WEATHER_PATHS.current, settings);
     if (!result.ok) {
       showToastQuietly("Erreur de connexion");
       return CurrentWeather.networkErrorValue();

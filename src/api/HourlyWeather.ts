@@ -10,6 +10,7 @@ import {
 } from "../json/fields";
 import { truncateTowardZero } from "./numbers";
 import { requestWeather } from "./weatherRequest";
+import { WEATHER_PATHS } from "./weatherQuery";
 
 const ABSOLUTE_ZERO_CELSIUS = 273.15;
 /** The hourly points come from the first eight entries, three hours apart. */
@@ -78,7 +79,7 @@ export class HourlyWeather {
    * silently; no answer, or an answer that cannot be read, rejects.
    */
   static async getHourlyWeather(settings: Settings["weather"]): Promise<HourlyWeather> {
-    const result = await requestWeather("/data/2.5/forecast", settings);
+    const result = await requestWeather(WEATHER_PATHS.forecast, settings);
     if (!result.ok) return HourlyWeather.initValue();
     return HourlyWeather.fromJson(result.answer);
   }

@@ -2,6 +2,7 @@ import type { Settings } from "../config";
 import type { JsonObject } from "../json/fields";
 import { readNumber, readWholeNumber, requireAnswerObject } from "../json/fields";
 import { requestWeather, showToastQuietly } from "./weatherRequest";
+import { WEATHER_PATHS } from "./weatherQuery";
 
 /** English and French description of each index the service defines (1 best, 5 worst). */
 const AQI_DESCRIPTIONS: ReadonlyMap<number, readonly [string, string]> = new Map([
@@ -66,7 +67,7 @@ export class PolutionWeather implements PolutionWeatherFields {
    * and a toast; no answer, or an answer that cannot be read, rejects.
    */
   static async getPollutionData(settings: Settings["weather"]): Promise<PolutionWeather> {
-    const result = await requestWeather("/data/2.5/air_pollution", settings);
+    const result = await requestWeather(WEATHER_PATHS.airPollution, settings);
     if (!result.ok) {
       showToastQuietly("AQI indisponible E");
       return PolutionWeather.initValue();

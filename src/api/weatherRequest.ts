@@ -3,11 +3,7 @@ import { platform } from "../platform";
 import type { JsonObject } from "../json/fields";
 import { isJsonObject } from "../json/fields";
 
-type WeatherPath = "/data/2.5/weather" | "/data/2.5/forecast" | "/data/2.5/air_pollution";
-
-/** The fixed place, sent exactly as these texts (not as numbers that could be reformatted). */
-const PLACE_LATITUDE = "35.7672700";
-const PLACE_LONGITUDE = "-5.7997500";
+import { PLACE_QUERY, type WeatherPath } from "./weatherQuery";
 
 /** A request or its answer failed as a whole. The message names the path, never the address. */
 export class WeatherRequestError extends Error {
@@ -31,7 +27,7 @@ type WeatherAnswer =
 export function weatherUrl(settings: WeatherSettings, path: WeatherPath): string {
   return (
     `${settings.weatherServiceBaseUrl}${path}` +
-    `?lat=${PLACE_LATITUDE}&lon=${PLACE_LONGITUDE}&appid=${settings.weatherServiceKey}`
+    `?${PLACE_QUERY}&appid=${settings.weatherServiceKey}`
   );
 }
 

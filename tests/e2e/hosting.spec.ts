@@ -16,9 +16,7 @@ import {
 } from "../../scripts/hosting/deployConfig.ts";
 import { AT_THE_FIXED_PLACE } from "./support/homeScreen";
 import { PLACEHOLDER_KEY, startHosting, type Hosting } from "./support/hosting";
-import { WEATHER_PATHS, resetServices } from "./support/services";
-
-const PLACE_QUERY = "lat=35.7672700&lon=-5.7997500";
+import { PLACE_QUERY, WEATHER_PATHS, resetServices } from "./support/services";
 
 let hosting: Hosting;
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { FUNCTION_PATHS } from "../../src/worker/functionPaths";
-import { resetServices, services } from "./support/services";
+import { PLACE_QUERY, resetServices, services } from "./support/services";
 import { underWorkerControl } from "./support/worker";
 
 const atTheFixedPlace = {
@@ -131,7 +131,7 @@ test("once installed, the worker leaves every function's path to the network, na
   await underWorkerControl(page);
   for (const { source } of FUNCTION_PATHS) {
     const path = source.endsWith("/**") ? `${source.slice(0, -2)}weather` : source;
-    const answer = await page.goto(`${path}?lat=35.7672700&lon=-5.7997500&appid=x`);
+    const answer = await page.goto(`${path}?${PLACE_QUERY}&appid=x`);
     expect(answer?.fromServiceWorker(), source).toBe(false);
   }
 });

@@ -1,6 +1,7 @@
 /** Shared pieces of the weather tests: settings, a stubbed fetch and answers to serve. */
 import { expect, vi } from "vitest";
 import { testSettings } from "./settings";
+import { PLACE_QUERY } from "../../src/api/weatherQuery";
 import { FieldReadError } from "../../src/json/fields";
 
 const TEST_BASE_URL = "https://weather.test";
@@ -13,7 +14,7 @@ export const TEST_WEATHER_SETTINGS = testSettings({
 }).weather;
 
 export function expectedUrl(path: string): string {
-  return `${TEST_BASE_URL}${path}?lat=35.7672700&lon=-5.7997500&appid=${TEST_KEY}`;
+  return `${TEST_BASE_URL}${path}?${PLACE_QUERY}&appid=${TEST_KEY}`;
 }
 
 type FetchStub = ReturnType<typeof vi.fn<(input: string, init?: RequestInit) => Promise<Response>>>;

@@ -24,11 +24,7 @@ export const services = Object.freeze({
   app: Object.freeze({ host: HOST, port: e2ePorts.app, url: appUrl }),
 });
 
-export const WEATHER_PATHS = Object.freeze({
-  current: "/data/2.5/weather",
-  forecast: "/data/2.5/forecast",
-  airPollution: "/data/2.5/air_pollution",
-});
+export { PLACE_QUERY, WEATHER_PATHS } from "../../../src/api/weatherQuery";
 
 export const GEOCODER_PATH = "/reverse";
 
