@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { AppLocalizationDelegate } from "./AppLocalizationDelegate";
 import { currentLanguage } from "./currentLanguage";
-import { currentLocaleName } from "./intl";
+import { getCurrentLocale } from "./intl";
 import { normalizeLocale, parseLocaleTag, type Locale } from "./Locale";
 import { S } from "./S";
 
@@ -53,7 +53,7 @@ describe("AppLocalizationDelegate", () => {
     expect(s).toBeInstanceOf(S);
     expect(s.wind).toBe("Vent");
     expect(currentLanguage).toBe("fr");
-    expect(currentLocaleName()).toBe("fr");
+    expect(getCurrentLocale()).toBe("fr");
   });
 
   it("never asks for a reload", () => {

@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { getCurrentLanguage } from "./currentLanguage";
-import { messageRegistry } from "./intl";
+import { initializeMessageRegistry } from "./intl";
 import { useS } from "./LocalizationContext";
 import { LocalizationScope } from "./LocalizationScope";
 
@@ -70,7 +70,7 @@ describe("LocalizationScope", () => {
     expect(renders.at(-1)).toEqual({ about: "À Propos", language: "fr" });
     expect(document.documentElement.lang).toBe("fr");
     // Both catalogues stay registered; the current locale picks the one that answers.
-    expect(messageRegistry()?.localeNames).toEqual(["en", "fr"]);
+    expect([...initializeMessageRegistry().localeNames].sort()).toEqual(["en", "fr"]);
     changeDeviceLanguages("en");
     expect(screen.getByText("About / Monday")).toBeInTheDocument();
     expect(getCurrentLanguage()).toBe("en");

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { currentLanguage, getCurrentLanguage } from "./currentLanguage";
-import { currentLocaleName, messageRegistry } from "./intl";
+import { getCurrentLocale, initializeMessageRegistry } from "./intl";
 import { initializeMessages } from "./messages_all";
 import { S } from "./S";
 
@@ -11,16 +11,17 @@ describe("S.load", () => {
     expect(s).toBeInstanceOf(S);
     expect([s.about, s.save, s.Monday]).toEqual(["About", "Saved", "Monday"]);
     expect(currentLanguage).toBe("de");
-    expect(currentLocaleName()).toBe("de");
-    expect(messageRegistry()?.localeNames ?? []).toEqual([]);
+    expect(getCurrentLocale()).toBe("de");
+    expect(initializeMessageRegistry().localeExists("de")).toBe(false);
   });
 
   it("names the locale with its country and records the language alone", async () => {
     const s = await S.load({ languageCode: "fr", countryCode: "CA" });
-    expect(currentLocaleName()).toBe("fr_CA");
+    expect(getCurrentLocale()).toBe("fr_CA");
     expect(getCurrentLanguage()).toBe("fr");
     expect(s.about).toBe("À Propos");
-    expect(messageRegistry()?.localeNames).toEqual(["fr"]);
+    expect(initializeMessageRegistry().localeExists("fr")).toBe(true);
+    expect(initializeMessageRegistry().localeExists("fr_CA")).toBe(false);
   });
 
   it.each([
@@ -32,7 +33,7 @@ describe("S.load", () => {
     [{ languageCode: "" }, "", ""],
   ])("%j becomes the current locale %j with language %j", async (locale, name, language) => {
     await S.load(locale);
-    expect(currentLocaleName()).toBe(name);
+    expect(getCurrentLocale()).toBe(name);
     expect(currentLanguage).toBe(language);
   });
 

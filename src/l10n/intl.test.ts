@@ -1,18 +1,13 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   canonicalizedLocale,
-  currentLocaleName,
-  getCurrentLocale,
-  initializeMessageRegistry,
-  lookupMessage,
   MessageCatalogue,
   MessageRegistry,
-  messageRegistry,
-  setCurrentLocale,
   shortLocale,
   verifiedLocale,
 } from "./intl";
+import { freshLocalization } from "../../tests/support/localization";
 
 const english = new MessageCatalogue("en", { greeting: "Hello" });
 const french = new MessageCatalogue("fr", { greeting: "Bonjour" });
@@ -87,55 +82,59 @@ describe("verifiedLocale", () => {
   });
 });
 
+// Each test takes the facility as a fresh process has it: no locale set, no registry.
+let intl: Awaited<ReturnType<typeof freshLocalization>>["intl"];
+beforeEach(async () => {
+  ({ intl } = await freshLocalization());
+});
+
 describe("the current locale", () => {
   it("reads as en_US while no load has set it", () => {
-    expect(currentLocaleName()).toBeUndefined();
-    expect(getCurrentLocale()).toBe("en_US");
-    setCurrentLocale("fr");
-    expect(getCurrentLocale()).toBe("fr");
+    expect(intl.getCurrentLocale()).toBe("en_US");
+    intl.setCurrentLocale("fr");
+    expect(intl.getCurrentLocale()).toBe("fr");
   });
 });
 
 describe("message lookup", () => {
   it("gives the default text while no registry exists", () => {
-    expect(messageRegistry()).toBeUndefined();
-    expect(lookupMessage("greeting", "Hi")).toBe("Hi");
+    expect(intl.lookupMessage("greeting", "Hi")).toBe("Hi");
   });
 
   it("installs the registry once", () => {
-    const registry = initializeMessageRegistry();
-    expect(initializeMessageRegistry()).toBe(registry);
+    const registry = intl.initializeMessageRegistry();
+    expect(intl.initializeMessageRegistry()).toBe(registry);
   });
 
   it("finds the catalogue by name, canonical form or language, else gives the default", () => {
-    const registry = initializeMessageRegistry();
+    const registry = intl.initializeMessageRegistry();
     registry.addLocale("fr", () => french);
     for (const locale of ["fr", "fr-be", "FR_ca"]) {
-      setCurrentLocale(locale);
-      expect(lookupMessage("greeting", "Hello")).toBe("Bonjour");
+      intl.setCurrentLocale(locale);
+      expect(intl.lookupMessage("greeting", "Hello")).toBe("Bonjour");
     }
-    setCurrentLocale("de");
-    expect(lookupMessage("greeting", "Hello")).toBe("Hello");
+    intl.setCurrentLocale("de");
+    expect(intl.lookupMessage("greeting", "Hello")).toBe("Hello");
   });
 
   it("gives the default for a key the catalogue lacks, inherited names included", () => {
-    initializeMessageRegistry().addLocale("fr", () => french);
-    setCurrentLocale("fr");
-    expect(lookupMessage("farewell", "Goodbye")).toBe("Goodbye");
-    expect(lookupMessage("constructor", "Default")).toBe("Default");
+    intl.initializeMessageRegistry().addLocale("fr", () => french);
+    intl.setCurrentLocale("fr");
+    expect(intl.lookupMessage("farewell", "Goodbye")).toBe("Goodbye");
+    expect(intl.lookupMessage("constructor", "Default")).toBe("Default");
   });
 
   it("uses en_US as the current locale while none is set", () => {
-    initializeMessageRegistry().addLocale("en", () => english);
-    expect(lookupMessage("greeting", "default")).toBe("Hello");
+    intl.initializeMessageRegistry().addLocale("en", () => english);
+    expect(intl.lookupMessage("greeting", "default")).toBe("Hello");
   });
 
   it("answers from a catalogue registered after a lookup found nothing", () => {
-    const registry = initializeMessageRegistry();
-    setCurrentLocale("fr");
-    expect(lookupMessage("greeting", "Hello")).toBe("Hello");
+    const registry = intl.initializeMessageRegistry();
+    intl.setCurrentLocale("fr");
+    expect(intl.lookupMessage("greeting", "Hello")).toBe("Hello");
     registry.addLocale("fr", () => french);
-    expect(lookupMessage("greeting", "Hello")).toBe("Bonjour");
+    expect(intl.lookupMessage("greeting", "Hello")).toBe("Bonjour");
   });
 });
 

@@ -5,7 +5,7 @@
  */
 
 /** What lookups use while no load has set a locale. */
-const DEFAULT_LOCALE_NAME = "en_US";
+export const DEFAULT_LOCALE_NAME = "en_US";
 
 /** The messages of one locale, by key. Plain texts: no arguments, no plural forms. */
 export class MessageCatalogue {
@@ -134,18 +134,8 @@ export function getCurrentLocale(): string {
   return currentLocale ?? DEFAULT_LOCALE_NAME;
 }
 
-/** The locale name set by the last load, or nothing before the first. */
-export function currentLocaleName(): string | undefined {
-  return currentLocale;
-}
-
 export function setCurrentLocale(name: string): void {
   currentLocale = name;
-}
-
-/** The registry, once some catalogue registration has installed it. */
-export function messageRegistry(): MessageRegistry | undefined {
-  return registry;
 }
 
 /** Installs an empty registry unless there is one already; gives the registry in place. */
@@ -157,10 +147,4 @@ export function initializeMessageRegistry(): MessageRegistry {
 /** The message of `key` in the current locale; `defaultText` when no catalogue has it. */
 export function lookupMessage(key: string, defaultText: string): string {
   return registry?.lookupMessage(key, defaultText, getCurrentLocale()) ?? defaultText;
-}
-
-/** Back to the state of a fresh process: no current locale, no registry. */
-export function resetIntlForTests(): void {
-  currentLocale = undefined;
-  registry = undefined;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { messageRegistry } from "./intl";
+import { initializeMessageRegistry } from "./intl";
 import { _findGeneratedMessagesFor, _messagesExistFor, initializeMessages } from "./messages_all";
 import { S } from "./S";
 
@@ -20,7 +20,7 @@ describe("a catalogue that fails to build", () => {
 
   it("leaves nothing registered, and the texts fall back to English", async () => {
     await expect(initializeMessages("en")).resolves.toBe(true);
-    expect(messageRegistry()?.localeNames).toEqual([]);
+    expect(initializeMessageRegistry().localeNames).toEqual([]);
     const s = await S.load({ languageCode: "en" });
     expect(s.about).toBe("About");
   });

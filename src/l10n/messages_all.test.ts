@@ -1,14 +1,13 @@
-import { describe, expect, it } from "vitest";
-import { messageRegistry, setCurrentLocale, lookupMessage } from "./intl";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   _deferredLibraries,
   _findExact,
   _findGeneratedMessagesFor,
   _messagesExistFor,
-  initializeMessages,
 } from "./messages_all";
 import { englishCatalogue } from "./messages_en";
 import { frenchCatalogue } from "./messages_fr";
+import { freshLocalization } from "../../tests/support/localization";
 
 const notCatalogues = ["EN", "en_US", "fr-CA", "de", "", "C", "constructor", "toString"];
 
@@ -54,6 +53,12 @@ describe("_findGeneratedMessagesFor", () => {
 });
 
 describe("initializeMessages", () => {
+  // Registrations only add up: each test starts from a process that has registered none.
+  let fresh: Awaited<ReturnType<typeof freshLocalization>>;
+  beforeEach(async () => {
+    fresh = await freshLocalization();
+  });
+
   it.each([
     ["en", true, ["en"]],
     ["fr", true, ["fr"]],
@@ -61,31 +66,31 @@ describe("initializeMessages", () => {
     ["fr-ca", true, ["fr"]],
     ["FR", true, ["fr"]],
     ["en_ISO", true, ["en"]],
-    ["de", false, undefined],
-    ["de_DE", false, undefined],
-    ["C", false, undefined],
-    ["", false, undefined],
-    ["constructor", false, undefined],
+    ["de", false, []],
+    ["de_DE", false, []],
+    ["C", false, []],
+    ["", false, []],
+    ["constructor", false, []],
   ])("for %j gives %s and registers %j", async (name, result, registered) => {
-    await expect(initializeMessages(name)).resolves.toBe(result);
-    expect(messageRegistry()?.localeNames).toEqual(registered);
+    await expect(fresh.catalogues.initializeMessages(name)).resolves.toBe(result);
+    expect(fresh.intl.initializeMessageRegistry().localeNames).toEqual(registered);
   });
 
   it("has registered the catalogue by the time the call returns", () => {
-    void initializeMessages("fr");
-    expect(messageRegistry()?.localeExists("fr")).toBe(true);
+    void fresh.catalogues.initializeMessages("fr");
+    expect(fresh.intl.initializeMessageRegistry().localeExists("fr")).toBe(true);
   });
 
   it("adds registrations up; the current locale alone decides which answers", async () => {
-    await initializeMessages("en");
-    await initializeMessages("fr");
-    await initializeMessages("fr_BE");
-    expect(messageRegistry()?.localeNames).toEqual(["en", "fr"]);
-    setCurrentLocale("en");
-    expect(lookupMessage("settings", "Settings")).toBe("Settings");
-    setCurrentLocale("fr_BE");
-    expect(lookupMessage("settings", "Settings")).toBe("Paramètres");
-    setCurrentLocale("en_GB");
-    expect(lookupMessage("settings", "Settings")).toBe("Settings");
+    await fresh.catalogues.initializeMessages("en");
+    await fresh.catalogues.initializeMessages("fr");
+    await fresh.catalogues.initializeMessages("fr_BE");
+    expect(fresh.intl.initializeMessageRegistry().localeNames).toEqual(["en", "fr"]);
+    fresh.intl.setCurrentLocale("en");
+    expect(fresh.intl.lookupMessage("settings", "Settings")).toBe("Settings");
+    fresh.intl.setCurrentLocale("fr_BE");
+    expect(fresh.intl.lookupMessage("settings", "Settings")).toBe("Paramètres");
+    fresh.intl.setCurrentLocale("en_GB");
+    expect(fresh.intl.lookupMessage("settings", "Settings")).toBe("Settings");
   });
 });

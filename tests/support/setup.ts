@@ -12,6 +12,6 @@ beforeEach(async () => {
 afterEach(async () => {
   // The language is process-wide: one test's French must not leak into the next. Imported
   // late so that a test file's own module mocks of the catalogues still apply.
-  const { resetLocalizationForTests } = await import("./localization");
-  resetLocalizationForTests();
+  const { resetLocalization } = await import("./localization");
+  resetLocalization();
 });
