@@ -1,8 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useState, useSyncExternalStore } from "react";
 import type { ScreenState } from "./ScreenState";
 
-const liveMounts = new WeakMap<ScreenState, number>();
-
 /**
  * Makes the page's state once and runs its start step once; rebuilds the screen on each
  * `setState`, and marks the state gone when the page is removed.
@@ -21,16 +19,12 @@ export function useScreenState<T extends ScreenState>(create: () => T): T {
   useLayoutEffect(() => {
     if (state.start()) rebuild();
   }, [state]);
-  useEffect(() => {
-    liveMounts.set(state, (liveMounts.get(state) ?? 0) + 1);
-    return () => {
-      liveMounts.set(state, (liveMounts.get(state) ?? 1) - 1);
-      // The development double mount removes and mounts again at once; only a removal
-      // that stays removed ends the state.
-      queueMicrotask(() => {
-        if (liveMounts.get(state) === 0) state.unmount();
-      });
-    };
-  }, [state]);
+  // Runs when the page is removed only: Preact's StrictMode never mounts twice.
+  useEffect(
+    () => () => {
+      state.unmount();
+    },
+    [state],
+  );
   return state;
 }
