@@ -28,7 +28,7 @@ export function Tolvane(props: TolvaneProps) {
   }, []);
 
   return (
-    <AppProviderHolder create={started && (() => started.shared)}>
+    <AppProviderHolder provider={started?.shared}>
       <LocalizationScope>
         <Navigator home={home} />
       </LocalizationScope>

@@ -32,7 +32,7 @@ export function renderFirstFrame(): string {
   state.putStartPanels();
   return renderToString(
     <>
-      <AppProviderHolder create={() => shared}>
+      <AppProviderHolder provider={shared}>
         <FirstFrameContext value={true}>
           <Navigator home={<Home state={state} />} />
         </FirstFrameContext>

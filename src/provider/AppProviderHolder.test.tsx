@@ -19,18 +19,6 @@ function NameProbe({
   return <p data-testid={label}>{provider.name}</p>;
 }
 
-function countingFactory() {
-  const made: AppProvider[] = [];
-  return {
-    made,
-    create: () => {
-      const provider = new AppProvider();
-      made.push(provider);
-      return provider;
-    },
-  };
-}
-
 describe("AppProviderHolder", () => {
   it("names the mistake when a screen reads the shared state outside it", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -39,28 +27,34 @@ describe("AppProviderHolder", () => {
     );
   });
 
-  it("creates nothing before the first read", () => {
-    const factory = countingFactory();
+  it("gives every screen the state it is handed", () => {
+    const provider = new AppProvider();
     render(
-      <AppProviderHolder create={factory.create}>
-        <p>no reader</p>
+      <AppProviderHolder provider={provider}>
+        <NameProbe label="a" />
+        <NameProbe label="b" />
       </AppProviderHolder>,
     );
-    expect(factory.made).toHaveLength(0);
+    act(() => {
+      provider.updateName("Ada");
+    });
+    expect(screen.getByTestId("a")).toHaveTextContent("Ada");
+    expect(screen.getByTestId("b")).toHaveTextContent("Ada");
   });
 
-  it("creates exactly one instance under StrictMode, however many screens read it", () => {
-    const factory = countingFactory();
+  it("makes one instance of its own under StrictMode, kept however often the root renders", () => {
     const seen = new Set<AppProvider>();
-    render(
+    const tree = (label: string) => (
       <StrictMode>
-        <AppProviderHolder create={factory.create}>
-          <NameProbe label="a" onProvider={(p) => seen.add(p)} />
+        <AppProviderHolder>
+          <NameProbe label={label} onProvider={(p) => seen.add(p)} />
           <NameProbe label="b" onProvider={(p) => seen.add(p)} />
         </AppProviderHolder>
-      </StrictMode>,
+      </StrictMode>
     );
-    expect(factory.made).toHaveLength(1);
+    const view = render(tree("a"));
+    view.rerender(tree("a2"));
+    expect(screen.getByTestId("a2")).toBeInTheDocument();
     expect(seen.size).toBe(1);
   });
 
@@ -89,22 +83,18 @@ describe("AppProviderHolder", () => {
     expect(seen.builds).toBe(before + 2);
   });
 
-  it("disposes the instance when the root goes away, but not on StrictMode's double mount", async () => {
-    const factory = countingFactory();
+  it("disposes the instance when the root goes away, not before", () => {
+    const provider = new AppProvider();
     const view = render(
       <StrictMode>
-        <AppProviderHolder create={factory.create}>
+        <AppProviderHolder provider={provider}>
           <NameProbe label="a" />
         </AppProviderHolder>
       </StrictMode>,
     );
-    await act(async () => {
-      await Promise.resolve();
-    });
-    expect(factory.made[0]?.isDisposed).toBe(false);
+    expect(provider.isDisposed).toBe(false);
     view.unmount();
-    await Promise.resolve();
-    expect(factory.made[0]?.isDisposed).toBe(true);
+    expect(provider.isDisposed).toBe(true);
   });
 
   it("holds a page below until it is back on top, then shows it the latest state", () => {

@@ -27,7 +27,7 @@ export function renderHome({
   vi.spyOn(navigator, "languages", "get").mockReturnValue([...languages]);
   const provider = shared ?? new AppProvider();
   const tree = (
-    <AppProviderHolder create={() => provider}>
+    <AppProviderHolder provider={provider}>
       <LocalizationScope>
         <Navigator home={<Home settings={settings} />} />
       </LocalizationScope>

@@ -33,7 +33,7 @@ export function renderScreen(screen: ReactNode, options: RenderScreenOptions = {
     return <div data-testid="home" />;
   }
   const tree = (
-    <AppProviderHolder create={() => provider}>
+    <AppProviderHolder provider={provider}>
       <LocalizationContext value={s}>
         <Navigator home={<Bottom />} />
       </LocalizationContext>
