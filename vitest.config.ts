@@ -7,6 +7,12 @@ import { RENDERER_ALIASES } from "./scripts/vite/renderer.ts";
 const TOOLS = ["scripts/**/*.test.ts", "dev/**/*.test.ts"];
 
 /**
+ * The start script run whole, with the real emulator and Vite: it takes most of a unit run's
+ * time, so it runs with the end-to-end stage (`npm run test:e2e`), not with `test:unit`.
+ */
+const START = ["dev/start.test.ts"];
+
+/**
  * The tests of app code that never touches a page: they run in plain Node, which starts a
  * test file in about half the time jsdom takes. Every other test of the app runs in jsdom.
  */
@@ -55,7 +61,16 @@ export default defineConfig({
     // The readers' micro-benchmarks belong to the project that runs their code.
     benchmark: { include: [] },
     projects: [
-      { extends: true, test: { name: "tools", environment: "node", include: TOOLS } },
+      {
+        extends: true,
+        test: {
+          name: "tools",
+          environment: "node",
+          include: TOOLS,
+          exclude: [...configDefaults.exclude, ...START],
+        },
+      },
+      { extends: true, test: { name: "start", environment: "node", include: START } },
       {
         extends: true,
         test: {
