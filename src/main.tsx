@@ -22,8 +22,8 @@ async function main(): Promise<void> {
   startServiceWorker();
   breatheAfterFirstPaint();
   // Asked for first, so that it downloads while the platform and the cloud start instead of
-  // behind the code the start fetches on demand: on a slow phone the words came 45 to 120 ms
-  // sooner. A first visit on a flaky link may lose this download: it is asked for again.
+  // behind the code the start fetches on demand, and the words come sooner (docs/start-up.md).
+  // A first visit on a flaky link may lose this download: it is asked for again.
   const rendererLoading = withRetries(() => import("./app/root"), { what: "download" });
   // Should the start fail before it is awaited, that failure is the one reported.
   rendererLoading.catch(() => undefined);
@@ -39,8 +39,7 @@ async function main(): Promise<void> {
   const services = createRealPlatform(app, settings.platform);
   installPlatform(services);
   // The code the road fetches on demand is first needed after two cloud reads: asked for
-  // once the renderer has arrived, it no longer shares a slow link with it (on the bench's
-  // phone the words and the temperature came about 100 ms sooner).
+  // once the renderer has arrived, it no longer shares a slow link with it.
   const warm = () => services.warmRoad();
   void rendererLoading.then(warm, warm);
 

@@ -2,8 +2,7 @@
 export const NAME_MAX_LENGTH = 20;
 
 // Made at the first edit, not when the screens' code loads just after the weather shows:
-// making one loads the text-breaking data, some 15-25 ms on a desktop and four times that
-// on a slow phone, in one task.
+// making one loads the text-breaking data in one long task (docs/start-up.md).
 let segmenter: Intl.Segmenter | undefined;
 
 function segments(text: string): Intl.Segments {
