@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type Env, readSettings, SettingError } from ".";
 import { TEST_ENV } from "../../tests/support/settings";
 
-const readBuildSettings = (env: Env) => readSettings(env, { strict: true });
+const readForBuild = (env: Env) => readSettings(env, { strict: true });
 
 describe("readSettings", () => {
   it("reads every part of well-formed settings", () => {
@@ -55,7 +55,7 @@ describe("readSettings", () => {
 
 describe("readSettings for a build", () => {
   it("gives the settings of a well-formed build", () => {
-    expect(readBuildSettings(TEST_ENV)).toEqual(readSettings(TEST_ENV));
+    expect(readForBuild(TEST_ENV)).toEqual(readSettings(TEST_ENV));
   });
 
   it.each([
@@ -66,6 +66,6 @@ describe("readSettings for a build", () => {
     ],
     [{ VITE_FIREBASE_API_KEY: "" }, "VITE_FIREBASE_API_KEY is not set"],
   ])("refuses a build with %j", (changes, message) => {
-    expect(() => readBuildSettings({ ...TEST_ENV, ...changes })).toThrow(message);
+    expect(() => readForBuild({ ...TEST_ENV, ...changes })).toThrow(message);
   });
 });
