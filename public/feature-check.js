@@ -55,12 +55,15 @@
     },
   };
 
-  // The first preferred language the app has, as the app itself chooses; English otherwise.
+  // The first preferred language the app has, as the app itself chooses (src/l10n/Locale.ts
+  // reads the tags; this script cannot import it, and src/app/failurePageLanguage.test.ts holds
+  // the two to the same choice for any list); English otherwise.
   function language() {
     var tags = navigator.languages && navigator.languages.length ? navigator.languages : [];
     if (tags.length === 0 && navigator.language) tags = [navigator.language];
     for (var i = 0; i < tags.length; i += 1) {
       var code = String(tags[i])
+        .trim()
         .split(/[-_.@]/)[0]
         .toLowerCase();
       if (code === "en" || code === "fr") return code;
