@@ -65,11 +65,17 @@ export function background(fields: Record<string, unknown> = {}): CloudDocument 
 }
 
 /** A fake platform that holds one good background and an "API" document. */
-export function cloudPlatform(): FakePlatform {
+export function cloudServices(): FakePlatform {
   const p = createFakePlatform();
   p.cloudDocuments.collections.set("ImagesData", [background()]);
   p.cloudDocuments.collections.set("API", [{ id: "k", data: { apiKey: API_KEY } }]);
   p.cloudFiles.urls.set("images/sunny.jpg", "http://storage.test/images/sunny.jpg?alt=media");
+  return p;
+}
+
+/** The same platform, installed. */
+export function cloudPlatform(): FakePlatform {
+  const p = cloudServices();
   installPlatform(p);
   return p;
 }
@@ -90,12 +96,15 @@ export function stubWeather(
 interface Deferred<T> {
   readonly promise: Promise<T>;
   resolve(value: T): void;
+  reject(error: unknown): void;
 }
 
 export function deferred<T>(): Deferred<T> {
   let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((onResolve, onReject) => {
+    resolve = onResolve;
+    reject = onReject;
   });
-  return { promise, resolve };
+  return { promise, resolve, reject };
 }
