@@ -50,6 +50,24 @@ describe("limitEdit", () => {
       "abcdefghijklmnopqrst",
       10,
     ],
+    ["a letter at the start of a full field", twenty, "b" + twenty, 1, twenty, 0],
+    ["a letter among the same letters of a full field", twenty, "a" + twenty, 6, twenty, 5],
+    [
+      "a paste over a selection of a stored name already over the limit",
+      "b".repeat(25),
+      "x".repeat(12) + "b".repeat(15),
+      12,
+      "x".repeat(5) + "b".repeat(15),
+      5,
+    ],
+    [
+      "a change after the caret to its beginning",
+      twenty,
+      "b".repeat(21) + "c",
+      21,
+      "b".repeat(20),
+      20,
+    ],
     [
       "a change that is no insertion at the caret to its beginning",
       "abc",
@@ -88,6 +106,20 @@ describe("limitEdit", () => {
         expect(result.caret).toBeLessThanOrEqual(result.text.length);
         if (graphemeCount(next) <= NAME_MAX_LENGTH) expect(result).toEqual({ text: next, caret });
         else expect(result.text.endsWith(previous.slice(to))).toBe(true);
+      }),
+    );
+  });
+
+  it("keeps an edit that fits as it is, wherever the field puts the caret", () => {
+    const piece = fc.constantFrom("a", "é", "😀", "👨‍👩‍👧", " ");
+    const text = (minLength: number) =>
+      fc.array(piece, { minLength, maxLength: NAME_MAX_LENGTH }).map((parts) => parts.join(""));
+    // A full field is the edge: as likely as any shorter text.
+    const fitting = fc.oneof(text(0), text(NAME_MAX_LENGTH));
+    fc.assert(
+      fc.property(fitting, fitting, fc.nat(), (previous, edited, at) => {
+        const next = { text: edited, caret: at % (edited.length + 1) };
+        expect(limitEdit(previous, next)).toEqual(next);
       }),
     );
   });
