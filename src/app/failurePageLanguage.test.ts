@@ -1,45 +1,24 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { afterPageCheck, type DeviceLanguages as Device } from "../../tests/support/pageCheck";
 import { AppLocalizationDelegate } from "../l10n/AppLocalizationDelegate";
 import { resolveLocale } from "../l10n/resolveLocale";
 
-const PAGE_CHECK = readFileSync(join(process.cwd(), "public", "feature-check.js"), "utf8");
-
-interface Device {
-  readonly languages: readonly string[] | undefined;
-  readonly language: string;
-}
-
 /**
- * The built page's first moments on a device with these languages, in a frame of its own: the
- * page's check runs on an engine that has everything, then the app's start gives up. Gives
- * the languages of the first frame's status and of the failure page.
+ * The built page's first moments on a device with these languages: the page's check runs,
+ * then the app's start gives up. Gives the languages of the first frame's status and of the
+ * failure page.
  */
 function pageLanguages(device: Device): { status: string | null; failure: string | null } {
-  const frame = document.createElement("iframe");
-  document.body.append(frame);
-  try {
-    const window = frame.contentWindow as (Window & typeof globalThis) | null;
-    if (!window) throw new Error("the frame has no window");
-    window.document.body.innerHTML =
-      '<p id="first-frame-status" data-en="Loading..." data-fr="Chargement...">Loading...</p>' +
-      '<div id="root"></div>';
-    // jsdom lacks three of the features the check looks for; a current engine has them.
-    Object.defineProperty(window.HTMLScriptElement.prototype, "noModule", { value: false });
-    Object.defineProperty(window.HTMLElement.prototype, "inert", { value: false });
-    Object.defineProperty(window, "CSS", { value: { supports: () => true } });
-    Object.defineProperty(window.navigator, "languages", { get: () => device.languages });
-    Object.defineProperty(window.navigator, "language", { get: () => device.language });
-    window.eval(PAGE_CHECK);
+  const body =
+    '<p id="first-frame-status" data-en="Loading..." data-fr="Chargement...">Loading...</p>' +
+    '<div id="root"></div>';
+  return afterPageCheck(body, device, (window) => {
     const status = window.document.getElementById("first-frame-status")?.getAttribute("lang");
-    window.dispatchEvent(new window.Event("tolvane-startup-failure", { cancelable: true }));
+    window.dispatchEvent(new Event("tolvane-startup-failure", { cancelable: true }));
     const failure = window.document.querySelector(".startup-failure")?.getAttribute("lang");
     return { status: status ?? null, failure: failure ?? null };
-  } finally {
-    frame.remove();
-  }
+  });
 }
 
 /** The language the app's own start chooses on that device. */
