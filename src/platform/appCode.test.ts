@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { RELOADED_KEY, createAppCode, type ReloadHost } from "./appCode";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { browserAppCode, RELOADED_KEY, createAppCode, type ReloadHost } from "./appCode";
 
 class MemoryStorage {
   readonly items = new Map<string, string>();
@@ -66,5 +66,58 @@ describe("reloading into the new version", () => {
     // Unreadable, so not trusted: nothing is known of earlier reloads, and none is risked.
     await expect(appCode.reloadForNewCode()).resolves.toBe(false);
     expect(record.reloads).toBe(0);
+  });
+});
+
+describe("the real page's reload", () => {
+  const ENTRY = "http://localhost:3000/assets/index-4f2a.js";
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    sessionStorage.clear();
+    document.head.innerHTML = "";
+  });
+
+  /** The page as a build serves it, its entry script named by the build. */
+  function page(answer: () => Promise<Response>) {
+    const entry = document.createElement("script");
+    entry.type = "module";
+    entry.src = ENTRY;
+    document.head.append(entry);
+    const asked = vi.fn<typeof fetch>(answer);
+    vi.stubGlobal("fetch", asked);
+    // jsdom cannot navigate, and its reload cannot be watched: the recorded version is what
+    // shows here that one was started (tests/e2e/update.spec.ts sees the page reload).
+    return asked;
+  }
+
+  it("asks the server itself, then reloads once for the running version", async () => {
+    const asked = page(() => Promise.resolve(new Response(null, { status: 200 })));
+    await expect(browserAppCode.reloadForNewCode()).resolves.toBe(true);
+    expect(asked).toHaveBeenCalledExactlyOnceWith(window.location.href, {
+      method: "HEAD",
+      cache: "no-store",
+    });
+    expect(JSON.parse(sessionStorage.getItem(RELOADED_KEY) ?? "")).toEqual([ENTRY]);
+    await expect(browserAppCode.reloadForNewCode()).resolves.toBe(false);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["cannot be reached", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["answers with an error", () => Promise.resolve(new Response(null, { status: 503 }))],
+  ])("does not reload while the server %s", async (_case, answer) => {
+    page(answer);
+    await expect(browserAppCode.reloadForNewCode()).resolves.toBe(false);
+    expect(sessionStorage.getItem(RELOADED_KEY)).toBeNull();
+  });
+
+  it("does not reload where the tab's storage is shut", async () => {
+    const asked = page(() => Promise.resolve(new Response(null, { status: 200 })));
+    vi.spyOn(window, "sessionStorage", "get").mockImplementation(() => {
+      throw new DOMException("denied", "SecurityError");
+    });
+    await expect(browserAppCode.reloadForNewCode()).resolves.toBe(false);
+    expect(asked).not.toHaveBeenCalled();
   });
 });

@@ -65,4 +65,16 @@ describe("the back button", () => {
     expect(app.exitApp).toHaveBeenCalledTimes(1);
     expect(app.addListener).not.toHaveBeenCalled();
   });
+
+  it("warns when Android does not let the app be left", async () => {
+    const refusal = new Error("no activity");
+    app.exitApp.mockRejectedValue(refusal);
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    expect(() => {
+      capacitorBackButton.exitApp();
+    }).not.toThrow();
+    await vi.waitFor(() => {
+      expect(warned).toHaveBeenCalledWith("the app could not be left:", refusal);
+    });
+  });
 });

@@ -1,6 +1,6 @@
 import type { FirebaseApp } from "firebase/app";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createFirestoreDocuments, createStorageFiles, onFirstUse } from "./cloud";
+import { createFirestoreDocuments, createStorageFiles, initializeCloud, onFirstUse } from "./cloud";
 import { isUnreachable } from "./tryAgain";
 
 const firestore = vi.hoisted(() => ({
@@ -202,5 +202,17 @@ describe("createStorageFiles", () => {
     storage.getDownloadURL.mockRejectedValue(missing);
     await expect(createStorageFiles(app).getDownloadUrl("images/none.jpg")).rejects.toBe(missing);
     expect(storage.connectStorageEmulator).not.toHaveBeenCalled();
+  });
+});
+
+describe("initializeCloud", () => {
+  it("starts the default app on the options, and a start that fails rejects", async () => {
+    const options = { apiKey: "key-one", appId: "1:1:android:1", projectId: "demo-one" };
+    const started = await initializeCloud(options);
+    expect(started.name).toBe("[DEFAULT]");
+    expect(started.options).toEqual(options);
+    // The SDK throws for a second default app on other options: the start sees a rejection.
+    const again = initializeCloud({ ...options, projectId: "demo-two" });
+    await expect(again).rejects.toThrow(/duplicate-app/);
   });
 });

@@ -31,20 +31,23 @@ describe("the location permission", () => {
     expect(geolocation.requestPermissions.mock.calls).toEqual([[{ permissions: ["location"] }]]);
   });
 
-  it("only reads the browser's status where there is nothing to ask (the web)", async () => {
-    native.mockReturnValue(false);
-    const query = vi.fn(() => Promise.resolve({ state: "prompt" }));
-    Object.defineProperty(navigator, "permissions", { value: { query }, configurable: true });
-    try {
-      await expect(capacitorLocation.requestPermission()).resolves.toBe("prompt");
-    } finally {
-      Reflect.deleteProperty(navigator, "permissions");
-    }
-    expect(query.mock.calls).toEqual([[{ name: "geolocation" }]]);
-    // The plugin's web part, with its compass listener, is never used in a browser.
-    expect(geolocation.requestPermissions).not.toHaveBeenCalled();
-    expect(geolocation.checkPermissions).not.toHaveBeenCalled();
-  });
+  it.each(["granted", "prompt"])(
+    "only reads the browser's %s where there is nothing to ask (the web)",
+    async (state) => {
+      native.mockReturnValue(false);
+      const query = vi.fn(() => Promise.resolve({ state }));
+      Object.defineProperty(navigator, "permissions", { value: { query }, configurable: true });
+      try {
+        await expect(capacitorLocation.requestPermission()).resolves.toBe(state);
+      } finally {
+        Reflect.deleteProperty(navigator, "permissions");
+      }
+      expect(query.mock.calls).toEqual([[{ name: "geolocation" }]]);
+      // The plugin's web part, with its compass listener, is never used in a browser.
+      expect(geolocation.requestPermissions).not.toHaveBeenCalled();
+      expect(geolocation.checkPermissions).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("the device's position", () => {

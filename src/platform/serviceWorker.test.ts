@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
-import { registerServiceWorker, type ServiceWorkerHost } from "./serviceWorker";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { registerServiceWorker, startServiceWorker, type ServiceWorkerHost } from "./serviceWorker";
 
 function host(overrides: Partial<ServiceWorkerHost> = {}) {
   const register = vi.fn<ServiceWorkerContainer["register"]>(() =>
@@ -60,6 +60,72 @@ describe("registerServiceWorker", () => {
     expect(loaded).not.toThrow();
     await vi.waitFor(() => {
       expect(warn).toHaveBeenCalledWith("service worker not registered:", refusal);
+    });
+  });
+});
+
+describe("the real page's worker", () => {
+  const given: (() => void)[] = [];
+
+  /** Sets a property of the page for this test only. */
+  function give(owner: object, name: string, value: unknown): void {
+    const before = Object.getOwnPropertyDescriptor(owner, name);
+    Object.defineProperty(owner, name, { value, configurable: true });
+    given.push(() => {
+      if (before) Object.defineProperty(owner, name, before);
+      else Reflect.deleteProperty(owner, name);
+    });
+  }
+
+  afterEach(() => {
+    for (const undo of given.splice(0).reverse()) undo();
+  });
+
+  /** A built app under `/app/` on a page in the given state. */
+  function page(state: { secure: boolean; workers: boolean; readyState: DocumentReadyState }) {
+    vi.stubEnv("PROD", true);
+    vi.stubEnv("BASE_URL", "/app/");
+    const register = vi.fn<ServiceWorkerContainer["register"]>(() =>
+      Promise.resolve({} as ServiceWorkerRegistration),
+    );
+    give(window, "isSecureContext", state.secure);
+    if (state.workers) give(navigator, "serviceWorker", { register });
+    give(document, "readyState", state.readyState);
+    return register;
+  }
+
+  it("registers at once on a page that has loaded", () => {
+    const register = page({ secure: true, workers: true, readyState: "complete" });
+    startServiceWorker();
+    expect(register).toHaveBeenCalledExactlyOnceWith("/app/sw.js", { scope: "/app/" });
+  });
+
+  it("waits for the page's load, and registers once", () => {
+    const register = page({ secure: true, workers: true, readyState: "interactive" });
+    startServiceWorker();
+    expect(register).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event("load"));
+    window.dispatchEvent(new Event("load"));
+    expect(register).toHaveBeenCalledExactlyOnceWith("/app/sw.js", { scope: "/app/" });
+  });
+
+  it.each([
+    ["a page that is not secure", { secure: false, workers: true }],
+    ["a browser without service workers", { secure: true, workers: false }],
+  ])("registers nothing on %s", (_where, state) => {
+    const register = page({ ...state, readyState: "complete" });
+    startServiceWorker();
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it("says why when the browser refuses the worker", async () => {
+    const refusal = new DOMException("refused", "SecurityError");
+    const register = page({ secure: true, workers: true, readyState: "complete" });
+    register.mockRejectedValueOnce(refusal);
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    startServiceWorker();
+    await vi.waitFor(() => {
+      expect(warned).toHaveBeenCalledWith("service worker not registered:", refusal);
     });
   });
 });
