@@ -67,6 +67,16 @@ describe("reloading into the new version", () => {
     await expect(appCode.reloadForNewCode()).resolves.toBe(false);
     expect(record.reloads).toBe(0);
   });
+
+  it("starts a record of another shape afresh, once", async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(RELOADED_KEY, '{"reloadedFrom":"/assets/index-A.js"}');
+    const { record, appCode } = host("/assets/index-A.js", storage);
+    await expect(appCode.reloadForNewCode()).resolves.toBe(true);
+    await expect(appCode.reloadForNewCode()).resolves.toBe(false);
+    expect(record.reloads).toBe(1);
+    expect(JSON.parse(storage.getItem(RELOADED_KEY) ?? "")).toEqual(["/assets/index-A.js"]);
+  });
 });
 
 describe("the real page's reload", () => {

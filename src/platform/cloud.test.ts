@@ -130,6 +130,7 @@ describe("createFirestoreDocuments", () => {
       false,
     ],
     ["the answer was not JSON", new SyntaxError("Unexpected token '<'"), false],
+    ["failure was no error at all", "offline", false],
   ])("tells a read whose %s: unreachable %s", async (_case, failure, unreachable) => {
     firestore.getDocs.mockRejectedValue(failure);
     const error: unknown = await createFirestoreDocuments(app)

@@ -55,6 +55,11 @@ describe("status bar on Android", () => {
 });
 
 describe("status bar on the web", () => {
+  // Each test starts from a page without the colour, as the first call on a page may.
+  beforeEach(() => {
+    for (const meta of document.head.querySelectorAll("meta")) meta.remove();
+  });
+
   it("leaves the plugin alone", () => {
     const bar = createStatusBar(false);
     bar.setTransparent(true);
