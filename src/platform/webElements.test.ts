@@ -45,4 +45,15 @@ describe("the web toast", () => {
     expect(toast.shadowRoot?.querySelector("img")).toBeNull();
     expect(toast.shadowRoot?.textContent).toBe('<img src="x" onerror="alert(1)">');
   });
+
+  it("floats above every page without taking the taps meant for what lies below", async () => {
+    await installWebElements();
+    const toast = showToast("Loading...", 2_000);
+    const { position, zIndex, pointerEvents } = toast.style;
+    expect({ position, zIndex, pointerEvents }).toEqual({
+      position: "fixed",
+      zIndex: "2147483647",
+      pointerEvents: "none",
+    });
+  });
 });
