@@ -113,6 +113,14 @@ describe("the real page's reload", () => {
     expect(asked).toHaveBeenCalledTimes(1);
   });
 
+  it("names the version by its own module on a page without the entry's script", async () => {
+    page(() => Promise.resolve(new Response(null, { status: 200 })));
+    document.head.replaceChildren();
+    await expect(browserAppCode.reloadForNewCode()).resolves.toBe(true);
+    const recorded: unknown = JSON.parse(sessionStorage.getItem(RELOADED_KEY) ?? "");
+    expect(recorded).toEqual([expect.stringMatching(/appCode\.ts/)]);
+  });
+
   it.each([
     ["cannot be reached", () => Promise.reject(new TypeError("Failed to fetch"))],
     ["answers with an error", () => Promise.resolve(new Response(null, { status: 503 }))],

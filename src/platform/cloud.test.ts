@@ -137,7 +137,8 @@ describe("createFirestoreDocuments", () => {
       .getAll("API")
       .catch((e: unknown) => e);
     expect(isUnreachable(error)).toBe(unreachable);
-    if (!unreachable) expect(error).toBe(failure);
+    // Either the SDK's own failure, or one that keeps it, for the log.
+    expect(unreachable ? (error as Error).cause : error).toBe(failure);
   });
 });
 

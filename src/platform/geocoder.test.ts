@@ -144,6 +144,8 @@ describe("the web geocoder", () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(isUnreachable(error)).toBe(unreachable);
+    // The browser's own failure stays with it, for the log.
+    if (unreachable) expect((error as Error).cause).toBeInstanceOf(TypeError);
   });
 
   it("fails on a status other than OK, naming it", async () => {
