@@ -131,4 +131,66 @@ describe("lazyPage", () => {
     // The reload keeps the history as it was before the push: no dead entry is left.
     expect(depthWhenAsked).toEqual({ tolvaneDepth: 0 });
   });
+
+  describe("a page whose code is late or fails once", () => {
+    it("after one failed fetch, opens at the next push once its code arrives", async () => {
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const first = deferred<typeof Detail>();
+      const second = deferred<typeof Detail>();
+      const load = vi
+        .fn<() => Promise<typeof Detail>>()
+        .mockReturnValueOnce(first.promise)
+        .mockReturnValueOnce(second.promise);
+      const Page = lazyPage(load);
+      const fake = showStack();
+      fake.appCode.reloadAllowed = false;
+      act(() => captured.nav?.push(<Page title="detail" />));
+      first.reject(new Error("offline"));
+      await waitFor(() => {
+        expect(pageCount()).toBe(1);
+      });
+      act(() => captured.nav?.push(<Page title="detail" />));
+      second.resolve(Detail);
+      expect(await screen.findByRole("button", { name: "detail 0" })).toBeVisible();
+      expect(pageCount()).toBe(2);
+      expect(load).toHaveBeenCalledTimes(2);
+    });
+
+    type Late = ReturnType<typeof lazyPage<{ title: string }>>;
+    const nothing = () => undefined;
+    it.each<[string, (Page: Late) => void, () => void, string]>([
+      [
+        "pushed again after a pop while its code was on its way",
+        (Page) => {
+          act(() => captured.nav?.pop());
+          act(() => captured.nav?.push(<Page title="again" />));
+        },
+        nothing,
+        "again 0",
+      ],
+      [
+        "covered by another page until after its code came",
+        () => {
+          act(() => captured.nav?.push(<Detail title="over" />));
+        },
+        () => {
+          act(() => captured.nav?.pop());
+        },
+        "late 0",
+      ],
+    ])("shows its content, %s", async (_case, meanwhile, after, name) => {
+      const code = deferred<typeof Detail>();
+      const Page = lazyPage(() => code.promise);
+      showStack();
+      act(() => captured.nav?.push(<Page title="late" />));
+      meanwhile(Page);
+      await act(async () => {
+        code.resolve(Detail);
+        await code.promise;
+      });
+      after();
+      expect(await screen.findByRole("button", { name })).toBeVisible();
+      expect(screen.getAllByRole("button")).toHaveLength(1);
+    });
+  });
 });

@@ -1,0 +1,152 @@
+import { render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { tabStops } from "./focus";
+import {
+  Counter,
+  counter,
+  pageAt,
+  pop,
+  push,
+  showStack,
+  StackHandle,
+} from "../../tests/support/pageStack";
+
+function Form() {
+  return (
+    <main>
+      <input aria-label="Name" />
+      <button type="button">Save</button>
+    </main>
+  );
+}
+
+function Text() {
+  return (
+    <main>
+      <p>words</p>
+      <h1>Title</h1>
+    </main>
+  );
+}
+
+function TwoButtons() {
+  return (
+    <main>
+      <button type="button">first</button>
+      <button type="button">opener</button>
+      <StackHandle />
+    </main>
+  );
+}
+
+describe("the focus on a page just pushed", () => {
+  it.each([
+    ["its first control", <Counter key="c" name="second" />, () => counter("second")],
+    ["its heading, when it has no control", <Text key="t" />, () => screen.getByRole("heading")],
+    [
+      "the page itself, rather than a text field that would open the keyboard",
+      <Form key="f" />,
+      () => pageAt(1),
+    ],
+  ])("goes to %s", (_case, page, expected) => {
+    showStack();
+    push(page);
+    expect(document.activeElement).toBe(expected());
+  });
+});
+
+describe("the focus after a pop", () => {
+  function openFromSecond(): { opener: HTMLElement; first: HTMLElement } {
+    showStack(<TwoButtons />);
+    const first = screen.getByRole("button", { name: "first" });
+    const opener = screen.getByRole("button", { name: "opener" });
+    opener.focus();
+    push(<Text />);
+    expect(document.activeElement).toBe(screen.getByRole("heading"));
+    return { opener, first };
+  }
+
+  it("comes back to what opened the page, not to the page's first control", () => {
+    const { opener } = openFromSecond();
+    pop();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each<[string, (opener: HTMLElement) => void]>([
+    [
+      "it was removed",
+      (opener) => {
+        opener.remove();
+      },
+    ],
+    [
+      "it was disabled",
+      (opener) => {
+        opener.setAttribute("disabled", "");
+      },
+    ],
+    [
+      "it was hidden",
+      (opener) => {
+        opener.hidden = true;
+      },
+    ],
+    [
+      "it was made inert",
+      (opener) => {
+        opener.setAttribute("inert", "");
+      },
+    ],
+  ])("goes to the page's first control when what opened the page %s", (_case, change) => {
+    const { opener, first } = openFromSecond();
+    change(opener);
+    pop();
+    expect(document.activeElement).toBe(first);
+  });
+});
+
+describe("tabStops", () => {
+  it("lists, in the page's order, only the controls Tab can reach", () => {
+    render(
+      <nav aria-label="menu">
+        <button type="button">first</button>
+        <button type="button" disabled>
+          disabled
+        </button>
+        <button type="button" hidden>
+          hidden
+        </button>
+        <div hidden>
+          <button type="button">under hidden</button>
+        </div>
+        <div inert>
+          <button type="button">under inert</button>
+        </div>
+        <button type="button" tabIndex={-1}>
+          out of the order
+        </button>
+        <a href="#next">link</a>
+        <input aria-label="field" />
+        <input aria-label="off field" disabled />
+        <textarea aria-label="notes" />
+        <div role="tabpanel" tabIndex={0} aria-label="panel">
+          text
+        </div>
+        <button type="button">last</button>
+      </nav>,
+    );
+    const names = tabStops(screen.getByRole("navigation")).map(
+      (element) => element.getAttribute("aria-label") ?? element.textContent,
+    );
+    expect(names).toEqual(["first", "link", "field", "notes", "panel", "last"]);
+  });
+
+  it("finds nothing in a part that is hidden or inert as a whole", () => {
+    render(
+      <div data-testid="covered" inert>
+        <button type="button">one</button>
+      </div>,
+    );
+    expect(tabStops(screen.getByTestId("covered"))).toEqual([]);
+  });
+});

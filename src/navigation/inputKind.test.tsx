@@ -1,0 +1,46 @@
+import { fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { pageAt, push, showStack } from "../../tests/support/pageStack";
+
+function Form() {
+  return (
+    <main>
+      <input aria-label="Name" />
+      <button type="button">Save</button>
+    </main>
+  );
+}
+
+type Input = "key" | "tap";
+
+function press(input: Input): void {
+  if (input === "key") fireEvent.keyDown(document.body, { key: "Enter" });
+  else fireEvent.pointerDown(document.body);
+}
+
+describe("a page with a text field first", () => {
+  it.each<[string, "the field" | "the page", Input[]]>([
+    ["opened with a key", "the field", ["key"]],
+    ["opened by a tap", "the page", ["tap"]],
+    ["opened by a tap after a key press", "the page", ["key", "tap"]],
+    ["opened with a key after a tap", "the field", ["tap", "key"]],
+    ["opened before any input", "the page", []],
+  ])("%s gives the focus to %s", (_case, expected, inputs) => {
+    showStack();
+    for (const input of inputs) press(input);
+    push(<Form />);
+    const focused =
+      expected === "the field" ? screen.getByRole("textbox", { name: "Name" }) : pageAt(1);
+    expect(document.activeElement).toBe(focused);
+  });
+
+  it("takes the kind of input from the press that opened it, on every page", () => {
+    showStack();
+    press("key");
+    push(<Form />);
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Name" }));
+    press("tap");
+    push(<Form />);
+    expect(document.activeElement).toBe(pageAt(2));
+  });
+});
