@@ -1,6 +1,6 @@
 import { MdArrowBack } from "react-icons/md";
 import { useLabels } from "../l10n";
-import { useNavigator } from "./Navigator";
+import { useNavigator } from "./context";
 import "./BackArrow.css";
 
 /** The black back arrow at the top left of a white screen; it closes the screen. */

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import { useEscapeAction } from "./Navigator";
+import { useEscapeAction } from "./escape";
 import { Counter, counter, pageCount, push, showStack } from "../../tests/support/pageStack";
 
 /** A page part that Escape closes before its page, as the side menu is. */

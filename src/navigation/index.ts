@@ -1,10 +1,6 @@
 export { BackArrow } from "./BackArrow";
-export {
-  Navigator,
-  useEscapeAction,
-  useIsPageShown,
-  useNavigator,
-  type NavigatorApi,
-} from "./Navigator";
+export { Navigator } from "./Navigator";
+export { useIsPageShown, useNavigator, type NavigatorApi } from "./context";
+export { useEscapeAction } from "./escape";
 export { lazyPage } from "./lazyPage";
 export { tabStops } from "./focus";

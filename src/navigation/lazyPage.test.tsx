@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
 import { createFakePlatform } from "../../tests/support/platform";
 import { lazyPage } from "./lazyPage";
-import { Navigator, useNavigator, type NavigatorApi } from "./Navigator";
+import { useNavigator, type NavigatorApi } from "./context";
+import { Navigator } from "./Navigator";
 
 const captured: { nav?: NavigatorApi } = {};
 

@@ -1,6 +1,6 @@
 import { lazy, useEffect, useRef, useState, type ComponentType, type JSX } from "react";
 import { platform } from "../platform";
-import { useNavigator } from "./Navigator";
+import { useNavigator } from "./context";
 
 /** A page whose code is fetched on demand; `preload` fetches it ahead of the push. */
 interface LazyPage<P extends object> {
