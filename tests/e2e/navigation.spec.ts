@@ -148,6 +148,7 @@ test.describe("the keyboard", () => {
     await openHome(page);
     await menuButton(page).focus();
     await page.keyboard.press("Enter");
+    // The render that shows the menu open also hands Tab to its entries, with no frame between.
     await expect(menuButton(page)).toHaveAttribute("aria-expanded", "true");
     await page.keyboard.press("Tab");
     await expect(page.getByRole("button", { name: "Refresh" })).toBeFocused();

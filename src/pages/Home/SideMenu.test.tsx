@@ -73,4 +73,23 @@ describe("the open menu's Tab cycle", () => {
     tab();
     expect(document.activeElement).toBe(menuButton);
   });
+
+  it("takes Tab in the very render that opens the menu, before the next frame", async () => {
+    renderScreen(<MenuAndCard />);
+    const menu = screen.getByRole("navigation", { hidden: true });
+    const menuButton = button("menu button");
+    menuButton.focus();
+    // Opened outside the test's act(), which would run every pending effect at once.
+    const opened = new Promise<void>((resolve) => {
+      new MutationObserver(() => {
+        if (!menu.hasAttribute("inert")) resolve();
+      }).observe(menu, { attributes: true });
+    });
+    menuButton.click();
+    await opened;
+    menuButton.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Tab", bubbles: true, cancelable: true }),
+    );
+    expect(document.activeElement).toBe(button("Refresh"));
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
 import { MdInfoOutline, MdLocationOn, MdSettings, MdShare, MdStar, MdUpdate } from "react-icons/md";
 import { useS } from "../../l10n";
 import { tabStops, useEscapeAction } from "../../navigation";
@@ -32,11 +32,12 @@ function MenuRow({ icon, text, onTap }: { icon: ReactNode; text: string; onTap: 
  * menu's entries and from the last entry back to that button: the menu comes first in the
  * page's order but is reached through the card, and the rest of the turned card, mostly off
  * the screen, is out of the way until the menu closes. A focus left in the closed menu goes
- * back to that button.
+ * back to that button. Set up in the render that opens the menu, not after the next frame: a
+ * Tab pressed right after the key that opened it already goes to the entries.
  */
 function useMenuFocus(open: boolean, menu: RefObject<HTMLElement | null>): void {
   const wasOpen = useRef(open);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const nav = menu.current;
     const page = nav?.parentElement;
     if (!nav || !page) return undefined;
