@@ -1,6 +1,14 @@
-import { act, fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { installPlatform } from "../platform";
+import { createFakePlatform } from "../../tests/support/platform";
+import { useNavigator } from "./context";
+import { Navigator } from "./Navigator";
 import { Counter, counter, pageAt, pop, push, showStack } from "../../tests/support/pageStack";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe("Navigator", () => {
   it("shows only the top page and keeps the state of the pages below", () => {
@@ -42,6 +50,30 @@ describe("Navigator", () => {
       fake.backButton.press();
     });
     expect(fake.backButton.exits).toBe(1);
+  });
+
+  it("once taken down, leaves nothing that answers Escape or the browser's Back", () => {
+    installPlatform(createFakePlatform());
+    const { unmount } = render(<Navigator home={<Counter name="home" />} />);
+    push(<Counter name="second" />);
+    unmount();
+    const go = vi.spyOn(window.history, "go");
+    const pushState = vi.spyOn(window.history, "pushState");
+    const escape = new KeyboardEvent("keydown", { key: "Escape", cancelable: true });
+    window.dispatchEvent(escape);
+    window.dispatchEvent(new PopStateEvent("popstate", { state: { tolvaneDepth: 0 } }));
+    expect(escape.defaultPrevented).toBe(false);
+    expect(go).not.toHaveBeenCalled();
+    expect(pushState).not.toHaveBeenCalled();
+  });
+
+  it("tells a page used outside a stack what is wrong", () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    function Lost() {
+      useNavigator();
+      return null;
+    }
+    expect(() => render(<Lost />)).toThrow("useNavigator must be used below Navigator");
   });
 });
 

@@ -3,6 +3,15 @@ import { lazy } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Counter, pageAt, pop, push, showStack } from "../../tests/support/pageStack";
 
+describe("the bottom page", () => {
+  it("is simply there at start: no entrance, no opening moment, and the focus left alone", () => {
+    showStack();
+    expect(pageAt(0)).not.toHaveClass("navigator-page-entering");
+    expect(pageAt(0)).not.toHaveClass("navigator-page-opening");
+    expect(document.activeElement).toBe(document.body);
+  });
+});
+
 describe("a page coming back into view", () => {
   it("does not play its entrance again", () => {
     showStack();

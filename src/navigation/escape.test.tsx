@@ -120,4 +120,35 @@ describe("Escape", () => {
     fireEvent(window, event);
     expect(pageCount()).toBe(2);
   });
+
+  it("leaves an Escape on Home alone to whatever else wants it", () => {
+    showStack();
+    const event = new KeyboardEvent("keydown", { key: "Escape", cancelable: true });
+    fireEvent(window, event);
+    expect(event.defaultPrevented).toBe(false);
+  });
+
+  it("runs the action as the page last rendered it", () => {
+    const closedAt: number[] = [];
+    function Counted() {
+      const [count, setCount] = useState(0);
+      useEscapeAction(true, () => closedAt.push(count));
+      return (
+        <button
+          type="button"
+          onClick={() => {
+            setCount(count + 1);
+          }}
+        >
+          {`count ${String(count)}`}
+        </button>
+      );
+    }
+    showStack();
+    push(<Counted />);
+    fireEvent.click(screen.getByRole("button", { name: "count 0" }));
+    fireEvent.click(screen.getByRole("button", { name: "count 1" }));
+    escape();
+    expect(closedAt).toEqual([2]);
+  });
 });

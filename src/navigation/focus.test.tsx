@@ -55,6 +55,42 @@ describe("the focus on a page just pushed", () => {
   });
 });
 
+describe("the focus on a page opened by a tap", () => {
+  it.each([
+    ["text", false],
+    ["search", false],
+    ["email", false],
+    ["number", false],
+    ["button", true],
+    ["submit", true],
+    ["reset", true],
+    ["checkbox", true],
+    ["radio", true],
+    ["range", true],
+    ["color", true],
+  ])("goes to a first input of type %s: %s", (type, taken) => {
+    showStack();
+    push(<input aria-label="first" type={type} />);
+    const input = screen.getByLabelText("first");
+    expect(document.activeElement).toBe(taken ? input : pageAt(1));
+  });
+
+  it.each([
+    ["a text area, which would open the keyboard", false, <textarea key="t" aria-label="first" />],
+    [
+      "a list to choose from, which would not",
+      true,
+      <select key="s" aria-label="first">
+        <option>one</option>
+      </select>,
+    ],
+  ])("goes to a first control that is %s: %s", (_case, taken, control) => {
+    showStack();
+    push(control);
+    expect(document.activeElement).toBe(taken ? screen.getByLabelText("first") : pageAt(1));
+  });
+});
+
 describe("the focus after a pop", () => {
   function openFromSecond(): { opener: HTMLElement; first: HTMLElement } {
     showStack(<TwoButtons />);
@@ -102,6 +138,27 @@ describe("the focus after a pop", () => {
     change(opener);
     pop();
     expect(document.activeElement).toBe(first);
+  });
+});
+
+describe("the focus after a pop, when what opened the page is gone", () => {
+  it("goes to the page itself rather than to a text field, which would open the keyboard", () => {
+    function FieldFirst() {
+      return (
+        <main>
+          <input aria-label="Name" />
+          <button type="button">opener</button>
+          <StackHandle />
+        </main>
+      );
+    }
+    showStack(<FieldFirst />);
+    const opener = screen.getByRole("button", { name: "opener" });
+    opener.focus();
+    push(<Text />);
+    opener.remove();
+    pop();
+    expect(document.activeElement).toBe(pageAt(0));
   });
 });
 

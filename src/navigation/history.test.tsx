@@ -118,4 +118,31 @@ describe("the page stack and the browser's history", () => {
     });
     expect(counter("second")).toBeVisible();
   });
+
+  it.each<[string, unknown]>([
+    ["no state", null],
+    ["a state of another kind", "2"],
+    ["another script's state", { page: 2 }],
+    ["a depth in words", { tolvaneDepth: "2" }],
+    ["a depth in parts", { tolvaneDepth: 1.5 }],
+    ["a depth below zero", { tolvaneDepth: -1 }],
+  ])("takes a Back onto an entry with %s as a Back to Home", (_case, state) => {
+    showStack();
+    push(<Counter name="second" />);
+    push(<Counter name="third" />);
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate", { state }));
+    });
+    expect(pageCount()).toBe(1);
+    expect(counter("home")).toBeVisible();
+  });
+
+  it.each<[string, unknown]>([
+    ["no state", null],
+    ["another script's state", { page: 2 }],
+  ])("marks the entry it starts on, with %s, as Home's", (_case, state) => {
+    window.history.replaceState(state, "");
+    showStack();
+    expect(window.history.state).toEqual({ tolvaneDepth: 0 });
+  });
 });

@@ -43,4 +43,24 @@ describe("a page with a text field first", () => {
     push(<Form />);
     expect(document.activeElement).toBe(pageAt(2));
   });
+
+  it.each<[string, "the field" | "the page", Input]>([
+    ["a key press the control keeps to itself", "the field", "key"],
+    ["a tap the control keeps to itself", "the page", "tap"],
+  ])("counts %s", (_case, expected, last) => {
+    showStack();
+    press(last === "key" ? "tap" : "key");
+    const keep = (event: Event) => {
+      event.stopPropagation();
+    };
+    const opener = screen.getByRole("button", { name: "home 0" });
+    opener.addEventListener("keydown", keep);
+    opener.addEventListener("pointerdown", keep);
+    if (last === "key") fireEvent.keyDown(opener, { key: "Enter" });
+    else fireEvent.pointerDown(opener);
+    push(<Form />);
+    const focused =
+      expected === "the field" ? screen.getByRole("textbox", { name: "Name" }) : pageAt(1);
+    expect(document.activeElement).toBe(focused);
+  });
 });

@@ -133,6 +133,18 @@ describe("lazyPage", () => {
     expect(depthWhenAsked).toEqual({ tolvaneDepth: 0 });
   });
 
+  it("stays closed, and says so, when the reload into the new version cannot be made", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const Page = lazyPage<{ title: string }>(() => Promise.reject(new Error("gone")));
+    const fake = showStack();
+    fake.appCode.reloadForNewCode = () => Promise.reject(new Error("no reload here"));
+    act(() => captured.nav?.push(<Page title="profile" />));
+    await waitFor(() => {
+      expect(warn).toHaveBeenCalledWith("page not reloaded:", new Error("no reload here"));
+    });
+    expect(pageCount()).toBe(1);
+  });
+
   describe("a page whose code is late or fails once", () => {
     it("after one failed fetch, opens at the next push once its code arrives", async () => {
       vi.spyOn(console, "warn").mockImplementation(() => undefined);

@@ -112,4 +112,19 @@ describe("a tap after one that closed a page", () => {
     fireEvent.click(counter("home"), { detail: 1, clientX: 30, clientY: 30 });
     expect(counter("home", 1)).toBeVisible();
   });
+
+  it("is taken after a key closed the page from the same control", () => {
+    showStack();
+    push(<Counter name="second" />);
+    const back = counter("second");
+    vi.spyOn(back, "getBoundingClientRect").mockReturnValue(new DOMRect(8, 8, 48, 48));
+    back.addEventListener("click", () => {
+      stack().pop();
+    });
+    // Enter or Space on the arrow: a click with no pointer.
+    fireEvent.click(back, { detail: 0 });
+    expect(pageCount()).toBe(1);
+    fireEvent.click(counter("home"), { detail: 1, clientX: 30, clientY: 30 });
+    expect(counter("home", 1)).toBeVisible();
+  });
 });
