@@ -4,21 +4,13 @@ import { tabStops } from "./focus";
 import {
   Counter,
   counter,
+  Form,
   pageAt,
   pop,
   push,
   showStack,
   StackHandle,
 } from "../../tests/support/pageStack";
-
-function Form() {
-  return (
-    <main>
-      <input aria-label="Name" />
-      <button type="button">Save</button>
-    </main>
-  );
-}
 
 function Text() {
   return (

@@ -1,15 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { pageAt, push, showStack } from "../../tests/support/pageStack";
-
-function Form() {
-  return (
-    <main>
-      <input aria-label="Name" />
-      <button type="button">Save</button>
-    </main>
-  );
-}
+import { Form, pageAt, push, showStack } from "../../tests/support/pageStack";
 
 type Input = "key" | "tap";
 

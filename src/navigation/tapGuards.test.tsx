@@ -64,8 +64,8 @@ describe("a double tap", () => {
 });
 
 describe("a tap after one that closed a page", () => {
-  // The Back arrow's box: from (8, 8) to (56, 56).
-  function closeByTap(): HTMLElement {
+  // The Back arrow's box, from (8, 8) to (56, 56), closes the page; `detail` 0 is a key's click.
+  function closeByTap(detail = 1): HTMLElement {
     showStack();
     push(<Counter name="second" />);
     const back = counter("second");
@@ -73,7 +73,7 @@ describe("a tap after one that closed a page", () => {
     back.addEventListener("click", () => {
       stack().pop();
     });
-    fireEvent.click(back, { detail: 1, clientX: 30, clientY: 30 });
+    fireEvent.click(back, { detail, clientX: 30, clientY: 30 });
     expect(pageCount()).toBe(1);
     return counter("home");
   }
@@ -114,17 +114,9 @@ describe("a tap after one that closed a page", () => {
   });
 
   it("is taken after a key closed the page from the same control", () => {
-    showStack();
-    push(<Counter name="second" />);
-    const back = counter("second");
-    vi.spyOn(back, "getBoundingClientRect").mockReturnValue(new DOMRect(8, 8, 48, 48));
-    back.addEventListener("click", () => {
-      stack().pop();
-    });
     // Enter or Space on the arrow: a click with no pointer.
-    fireEvent.click(back, { detail: 0 });
-    expect(pageCount()).toBe(1);
-    fireEvent.click(counter("home"), { detail: 1, clientX: 30, clientY: 30 });
+    const home = closeByTap(0);
+    fireEvent.click(home, { detail: 1, clientX: 30, clientY: 30 });
     expect(counter("home", 1)).toBeVisible();
   });
 });

@@ -61,6 +61,16 @@ export function Counter({
   );
 }
 
+/** A page whose first control is a text field, which would bring up the phone's keyboard. */
+export function Form() {
+  return (
+    <main>
+      <input aria-label="Name" />
+      <button type="button">Save</button>
+    </main>
+  );
+}
+
 /** Shows a stack whose bottom page is `home` (a counter named "home" by default). */
 export function showStack(home: ReactNode = <Counter name="home" />) {
   shown = undefined;
