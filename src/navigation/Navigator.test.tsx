@@ -67,6 +67,23 @@ describe("Navigator", () => {
     expect(pushState).not.toHaveBeenCalled();
   });
 
+  it("once taken down, has removed every window listener it added", () => {
+    const added = vi.spyOn(window, "addEventListener");
+    const removed = vi.spyOn(window, "removeEventListener");
+    installPlatform(createFakePlatform());
+    const { unmount } = render(<Navigator home={<Counter name="home" />} />);
+    const listening = added.mock.calls.map(([type, listener, options]) => [
+      type,
+      listener,
+      options,
+    ]);
+    expect(listening.length).toBeGreaterThan(0);
+    unmount();
+    expect(
+      removed.mock.calls.map(([type, listener, options]) => [type, listener, options]),
+    ).toEqual(expect.arrayContaining(listening));
+  });
+
   it("tells a page used outside a stack what is wrong", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     function Lost() {

@@ -44,6 +44,8 @@ describe("the focus on a page just pushed", () => {
     showStack();
     push(page);
     expect(document.activeElement).toBe(expected());
+    // The page takes the focus only to hand it on: Tab never stops on the page itself.
+    expect(tabStops(document.body)).not.toContain(pageAt(1));
   });
 });
 
@@ -93,6 +95,14 @@ describe("the focus after a pop", () => {
     expect(document.activeElement).toBe(screen.getByRole("heading"));
     return { opener, first };
   }
+
+  it("goes to the page's first control when nothing had the focus as the page was pushed", () => {
+    showStack(<TwoButtons />);
+    expect(document.activeElement).toBe(document.body);
+    push(<Text />);
+    pop();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "first" }));
+  });
 
   it("comes back to what opened the page, not to the page's first control", () => {
     const { opener } = openFromSecond();
