@@ -88,7 +88,7 @@ export async function waitForFirstPaint(page: Page) {
  * A real tap on the last button called `name`, once it holds still (a menu may be sliding
  * it in). Playwright's own locators would load their injected script into the page.
  */
-async function tap(page: Page, name: string) {
+export async function tap(page: Page, name: string) {
   let last: { x: number; y: number } | null = null;
   const centre = await pollPage(
     async () => {
@@ -103,7 +103,7 @@ async function tap(page: Page, name: string) {
   await page.mouse.click(centre.x, centre.y);
 }
 
-function waitForWeather(page: Page) {
+export function waitForWeather(page: Page) {
   return pollPage(
     () => page.evaluate(() => (window as BenchWindow).__bench.shownAt),
     ROAD_TIMEOUT_MS,

@@ -1,21 +1,41 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { withinBudget } from "./figures.ts";
-import { busyBetween, fetchTimes, phoneFigures, type PhoneStart } from "./phoneFigures.ts";
+import {
+  busyBetween,
+  fetchTimes,
+  phoneFigures,
+  startReport,
+  type PhoneStart,
+  type Sent,
+} from "./phoneFigures.ts";
 
-const start = (words: number, temperature: number, weather: number): PhoneStart => ({
-  firstPaint: 380,
-  words,
+const start = (place: number, temperature: number, weather: number): PhoneStart => ({
+  firstPaint: 330,
+  words: 1100,
+  place,
   temperature,
   weather,
   busy: 300,
+});
+
+const sent = (url: string, preflight = false, headers: Record<string, string> = {}): Sent => ({
+  method: preflight ? "OPTIONS" : "GET",
+  url,
+  headers,
+  preflight,
 });
 
 describe("phoneFigures", () => {
   const runs = {
     blanks: [250, 240, 260],
     references: [1000, 900, 950],
-    homes: [start(1400, 1900, 2500), start(1500, 2100, 2600), start(1300, 1800, 2400)],
+    ideals: [
+      { place: 1000, temperature: 1200, weather: 1500 },
+      { place: 1100, temperature: 1300, weather: 1600 },
+      { place: 900, temperature: 1100, weather: 1400 },
+    ],
+    homes: [start(1200, 1300, 1700), start(1300, 1400, 1800), start(1100, 1250, 1600)],
     timeline: {
       "entry module": [
         { requested: 250, arrived: 700 },
@@ -23,35 +43,80 @@ describe("phoneFigures", () => {
       ],
       "renderer chunk": [],
     },
+    sent: [sent("http://127.0.0.1:2/a"), sent("http://127.0.0.1:2/a", true)],
   };
+  const byName = (figures: ReturnType<typeof phoneFigures>) => (prefix: string) =>
+    figures.find(({ name }) => name.startsWith(prefix));
 
-  it("holds the first paint to the blank page and the rest to the 100 KB page, medians over medians", () => {
-    const byName = new Map(phoneFigures(runs).map((figure) => [figure.name, figure]));
-    const ratio = (prefix: string) =>
-      [...byName.entries()].find(([name]) => name.startsWith(prefix))?.[1];
-    expect(ratio("Phone: Home's first paint")).toMatchObject({ value: 380 / 250, budget: 1.6 });
-    expect(ratio("Phone: words shown")).toMatchObject({ value: 1400 / 950, budget: 1.5 });
-    expect(ratio("Phone: temperature shown")).toMatchObject({ value: 1900 / 950, budget: 2.1 });
-    expect(ratio("Phone: whole weather shown")).toMatchObject({ value: 2500 / 950, budget: 2.7 });
-    expect(ratio("  entry module")?.value).toBe(750);
-    expect(ratio("  entry module")?.note).toContain("asked for at 255 ms");
-    expect(ratio("  renderer chunk")).toBeUndefined();
+  it("holds the first paint to the blank page, what a user reads to the ideal page, medians over medians", () => {
+    const find = byName(phoneFigures(runs));
+    expect(find("Phone: Home's first paint")).toMatchObject({ value: 330 / 250, budget: 1.4 });
+    expect(find("Phone: place name shown / ideal")).toMatchObject({
+      value: 1200 / 1000,
+      budget: 1.25,
+    });
+    expect(find("Phone: temperature shown / ideal")).toMatchObject({
+      value: 1300 / 1200,
+      budget: 1.15,
+    });
+    expect(find("Phone: whole weather shown / ideal")).toMatchObject({
+      value: 1700 / 1500,
+      budget: 1.2,
+    });
+    expect(find("Phone: temperature shown / 100 KB")).toMatchObject({
+      value: 1300 / 950,
+      budget: 1.35,
+    });
+    expect(find("Phone: place name shown / 100 KB")?.budget).toBeUndefined();
+    expect(find("Phone: words shown")?.budget).toBeUndefined();
+    expect(find("Phone: CORS preflights")).toMatchObject({
+      value: 1,
+      budget: 0,
+      note: "127.0.0.1:2",
+    });
+    expect(find("  entry module")?.value).toBe(750);
+    expect(find("  entry module")?.note).toContain("asked for at 255 ms");
+    expect(find("  renderer chunk")).toBeUndefined();
   });
 
   it.each([
-    ["met at the budget", 1425, true],
-    ["missed past it", 1430, false],
-  ])("judges the words %s", (_, words, met) => {
-    const homes = [start(words, 1900, 2500)];
-    const figure = phoneFigures({ ...runs, homes }).find((f) => f.name.includes("words"));
+    ["met at the budget", 1380, true],
+    ["missed past it", 1390, false],
+  ])("judges the temperature against the ideal page %s", (_, temperature, met) => {
+    const homes = [start(1200, temperature, 1700)];
+    const figure = byName(phoneFigures({ ...runs, homes }))("Phone: temperature shown / ideal");
     expect(figure && withinBudget(figure)).toBe(met);
   });
 
-  it("refuses a part without starts", () => {
-    expect(() => phoneFigures({ ...runs, homes: [] })).toThrow();
+  it.each([
+    ["no start of Home", { homes: [] }],
+    ["no start of the ideal page", { ideals: [] }],
+  ])("refuses a part with %s", (_, missing) => {
+    expect(() => phoneFigures({ ...runs, ...missing })).toThrow();
   });
 });
 
+describe("startReport", () => {
+  it("lists the other origins' requests in order, preflights named, keys shown by their length only", () => {
+    const lines = startReport(
+      [
+        sent("http://127.0.0.1:1/assets/index.js"),
+        sent("http://127.0.0.1:2/v1/x:runQuery?key=SECRETKEY", false, {
+          "content-type": "text/plain",
+        }),
+        sent("http://127.0.0.1:2/v1/x:runQuery?key=SECRETKEY", true),
+        sent("http://127.0.0.1:3/data/2.5/weather?lat=1&appid=abcd"),
+      ],
+      "http://127.0.0.1:1",
+    );
+    expect(lines).toEqual([
+      "  GET http://127.0.0.1:2/v1/x:runQuery?key=9-characters  [content-type: text/plain]",
+      "  preflight http://127.0.0.1:2/v1/x:runQuery?key=9-characters",
+      "  GET http://127.0.0.1:3/data/2.5/weather?lat=1&appid=4-characters",
+    ]);
+    expect(lines.join("\n")).not.toContain("SECRETKEY");
+  });
+});
 describe("fetchTimes", () => {
   it("finds each file by its path on the page's origin, and leaves out what was not fetched", () => {
     const requests = [

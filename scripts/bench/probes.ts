@@ -18,6 +18,10 @@ interface Bench {
   wordsAt: number | null;
   /** when the frame that shows the real temperature was painted */
   temperatureAt: number | null;
+  /** when the frame that shows the place's name was painted */
+  placeAt: number | null;
+  /** input-to-next-paint of each interaction so far (Event Timing, 16 ms and over) */
+  interactions: { startTime: number; duration: number }[];
   /** whether the top page shows the expected weather */
   isShown: () => boolean;
 }
@@ -46,6 +50,8 @@ export function installProbes(expected: Expected) {
     shownAt: null,
     wordsAt: null,
     temperatureAt: null,
+    placeAt: null,
+    interactions: [],
     isShown() {
       const card = [...document.querySelectorAll('[data-testid="home-card"]')].at(-1);
       if (card === undefined) return false;
@@ -68,9 +74,27 @@ export function installProbes(expected: Expected) {
   } catch {
     // No Long Tasks API: the figure will say so, having no first paint to compare with.
   }
+  try {
+    // Each interaction's entries share its id; its input to next paint is the longest one.
+    const byId = new Map<number, { startTime: number; duration: number }>();
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+        if (entry.interactionId === 0) continue;
+        const known = byId.get(entry.interactionId);
+        if (known === undefined) {
+          const noted = { startTime: entry.startTime, duration: entry.duration };
+          byId.set(entry.interactionId, noted);
+          bench.interactions.push(noted);
+        } else known.duration = Math.max(known.duration, entry.duration);
+      }
+      // The lowest threshold the browser takes; TypeScript's DOM types do not name it yet.
+    }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  } catch {
+    // No Event Timing: the interactions' figures will say none was seen.
+  }
   // Marks seen, whose frame is still to come.
   const seen = new Set<string>();
-  const noteNextFrame = (mark: "shownAt" | "wordsAt" | "temperatureAt") => {
+  const noteNextFrame = (mark: "shownAt" | "wordsAt" | "temperatureAt" | "placeAt") => {
     if (seen.has(mark)) return;
     seen.add(mark);
     // The frame that paints it.
@@ -86,8 +110,9 @@ export function installProbes(expected: Expected) {
     if (topText(".home-description") !== "") noteNextFrame("wordsAt");
     if (topText(".home-temperature").endsWith(expected.temperatureLabel))
       noteNextFrame("temperatureAt");
+    if (topText(".home-place strong") === expected.placeLabel) noteNextFrame("placeAt");
     if (bench.isShown()) noteNextFrame("shownAt");
-    if (seen.size === 3) observer.disconnect();
+    if (seen.size === 4) observer.disconnect();
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true });
 }
@@ -191,4 +216,25 @@ export function buttonCentre(name: string): { x: number; y: number } | null {
   const y = box.top + box.height / 2;
   const hit = document.elementFromPoint(x, y);
   return hit !== null && button.contains(hit) ? { x, y } : null;
+}
+
+/** The spoken name of the first tile of the top page's panel, or null while it has none. */
+export function firstTileName(): string | null {
+  const card = [...document.querySelectorAll('[data-testid="home-card"]')].at(-1);
+  return card?.querySelector("button.tile")?.getAttribute("aria-label") ?? null;
+}
+
+/**
+ * The input-to-next-paint of the interactions that began at `since` or later, once the frame
+ * after the current one has been painted (the browser reports an interaction after the paint
+ * that follows it). Below 16 ms the browser reports nothing: an empty list.
+ */
+export async function interactionsSince(since: number): Promise<number[]> {
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  await nextFrame();
+  await nextFrame();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return (window as BenchWindow).__bench.interactions
+    .filter((entry) => entry.startTime >= since)
+    .map((entry) => entry.duration);
 }

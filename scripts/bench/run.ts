@@ -4,7 +4,7 @@
 // missed, 2 when the bench itself could not run. Ports move with TOLVANE_BENCH_PORT_BASE.
 // `npm run bench -- --phone` runs only the build and the slowed phone starts.
 import { chromium, type Browser } from "@playwright/test";
-import { viteOverrides } from "../../dev/env.ts";
+import { demoEnv, viteOverrides } from "../../dev/env.ts";
 import { HOST } from "../../dev/http.ts";
 import { onStopSignals } from "../../dev/lifecycle.ts";
 import { portsFor } from "../../dev/ports.ts";
@@ -30,7 +30,9 @@ import { firstPaints, memoryRun, motionRun, paintsWithoutScript, roadRun } from 
 import type { Expected } from "./probes.ts";
 import { serveBuild } from "./serve.ts";
 import { phoneRuns } from "./phone.ts";
-import { phoneFigures } from "./phoneFigures.ts";
+import { phoneFigures, startReport } from "./phoneFigures.ts";
+import { interactionRuns } from "./interactions.ts";
+import { interactionFigures } from "./interactionFigures.ts";
 import air from "../../src/api/fixtures/air_pollution.json" with { type: "json" };
 import now from "../../src/api/fixtures/weather.json" with { type: "json" };
 
@@ -44,6 +46,7 @@ const SWEEPS = 2;
 const SCROLL_STEP_PX = 12;
 const LIGHTHOUSE_RUNS = 3;
 const PHONE_RUNS = 7;
+const INTERACTION_ROUNDS = 5;
 
 const WEATHER_PATHS = ["/data/2.5/weather", "/data/2.5/forecast", "/data/2.5/air_pollution"];
 
@@ -138,8 +141,8 @@ async function desktopFigures(
       name: `First paint of Home / blank page (median of ${FIRST_PAINT_RUNS})`,
       value: home / blank,
       unit: "",
-      // What a page with no script at all measured here when this budget was set: its floor.
-      budget: 1.6,
+      // At the page's own floor, and flips with the machine's moment: the phone's first
+      // paint carries the budget.
       digits: 2,
       note: `${home.toFixed(1)} ms / ${blank.toFixed(1)} ms`,
     },
@@ -233,6 +236,11 @@ async function desktopFigures(
     };
   });
 
+  console.log("Measuring the interactions at 4x slower...");
+  figures.push(
+    ...interactionFigures(await interactionRuns(browser, appUrl, expected, INTERACTION_ROUNDS)),
+  );
+
   console.log("Measuring the memory of stacked pages...");
   const memory = await memoryRun(browser, appUrl, expected, REFRESH_TAPS);
   keepLongTasks("Refresh taps", memory);
@@ -308,9 +316,20 @@ async function main() {
   await services.reset();
 
   console.log("Measuring cold starts on a slow phone...");
-  figures.push(
-    ...phoneFigures(await phoneRuns(browser, hosted.url, expected, PHONE_RUNS, await startFiles())),
-  );
+  const env = demoEnv();
+  const ideal = {
+    firestoreUrl: services.addresses.firestore.url,
+    projectId: services.settings.projectId,
+    apiKey: env.VITE_FIREBASE_API_KEY,
+    storageUrl: services.addresses.storage.url,
+    bucket: services.settings.bucket,
+    geocoderUrl: services.addresses.geocoder.url,
+    weatherUrl: services.addresses.weather.url,
+    weatherKey: env.VITE_WEATHER_SERVICE_KEY,
+  };
+  const phone = await phoneRuns(browser, hosted, expected, PHONE_RUNS, await startFiles(), ideal);
+  figures.push(...phoneFigures(phone));
+  const report = startReport(phone.sent, new URL(hosted.url).origin);
   await browser.close();
   await services.reset();
 
@@ -324,6 +343,8 @@ async function main() {
   await cleanUp();
   console.log("");
   for (const figure of figures) console.log(formatFigure(figure));
+  console.log("\nThe requests of one cold start on the phone, in the order sent:");
+  for (const line of report) console.log(line);
   const missed = figures.filter((figure) => !withinBudget(figure)).length;
   console.log(
     `\n${missed === 0 ? "Every budget met" : `${missed} budget(s) missed`} in ${((Date.now() - started) / 1000).toFixed(1)} s.`,

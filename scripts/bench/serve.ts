@@ -100,7 +100,13 @@ export async function serveBuild({
   root: string;
   port: number;
   hosting?: boolean;
-}): Promise<{ url: string; close: () => Promise<void> }> {
+}): Promise<{
+  url: string;
+  close: () => Promise<void>;
+  /** Serves a page of the bench's own at `path` from now on. */
+  addPage: (path: string, html: string) => void;
+}> {
+  const files = new Map(BENCH_FILES);
   const site = hostingHandler(
     hosting ? hostedSite(root) : uncachedSite(),
     root,
@@ -108,7 +114,7 @@ export async function serveBuild({
     hosting,
   );
   const server = createServer((req, res) => {
-    const own = BENCH_FILES.get(new URL(req.url ?? "/", `http://${HOST}`).pathname);
+    const own = files.get(new URL(req.url ?? "/", `http://${HOST}`).pathname);
     if (own === undefined) {
       site(req, res);
       return;
@@ -120,5 +126,9 @@ export async function serveBuild({
     res.end(own.body);
   });
   const { url } = await listenOn(server, port, "app");
-  return { url, close: () => closeServer(server) };
+  return {
+    url,
+    close: () => closeServer(server),
+    addPage: (path, html) => files.set(path, { type: "text/html; charset=utf-8", body: html }),
+  };
 }
