@@ -14,9 +14,10 @@ interface RateLimitOptions {
   readonly limit: number;
   readonly windowMs: number;
   readonly now?: () => number;
-  /** Clients remembered at most, each with a window still running. */
-  readonly maxClients?: number;
 }
+
+/** Clients remembered at most, each with a window still running: about a megabyte. */
+const MAX_CLIENTS = 10_000;
 
 interface Window {
   start: number;
@@ -34,7 +35,6 @@ export function createRateLimiter({
   limit,
   windowMs,
   now = Date.now,
-  maxClients = 10_000,
 }: RateLimitOptions): RateLimiter {
   // In the order the windows started: a window renewed goes to the end.
   const windows = new Map<string, Window>();
@@ -55,7 +55,7 @@ export function createRateLimiter({
     const known = windows.get(client);
     if (known !== undefined && !over(known, at)) return known;
     windows.delete(client);
-    if (windows.size >= maxClients) {
+    if (windows.size >= MAX_CLIENTS) {
       if (over(overflow, at)) overflow = { start: at, count: 0 };
       return overflow;
     }

@@ -30,8 +30,6 @@ export interface SharedCopy<T> {
    * call in flight it would join.
    */
   answers(key: string): boolean;
-  /** What is kept now, key by key. */
-  entries(): [string, T][];
 }
 
 interface SharedCopyOptions {
@@ -90,15 +88,6 @@ export function createSharedCopy<T>({ joinMs, now = Date.now }: SharedCopyOption
     },
     answers(key) {
       return answering(key, now()) !== undefined;
-    },
-    entries() {
-      const at = now();
-      const kept: [string, T][] = [];
-      for (const [key, entry] of entries) {
-        if (entry.kept !== undefined && entry.kept.expiresAt > at)
-          kept.push([key, entry.kept.value]);
-      }
-      return kept;
     },
   };
 }

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { createRateLimiter } from "../src/rateLimit.js";
 
 /** A limiter of `limit` a minute on a present-day clock the test moves. */
-function limiterAt(limit: number, maxClients?: number) {
+function limiterAt(limit: number) {
   const clock = { now: Date.now() };
-  const limiter = createRateLimiter({ limit, windowMs: 60_000, now: () => clock.now, maxClients });
+  const limiter = createRateLimiter({ limit, windowMs: 60_000, now: () => clock.now });
   return { clock, limiter };
 }
 
@@ -33,23 +33,20 @@ describe("the rate limit's memory", () => {
   });
 
   it("makes room again as the windows end", () => {
-    const { clock, limiter } = limiterAt(1, 3);
-    expect(["a", "b", "c", "d", "e"].map((client) => limiter.take(client))).toEqual([
-      true,
-      true,
-      true,
-      // Full: "d" and "e" share one window.
-      true,
-      false,
-    ]);
-    expect(limiter.take("a")).toBe(false);
+    const { clock, limiter } = limiterAt(1);
+    // As many clients as it remembers, each with its window running.
+    const clients = Array.from({ length: 10_000 }, (_, i) => `10.0.${i >> 8}.${i & 255}`);
+    expect(clients.filter((client) => limiter.take(client))).toHaveLength(10_000);
+    // Full: "d" and "e" share one window.
+    expect(["d", "e"].map((client) => limiter.take(client))).toEqual([true, false]);
+    expect(limiter.take(clients[0] ?? "")).toBe(false);
     expect(limiter.retryAfter("e")).toBe(60);
     clock.now += 30_000;
     expect(limiter.retryAfter("e")).toBe(30);
     clock.now += 30_000;
     // Every window ended: each address counts on its own again.
     expect(limiter.retryAfter("e")).toBe(1);
-    expect(["d", "e", "a", "d"].map((client) => limiter.take(client))).toEqual([
+    expect(["d", "e", clients[0] ?? "", "d"].map((client) => limiter.take(client))).toEqual([
       true,
       true,
       true,

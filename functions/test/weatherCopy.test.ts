@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { appOrigins, weatherCopy, type WeatherProxyOptions } from "../src/weatherProxy.js";
-import { FAILED_ANSWER_MS, GOOD_ANSWER_MS } from "../src/weatherRecord.js";
+import type { SharedCopy } from "../src/sharedCopy.js";
+import { FAILED_ANSWER_MS, GOOD_ANSWER_MS, type WeatherAnswer } from "../src/weatherRecord.js";
 import { answers, ask, serveProxy } from "./proxyServer.js";
 import { standInForTests } from "./standIn.js";
 
@@ -154,11 +155,21 @@ describe("the instance's copy of the answers", () => {
 
   it("never holds the key, nor writes it in a log line", async () => {
     const clock = clockAt();
-    const copy = weatherCopy(() => clock.now);
+    // The instance's own copy, watched for everything it hands out.
+    const real = weatherCopy(() => clock.now);
+    const handedOut = new Map<string, WeatherAnswer>();
+    const copy: SharedCopy<WeatherAnswer> = {
+      answers: (key) => real.answers(key),
+      get: async (key, asking) => {
+        const served = await real.get(key, asking);
+        handedOut.set(key, served.value);
+        return served;
+      },
+    };
     const base = await proxyAt(clock, { copy });
     await standIn.fault({ path: PATHS[2], status: 401 });
     for (const path of PATHS) await ask(base, `${path}?${PLACE_QUERY}`);
-    const kept = copy.entries();
+    const kept = [...handedOut];
     expect(kept.map(([path]) => path).sort()).toEqual([...PATHS].sort());
     for (const [path, answer] of kept) {
       const text = JSON.stringify({ path, ...answer, body: answer.body.toString("utf8") });
