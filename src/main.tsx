@@ -1,6 +1,5 @@
 import { readSettings } from "./config";
 import { installPlatform } from "./platform";
-import { initializeCloud } from "./platform/cloud";
 import { createRealPlatform } from "./platform/real";
 import { startServiceWorker } from "./platform/serviceWorker";
 import { installWebElements } from "./platform/webElements";
@@ -21,7 +20,9 @@ void startApp({
   loadRenderer: () => withRetries(() => import("./app/root"), { what: "download" }),
   installWebElements,
   readSettings: () => readSettings(import.meta.env),
-  initializeCloud,
+  // The cloud needs no start of its own: its reads are plain requests made with the project's
+  // options, which the platform is handed.
+  initializeCloud: (options) => Promise.resolve(options),
   createPlatform: createRealPlatform,
   installPlatform,
   startHome,

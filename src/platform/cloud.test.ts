@@ -1,220 +1,155 @@
-import type { FirebaseApp } from "firebase/app";
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createFirestoreDocuments, createStorageFiles, initializeCloud, onFirstUse } from "./cloud";
+import { describe, expect, it, vi } from "vitest";
+import { createFirestoreDocuments, createStorageFiles } from "./cloud";
 import { isUnreachable } from "./tryAgain";
 
-const firestore = vi.hoisted(() => ({
-  getFirestore: vi.fn<(app: unknown) => unknown>(),
-  connectFirestoreEmulator: vi.fn<(db: unknown, host: string, port: number) => void>(),
-  collection: vi.fn<(db: unknown, name: string) => unknown>(),
-  getDocs: vi.fn<(query: unknown) => Promise<unknown>>(),
-}));
-const storage = vi.hoisted(() => ({
-  getStorage: vi.fn<(app: unknown) => unknown>(),
-  connectStorageEmulator: vi.fn<(storage: unknown, host: string, port: number) => void>(),
-  ref: vi.fn<(storage: unknown, path: string) => unknown>(),
-  getDownloadURL: vi.fn<(ref: unknown) => Promise<string>>(),
-}));
-vi.mock("firebase/firestore/lite", () => firestore);
-vi.mock("firebase/storage", () => storage);
-
-const app = { name: "[DEFAULT]" } as FirebaseApp;
+const project = {
+  apiKey: "AIzaSyDemoKeyForTheLocalEmulatorsOnly00",
+  projectId: "demo-tolvane",
+  storageBucket: "demo-tolvane.appspot.com",
+};
 const emulator = { host: "127.0.0.1", port: 8085 };
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  firestore.getFirestore.mockReturnValue({ kind: "db" });
-  firestore.collection.mockImplementation((_db: unknown, name: string) => ({ path: name }));
-  storage.getStorage.mockReturnValue({ maxOperationRetryTime: 120_000 });
-  storage.ref.mockImplementation((_storage: unknown, path: string) => ({ fullPath: path }));
-});
+type Call = [url: string, init?: RequestInit];
 
-describe("onFirstUse", () => {
-  it("starts once and gives every caller the same result", async () => {
-    const connect = vi.fn(() => Promise.resolve({ ready: true }));
-    const use = onFirstUse(connect);
-    const [a, b] = await Promise.all([use(), use()]);
-    expect(await use()).toBe(a);
-    expect(b).toBe(a);
-    expect(connect).toHaveBeenCalledTimes(1);
+function stubFetch(...answers: (Response | Error)[]) {
+  const calls: Call[] = [];
+  vi.stubGlobal("fetch", (url: string, init?: RequestInit) => {
+    calls.push([url, init]);
+    const answer = answers.shift() ?? new Error("no more answers");
+    return answer instanceof Response ? Promise.resolve(answer) : Promise.reject(answer);
   });
+  return calls;
+}
 
-  it("forgets a failed start, so the next call tries again", async () => {
-    const connect = vi
-      .fn<() => Promise<string>>()
-      .mockRejectedValueOnce(new Error("chunk not fetched"))
-      .mockResolvedValueOnce("connected");
-    const use = onFirstUse(connect);
-    await expect(use()).rejects.toThrow("chunk not fetched");
-    await expect(use()).resolves.toBe("connected");
-    expect(connect).toHaveBeenCalledTimes(2);
+/** A body that breaks off after its first bytes, as a dropped connection does. */
+function brokenOff(): Response {
+  const stream = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode("[{"));
+      controller.error(new TypeError("network error"));
+    },
   });
-});
+  return new Response(stream, { status: 200 });
+}
+
+const failures: [string, () => Response | Error, boolean][] = [
+  ["no answer came", () => new TypeError("Failed to fetch"), true],
+  ["the body broke off", brokenOff, true],
+  ["the service answered 401", () => Response.json({ error: {} }, { status: 401 }), false],
+  ["the service answered 500", () => new Response("oops", { status: 500 }), false],
+  ["the answer was not JSON", () => new Response("<html>", { status: 200 }), false],
+];
 
 describe("createFirestoreDocuments", () => {
-  it("touches the SDK only at the first read, and connects the emulator once", async () => {
-    const documents = createFirestoreDocuments(app, emulator);
-    expect(firestore.getFirestore).not.toHaveBeenCalled();
-    firestore.getDocs.mockResolvedValue({
-      docs: [
-        { id: "a", data: () => ({ color: 1 }) },
-        { id: "b", data: () => ({ color: 2 }) },
-      ],
-    });
-    await expect(
-      Promise.all([documents.getAll("ImagesData"), documents.getAll("API")]),
-    ).resolves.toEqual([
-      [
-        { id: "a", data: { color: 1 } },
-        { id: "b", data: { color: 2 } },
-      ],
-      [
-        { id: "a", data: { color: 1 } },
-        { id: "b", data: { color: 2 } },
-      ],
-    ]);
-    expect(firestore.getFirestore).toHaveBeenCalledExactlyOnceWith(app);
-    expect(firestore.connectFirestoreEmulator).toHaveBeenCalledExactlyOnceWith(
-      { kind: "db" },
-      "127.0.0.1",
-      8085,
+  it("reads a collection with one simple runQuery and gives its documents in order", async () => {
+    const calls = stubFetch(
+      Response.json([
+        { document: { name: "projects/p/databases/(default)/documents/API/b", fields: {} } },
+        {
+          document: {
+            name: "projects/p/databases/(default)/documents/API/c",
+            fields: { apiKey: { stringValue: "k" } },
+          },
+          readTime: "2027-01-01T00:00:00Z",
+        },
+      ]),
     );
-    expect(firestore.collection.mock.calls.map((call) => call[1])).toEqual(["ImagesData", "API"]);
+    await expect(createFirestoreDocuments(project, emulator).getAll("API")).resolves.toEqual([
+      { id: "b", data: {} },
+      { id: "c", data: { apiKey: "k" } },
+    ]);
+    const [[url, init]] = calls;
+    expect(url).toBe(
+      "http://127.0.0.1:8085/v1/projects/demo-tolvane/databases/(default)/documents:runQuery?key=AIzaSyDemoKeyForTheLocalEmulatorsOnly00",
+    );
+    // Only a header the browser sends without asking first: no preflight.
+    expect(init?.headers).toEqual({ "Content-Type": "text/plain" });
+    expect(init?.method).toBe("POST");
+    const body = init?.body;
+    if (typeof body !== "string") throw new Error("the query went without a text body");
+    expect(JSON.parse(body)).toEqual({
+      structuredQuery: {
+        from: [{ collectionId: "API" }],
+        orderBy: [{ field: { fieldPath: "__name__" }, direction: "ASCENDING" }],
+      },
+    });
   });
 
   it("talks to the real store without an emulator", async () => {
-    firestore.getDocs.mockResolvedValue({ docs: [] });
-    await expect(createFirestoreDocuments(app).getAll("API")).resolves.toEqual([]);
-    expect(firestore.connectFirestoreEmulator).not.toHaveBeenCalled();
+    const calls = stubFetch(Response.json([{ readTime: "2027-01-01T00:00:00Z" }]));
+    await expect(createFirestoreDocuments(project).getAll("ImagesData")).resolves.toEqual([]);
+    expect(calls[0][0]).toMatch(
+      /^https:\/\/firestore\.googleapis\.com\/v1\/projects\/demo-tolvane\//,
+    );
   });
 
-  it("rejects with the SDK's own error when a read fails", async () => {
-    const denied = Object.assign(new Error("Missing or insufficient permissions."), {
-      code: "permission-denied",
-    });
-    firestore.getDocs.mockRejectedValue(denied);
-    await expect(createFirestoreDocuments(app, emulator).getAll("ImagesData")).rejects.toBe(denied);
-  });
-
-  const sdkError = (code: string, message: string) =>
-    Object.assign(new Error(message), { code, name: "FirebaseError" });
-
-  it.each([
-    [
-      "Chromium's fetch found no answer",
-      sdkError("unknown", "Request failed with error: Failed to fetch"),
-      true,
-    ],
-    [
-      "Firefox's fetch found none",
-      sdkError(
-        "unknown",
-        "Request failed with error: NetworkError when attempting to fetch resource.",
-      ),
-      true,
-    ],
-    [
-      "Safari's fetch found none",
-      sdkError("unknown", "Request failed with error: Load failed"),
-      true,
-    ],
-    ["the body broke off", new TypeError("network error"), true],
-    [
-      "the store answered 500",
-      sdkError("unknown", "Request failed with error: Internal Server Error"),
-      false,
-    ],
-    [
-      "the store answered 503",
-      sdkError("unavailable", "Request failed with error: Service Unavailable"),
-      false,
-    ],
-    ["the answer was not JSON", new SyntaxError("Unexpected token '<'"), false],
-    ["failure was no error at all", "offline", false],
-  ])("tells a read whose %s: unreachable %s", async (_case, failure, unreachable) => {
-    firestore.getDocs.mockRejectedValue(failure);
-    const error: unknown = await createFirestoreDocuments(app)
+  it.each(failures)("tells a read whose %s: unreachable %s", async (_, answer, unreachable) => {
+    stubFetch(answer());
+    const error: unknown = await createFirestoreDocuments(project, emulator)
       .getAll("API")
       .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
     expect(isUnreachable(error)).toBe(unreachable);
-    // Either the SDK's own failure, or one that keeps it, for the log.
-    expect(unreachable ? (error as Error).cause : error).toBe(failure);
-  });
-});
-
-describe("warming the cloud services", () => {
-  it("starts each SDK once, ahead of the first use, which then only reads", async () => {
-    const documents = createFirestoreDocuments(app, emulator);
-    const files = createStorageFiles(app, emulator);
-    await Promise.all([documents.warm(), files.warm(), documents.warm()]);
-    expect(firestore.getFirestore).toHaveBeenCalledTimes(1);
-    expect(firestore.connectFirestoreEmulator).toHaveBeenCalledTimes(1);
-    expect(storage.getStorage).toHaveBeenCalledTimes(1);
-    expect(firestore.getDocs).not.toHaveBeenCalled();
-    expect(storage.getDownloadURL).not.toHaveBeenCalled();
-
-    firestore.getDocs.mockResolvedValue({ docs: [] });
-    storage.getDownloadURL.mockResolvedValue("http://127.0.0.1:8085/picture");
-    await documents.getAll("API");
-    await files.getDownloadUrl("images/rain.jpg");
-    expect(firestore.getFirestore).toHaveBeenCalledTimes(1);
-    expect(storage.getStorage).toHaveBeenCalledTimes(1);
   });
 
-  it("leaves a failed start to the first use, which starts again", async () => {
-    const broken = new Error("no instance");
-    firestore.getFirestore.mockImplementationOnce(() => {
-      throw broken;
-    });
-    const documents = createFirestoreDocuments(app);
-    await expect(documents.warm()).rejects.toBe(broken);
-    firestore.getDocs.mockResolvedValue({ docs: [] });
-    await expect(documents.getAll("API")).resolves.toEqual([]);
-    expect(firestore.getFirestore).toHaveBeenCalledTimes(2);
-  });
+  it.each(["", "a/b", "../x", "x?y", "x".repeat(101)])(
+    "refuses the collection name %j without asking anything",
+    async (name) => {
+      const calls = stubFetch();
+      await expect(createFirestoreDocuments(project).getAll(name)).rejects.toThrow(/refused/);
+      expect(calls).toEqual([]);
+    },
+  );
 });
 
 describe("createStorageFiles", () => {
-  it("asks the address of the path, with a short retry time and the emulator", async () => {
-    const files = createStorageFiles(app, { host: "127.0.0.1", port: 9199 });
-    expect(storage.getStorage).not.toHaveBeenCalled();
-    storage.getDownloadURL.mockResolvedValue("http://127.0.0.1:9199/picture");
-    await expect(files.getDownloadUrl("images/rain.jpg")).resolves.toBe(
-      "http://127.0.0.1:9199/picture",
+  const object = "http://127.0.0.1:9199/v0/b/demo-tolvane.appspot.com/o/images%2Frain%20day.jpg";
+
+  it("builds the download address from the file's metadata, asked without any header", async () => {
+    const calls = stubFetch(
+      Response.json({ name: "images/rain day.jpg", downloadTokens: "t1,t2" }),
     );
-    await files.getDownloadUrl("images/snow.jpg");
-    const instance: unknown = storage.getStorage.mock.results[0]?.value;
-    expect(instance).toEqual({ maxOperationRetryTime: 5_000 });
-    expect(storage.getStorage).toHaveBeenCalledTimes(1);
-    expect(storage.connectStorageEmulator).toHaveBeenCalledExactlyOnceWith(
-      instance,
-      "127.0.0.1",
-      9199,
+    const files = createStorageFiles(project, { host: "127.0.0.1", port: 9199 });
+    await expect(files.getDownloadUrl("images/rain day.jpg")).resolves.toBe(
+      `${object}?alt=media&token=t1`,
     );
-    expect(storage.getDownloadURL.mock.calls.map((call) => call[0])).toEqual([
-      { fullPath: "images/rain.jpg" },
-      { fullPath: "images/snow.jpg" },
-    ]);
+    expect(calls).toEqual([[object, undefined]]);
   });
 
-  it("rejects with the SDK's own error for a missing file", async () => {
-    const missing = Object.assign(new Error("Object does not exist"), {
-      code: "storage/object-not-found",
-    });
-    storage.getDownloadURL.mockRejectedValue(missing);
-    await expect(createStorageFiles(app).getDownloadUrl("images/none.jpg")).rejects.toBe(missing);
-    expect(storage.connectStorageEmulator).not.toHaveBeenCalled();
+  it("asks the real storage without an emulator", async () => {
+    const calls = stubFetch(Response.json({ downloadTokens: "t" }));
+    await createStorageFiles(project).getDownloadUrl("images/a.jpg");
+    expect(calls[0][0]).toBe(
+      "https://firebasestorage.googleapis.com/v0/b/demo-tolvane.appspot.com/o/images%2Fa.jpg",
+    );
   });
-});
 
-describe("initializeCloud", () => {
-  it("starts the default app on the options, and a start that fails rejects", async () => {
-    const options = { apiKey: "key-one", appId: "1:1:android:1", projectId: "demo-one" };
-    const started = await initializeCloud(options);
-    expect(started.name).toBe("[DEFAULT]");
-    expect(started.options).toEqual(options);
-    // The SDK throws for a second default app on other options: the start sees a rejection.
-    const again = initializeCloud({ ...options, projectId: "demo-two" });
-    await expect(again).rejects.toThrow(/duplicate-app/);
+  it("asks again only while no answer comes, then keeps the first answer", async () => {
+    vi.useFakeTimers();
+    const calls = stubFetch(
+      new TypeError("Failed to fetch"),
+      Response.json({ downloadTokens: "t" }),
+    );
+    const address = createStorageFiles(project).getDownloadUrl("images/a.jpg");
+    await vi.runAllTimersAsync();
+    await expect(address).resolves.toMatch(/token=t$/);
+    expect(calls).toHaveLength(2);
+    vi.useRealTimers();
+  });
+
+  it.each(failures.filter(([, , unreachable]) => !unreachable))(
+    "fails at once where %s",
+    async (_, answer) => {
+      const calls = stubFetch(answer());
+      await expect(createStorageFiles(project).getDownloadUrl("images/a.jpg")).rejects.toThrow();
+      expect(calls).toHaveLength(1);
+    },
+  );
+
+  it("fails where the metadata gives no download address", async () => {
+    stubFetch(Response.json({ name: "images/a.jpg", contentType: "image/jpeg" }));
+    await expect(createStorageFiles(project).getDownloadUrl("images/a.jpg")).rejects.toThrow(
+      /no download address/,
+    );
   });
 });

@@ -1,16 +1,11 @@
-import { initializeApp, type FirebaseApp, type FirebaseOptions } from "firebase/app";
-// With the entry, not on demand: the first cloud read is the first thing a start does, and
-// the page paints its first frame without any script.
-import {
-  collection,
-  connectFirestoreEmulator,
-  getDocs,
-  getFirestore,
-  type Firestore,
-} from "firebase/firestore/lite";
-import type { EmulatorHost } from "../config";
-import { ServiceUnreachableError } from "./tryAgain";
-import type { Warmable } from "./warming";
+// The cloud reads of a start, with the browser's own fetch: a Firestore REST `runQuery` per
+// collection and a Storage object's REST metadata for its download address. Without the
+// SDKs the entry is some 27 KB lighter, and no request carries a header of the SDKs' own, so
+// none needs a CORS preflight: on a real link that is one round trip less before the first
+// cloud answer, and one before the background's address.
+import type { CloudProjectOptions, EmulatorHost } from "../config";
+import { readDownloadAddress, readRunQueryAnswer } from "./cloudAnswers";
+import { ServiceUnreachableError, withRetries, isUnreachable } from "./tryAgain";
 
 export interface CloudDocument {
   readonly id: string;
@@ -27,117 +22,99 @@ export interface CloudFilesService {
   getDownloadUrl(path: string): Promise<string>;
 }
 
-/** Starts the default cloud app. */
-export function initializeCloud(options: FirebaseOptions): Promise<FirebaseApp> {
-  // Initialisation itself is synchronous; the promise lets start-up wait in one place.
-  return Promise.resolve().then(() => initializeApp(options));
-}
+/** What the cloud reads need of the project's options. */
+type CloudProject = Pick<CloudProjectOptions, "apiKey" | "projectId" | "storageBucket">;
+
+const FIRESTORE_ORIGIN = "https://firestore.googleapis.com";
+const STORAGE_ORIGIN = "https://firebasestorage.googleapis.com";
+
+const originOf = (emulator: EmulatorHost | undefined, cloud: string) =>
+  emulator === undefined ? cloud : `http://${emulator.host}:${String(emulator.port)}`;
+
+/** A collection's name as the store takes it: letters, digits, "_" and "-". */
+const COLLECTION_NAME = /^[A-Za-z0-9_-]{1,100}$/;
 
 /**
- * Runs `connect` once, at the first call, and shares its result with every later call.
- * A failed start (a chunk that could not be fetched, say) is forgotten, so the next call
- * tries again instead of failing for the rest of the run.
+ * The JSON answer of `request`, or why there is none: no answer at all (a refused or dropped
+ * connection, a body cut off) is `ServiceUnreachableError`; any other status than 200, or a
+ * body that is not JSON, is a failed read of the service.
  */
-export function onFirstUse<T>(connect: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | undefined;
-  return () => {
-    pending ??= connect().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    });
-    return pending;
+async function answerOf(what: string, request: () => Promise<Response>): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await request();
+  } catch (error) {
+    throw new ServiceUnreachableError(`${what} could not be read: no answer`, { cause: error });
+  }
+  if (response.status !== 200) throw new Error(`${what} could not be read: ${response.status}`);
+  try {
+    return await response.json();
+  } catch (error) {
+    // A body cut off by the link is a TypeError; one that is not JSON, a SyntaxError.
+    if (!(error instanceof TypeError)) throw new Error(`${what} is not JSON`, { cause: error });
+    throw new ServiceUnreachableError(`${what}'s answer broke off`, { cause: error });
+  }
+}
+
+/** Where a collection is read: the store's `runQuery` address, and the query to send it. */
+function runQueryRequest(
+  project: CloudProject,
+  emulator: EmulatorHost | undefined,
+  collectionName: string,
+): { address: string; body: string } {
+  if (!COLLECTION_NAME.test(collectionName))
+    throw new Error(`refused collection name ${JSON.stringify(collectionName)}`);
+  const database = `projects/${encodeURIComponent(project.projectId)}/databases/(default)`;
+  return {
+    address:
+      `${originOf(emulator, FIRESTORE_ORIGIN)}/v1/${database}/documents:runQuery` +
+      `?key=${encodeURIComponent(project.apiKey)}`,
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId: collectionName }],
+        orderBy: [{ field: { fieldPath: "__name__" }, direction: "ASCENDING" }],
+      },
+    }),
   };
 }
 
 /**
- * What the engines' fetch rejects with when no answer came (Chromium and its WebView, Firefox,
- * Safari), and Chromium's word for a body that broke off. The lite SDK keeps only this text of
- * the failure, after its own words, and gives it the code it gives a status 500 too, so the
- * text is all that tells a dead link from an answer.
+ * The document store. Each read is a `runQuery` of the whole collection in the order of the
+ * documents' names, as the SDK asks it; the body goes as `text/plain`, which the service reads
+ * as JSON and the browser sends without a preflight.
  */
-const NO_ANSWER_TEXTS = [
-  "Failed to fetch",
-  "NetworkError when attempting",
-  "Load failed",
-  "network error",
-];
-const SDK_REQUEST_FAILED = "Request failed with error: ";
-
-function isNoAnswer(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const told = error.message.startsWith(SDK_REQUEST_FAILED)
-    ? error.message.slice(SDK_REQUEST_FAILED.length)
-    : error.message;
-  return NO_ANSWER_TEXTS.some((text) => told.startsWith(text));
-}
-
-/** The document store, connected at its first read. */
 export function createFirestoreDocuments(
-  app: FirebaseApp,
+  project: CloudProject,
   emulator?: EmulatorHost,
-): CloudDocumentsService & Warmable {
-  let connected: Firestore | undefined;
-  const store = (): Firestore => {
-    if (connected === undefined) {
-      const db = getFirestore(app);
-      if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
-      connected = db;
-    }
-    return connected;
-  };
+): CloudDocumentsService {
   return {
     async getAll(collectionName: string): Promise<CloudDocument[]> {
-      const snapshot = await getDocs(collection(store(), collectionName)).catch(
-        (error: unknown) => {
-          if (!isNoAnswer(error)) throw error;
-          throw new ServiceUnreachableError(`"${collectionName}" could not be read: no answer`, {
-            cause: error,
-          });
-        },
+      const { address, body } = runQueryRequest(project, emulator, collectionName);
+      const answer = await answerOf(`"${collectionName}"`, () =>
+        fetch(address, { method: "POST", headers: { "Content-Type": "text/plain" }, body }),
       );
-      return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+      return readRunQueryAnswer(answer);
     },
-    warm(): Promise<void> {
-      return Promise.resolve().then(() => {
-        store();
-      });
-    },
-  } satisfies CloudDocumentsService & Warmable;
+  } satisfies CloudDocumentsService;
 }
 
-/** Without this the SDK retries a failing address for two minutes before giving up. */
-const MAX_RETRY_MS = 5_000;
-
-/** A connected file store's lookup of a download address. */
-type DownloadUrl = (path: string) => Promise<string>;
-
-/** File storage whose connection is made at its first use (or when warmed). */
-export function createCloudFiles(
-  connect: () => Promise<DownloadUrl>,
-): CloudFilesService & Warmable {
-  const locator = onFirstUse(connect);
+/**
+ * File storage: a file's download address, from its metadata. A lookup that got no answer is
+ * made again a few times (as the storage SDK did by itself); any answer is final.
+ */
+export function createStorageFiles(
+  project: CloudProject,
+  emulator?: EmulatorHost,
+): CloudFilesService {
+  const bucket = `${originOf(emulator, STORAGE_ORIGIN)}/v0/b/${encodeURIComponent(project.storageBucket)}/o/`;
   return {
     async getDownloadUrl(path: string): Promise<string> {
-      const downloadUrl = await locator();
-      return downloadUrl(path);
+      const objectUrl = bucket + encodeURIComponent(path);
+      const metadata = await withRetries(
+        () => answerOf("the file's metadata", () => fetch(objectUrl)),
+        { what: "the download address", worthRetrying: isUnreachable },
+      );
+      return readDownloadAddress(metadata, objectUrl);
     },
-    async warm(): Promise<void> {
-      await locator();
-    },
-  } satisfies CloudFilesService & Warmable;
-}
-
-/** Like the document store, the file storage SDK is fetched at its first use. */
-export function createStorageFiles(
-  app: FirebaseApp,
-  emulator?: EmulatorHost,
-): CloudFilesService & Warmable {
-  return createCloudFiles(async () => {
-    const { connectStorageEmulator, getDownloadURL, getStorage, ref } =
-      await import("firebase/storage");
-    const storage = getStorage(app);
-    storage.maxOperationRetryTime = MAX_RETRY_MS;
-    if (emulator) connectStorageEmulator(storage, emulator.host, emulator.port);
-    return (path) => getDownloadURL(ref(storage, path));
-  });
+  } satisfies CloudFilesService;
 }

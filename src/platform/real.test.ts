@@ -1,19 +1,9 @@
-import type { FirebaseApp } from "firebase/app";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Warmable } from "./warming";
 
 const native = vi.hoisted(() => vi.fn(() => false));
-const warm = vi.hoisted(() => ({
-  documents: vi.fn<() => Promise<void>>(),
-  files: vi.fn<() => Promise<void>>(),
-  plugins: vi.fn<() => Promise<void>>(),
-}));
+const warm = vi.hoisted(() => ({ plugins: vi.fn<() => Promise<void>>() }));
 vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: native } }));
-vi.mock("./cloud", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./cloud")>()),
-  createFirestoreDocuments: () => ({ warm: warm.documents, getAll: vi.fn() }),
-  createStorageFiles: () => ({ warm: warm.files, getDownloadUrl: vi.fn() }),
-}));
 vi.mock("./warming", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./warming")>()),
   createPluginWarmer: (): Warmable => ({ warm: warm.plugins }),
@@ -30,7 +20,13 @@ const { deviceStatusBar } = await import("./statusBar");
 const { capacitorToast } = await import("./toast");
 const { capacitorUrlOpener } = await import("./urlOpener");
 
-const app = { name: "[DEFAULT]" } as FirebaseApp;
+const project = {
+  apiKey: "AIzaSyDemoKeyForTheLocalEmulatorsOnly00",
+  appId: "1:123456789012:android:0123456789abcdef012345",
+  messagingSenderId: "123456789012",
+  projectId: "demo-tolvane",
+  storageBucket: "demo-tolvane.appspot.com",
+};
 const settings = {
   firestoreEmulator: { host: "127.0.0.1", port: 8085 },
   storageEmulator: { host: "localhost", port: 9199 },
@@ -46,7 +42,7 @@ describe("the services of a real run", () => {
   // The type check accepts any service of the right shape; only this sees a run handed a
   // second, inert instance (a status bar made for the web, say) instead of the device's own.
   it("hands each device service to its plugin's wrapper", () => {
-    expect(createRealPlatform(app, settings)).toMatchObject({
+    expect(createRealPlatform(project, settings)).toMatchObject({
       preferences: capacitorPreferences,
       toast: capacitorToast,
       share: capacitorShare,
@@ -61,10 +57,10 @@ describe("the services of a real run", () => {
 
   it("uses the platform geocoder on Android and the configured service on the web", async () => {
     native.mockReturnValue(true);
-    expect(createRealPlatform(app, settings).geocoder).toBe(nativeGeocoder);
+    expect(createRealPlatform(project, settings).geocoder).toBe(nativeGeocoder);
 
     native.mockReturnValue(false);
-    const web = createRealPlatform(app, settings).geocoder;
+    const web = createRealPlatform(project, settings).geocoder;
     expect(web).not.toBe(nativeGeocoder);
     const fetchStub = vi.fn<(url: URL) => Promise<Response>>(() =>
       Promise.resolve(Response.json({ error: "Unable to geocode" })),
@@ -76,27 +72,41 @@ describe("the services of a real run", () => {
 
     // Without a service of its own, the site's origin, where Hosting hands it to the function.
     fetchStub.mockClear();
-    const own = createRealPlatform(app, { ...settings, geocoderUrl: undefined }).geocoder;
+    const own = createRealPlatform(project, { ...settings, geocoderUrl: undefined }).geocoder;
     await expect(own.reverse(1, 2)).resolves.toEqual([]);
     const [[ownUrl]] = fetchStub.mock.calls;
     expect(ownUrl.href).toBe(`${window.location.origin}/reverse?format=jsonv2&lat=1.00&lon=2.00`);
   });
 
-  it("warms the cloud and the plugins together for the start-up road", async () => {
-    let finish: () => void = () => undefined;
-    warm.plugins.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
-    warm.files.mockRejectedValue(new Error("chunk not fetched"));
+  it("warms the plugins for the start-up road, and settles even when that fails", async () => {
+    let fail: (error: Error) => void = () => undefined;
+    warm.plugins.mockReturnValue(new Promise<void>((_, reject) => (fail = reject)));
     let done = false;
-    const warming = createRealPlatform(app, settings)
+    const warming = createRealPlatform(project, settings)
       .warmRoad()
       .then(() => (done = true));
-    expect(warm.documents).toHaveBeenCalledTimes(1);
-    expect(warm.files).toHaveBeenCalledTimes(1);
     expect(warm.plugins).toHaveBeenCalledTimes(1);
     await Promise.resolve();
     expect(done).toBe(false);
-    finish();
+    fail(new Error("chunk not fetched"));
     await warming;
     expect(done).toBe(true);
+  });
+
+  it("reads the cloud at the emulators it is given, with the project's options", async () => {
+    const fetchStub = vi.fn<(url: string) => Promise<Response>>(() =>
+      Promise.resolve(Response.json([{ readTime: "2027-01-01T00:00:00Z" }])),
+    );
+    vi.stubGlobal("fetch", fetchStub);
+    const real = createRealPlatform(project, settings);
+    await expect(real.cloudDocuments.getAll("API")).resolves.toEqual([]);
+    fetchStub.mockResolvedValue(Response.json({ downloadTokens: "t" }));
+    await expect(real.cloudFiles.getDownloadUrl("images/a.jpg")).resolves.toBe(
+      "http://localhost:9199/v0/b/demo-tolvane.appspot.com/o/images%2Fa.jpg?alt=media&token=t",
+    );
+    expect(fetchStub.mock.calls.map(([url]) => url)).toEqual([
+      "http://127.0.0.1:8085/v1/projects/demo-tolvane/databases/(default)/documents:runQuery?key=AIzaSyDemoKeyForTheLocalEmulatorsOnly00",
+      "http://localhost:9199/v0/b/demo-tolvane.appspot.com/o/images%2Fa.jpg",
+    ]);
   });
 });

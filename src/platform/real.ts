@@ -1,6 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import type { PlatformSettings } from "../config";
-import type { FirebaseApp } from "firebase/app";
+import type { CloudProjectOptions, PlatformSettings } from "../config";
 import { browserAppCode } from "./appCode";
 import { capacitorBackButton } from "./backButton";
 import { mathRandom, systemClock } from "./clock";
@@ -18,19 +17,22 @@ import { createPluginWarmer, warmAll } from "./warming";
 /** The services of a real run, and a way to get the start-up road's ones ready early. */
 interface RealPlatform extends Platform {
   /**
-   * Fetches and starts the cloud SDKs and the plugin code the road of a start waits
-   * for, so that none of it is fetched between two of the road's requests.
+   * Fetches and starts the plugin code the road of a start waits for, so that none of it is
+   * fetched between two of the road's requests.
    */
   warmRoad(): Promise<void>;
 }
 
-/** The device and cloud services of a real run, once the cloud app exists. */
-export function createRealPlatform(app: FirebaseApp, settings: PlatformSettings): RealPlatform {
-  const cloudDocuments = createFirestoreDocuments(app, settings.firestoreEmulator);
-  const cloudFiles = createStorageFiles(app, settings.storageEmulator);
+/** The device and cloud services of a real run, for the build's cloud project. */
+export function createRealPlatform(
+  project: CloudProjectOptions,
+  settings: PlatformSettings,
+): RealPlatform {
+  const cloudDocuments = createFirestoreDocuments(project, settings.firestoreEmulator);
+  const cloudFiles = createStorageFiles(project, settings.storageEmulator);
   const plugins = createPluginWarmer();
   return {
-    warmRoad: () => warmAll([cloudDocuments, cloudFiles, plugins]),
+    warmRoad: () => warmAll([plugins]),
     preferences: capacitorPreferences,
     toast: capacitorToast,
     share: capacitorShare,

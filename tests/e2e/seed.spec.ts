@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { setLogLevel } from "firebase/firestore/lite";
 import { demoCloud } from "./support/cloud";
+import { isUnreachable } from "../../src/platform/tryAgain";
 import { resetServices, seed } from "./support/services";
 
 const THEME_FIELDS = ["color", "condition", "image", "isDark", "saison"];
@@ -79,14 +79,9 @@ test("the seed control empties API", async () => {
 test("the seed control can refuse reading a collection", async () => {
   const { documents } = await demoCloud();
   await seed({ imagesData: "denied" });
-  // The SDK logs a refused read with the request's address, demo web key included.
-  setLogLevel("silent");
-  try {
-    await expect(documents.getAll("ImagesData")).rejects.toMatchObject({
-      code: "permission-denied",
-    });
-  } finally {
-    setLogLevel("warn");
-  }
+  // The rules' refusal is an answer: a failed read, not one to try again.
+  const refused: unknown = await documents.getAll("ImagesData").catch((error: unknown) => error);
+  expect(String(refused)).toContain("403");
+  expect(isUnreachable(refused)).toBe(false);
   expect(await documents.getAll("API")).toHaveLength(1);
 });

@@ -29,7 +29,6 @@ import type {
 } from "../../src/platform";
 import { createAppCode } from "../../src/platform/appCode";
 import { createBackButton } from "../../src/platform/backButton";
-import { createCloudFiles } from "../../src/platform/cloud";
 import { createNativeGeocoder } from "../../src/platform/geocoder";
 import { createLocation } from "../../src/platform/location";
 import { createPreferences } from "../../src/platform/preferences";
@@ -222,20 +221,15 @@ export class FakeCloudDocuments implements CloudDocumentsService {
   }
 }
 
-/** The app's file storage over a store in memory: the download address of each path. */
+/** File storage in memory: the download address of each path. */
 export class FakeCloudFiles implements CloudFilesService {
   readonly urls = new Map<string, string>();
   readonly asked: string[] = [];
-  private readonly service = createCloudFiles(() =>
-    Promise.resolve((path: string) => {
-      this.asked.push(path);
-      const url = this.urls.get(path);
-      if (url === undefined) return Promise.reject(new Error(`storage/object-not-found: ${path}`));
-      return Promise.resolve(url);
-    }),
-  );
   getDownloadUrl(path: string): Promise<string> {
-    return this.service.getDownloadUrl(path);
+    this.asked.push(path);
+    const url = this.urls.get(path);
+    if (url === undefined) return Promise.reject(new Error(`storage/object-not-found: ${path}`));
+    return Promise.resolve(url);
   }
 }
 

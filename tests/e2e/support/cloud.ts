@@ -2,14 +2,13 @@
  * The app's own cloud module, pointed at the local services with the demo settings, for
  * tests that read Firestore or Storage from Node the way the app does.
  */
-import type { FirebaseOptions } from "firebase/app";
 import {
   createFirestoreDocuments,
   createStorageFiles,
-  initializeCloud,
   type CloudDocumentsService,
   type CloudFilesService,
 } from "../../../src/platform/cloud";
+import type { CloudProjectOptions } from "../../../src/config";
 import { demoEnv } from "../../../dev/env.ts";
 import { services } from "./services";
 
@@ -22,7 +21,7 @@ function required(env: Readonly<Record<string, string | undefined>>, name: strin
   return value;
 }
 
-function demoFirebaseOptions(): FirebaseOptions {
+function demoCloudProjectOptions(): CloudProjectOptions {
   const env = demoEnv();
   return {
     apiKey: required(env, "VITE_FIREBASE_API_KEY"),
@@ -36,24 +35,20 @@ function demoFirebaseOptions(): FirebaseOptions {
 interface DemoCloud {
   readonly documents: CloudDocumentsService;
   readonly files: CloudFilesService;
-  readonly options: FirebaseOptions;
+  readonly options: CloudProjectOptions;
 }
 
 let cloud: Promise<DemoCloud> | undefined;
 
-/**
- * One connection per test worker: the SDK lets an emulator be chosen only before the first
- * request, so every test file the worker runs shares it.
- */
+/** The app's cloud reads, at the local services, made once per test worker. */
 export function demoCloud(): Promise<DemoCloud> {
-  cloud ??= (async () => {
-    const options = demoFirebaseOptions();
-    const app = await initializeCloud(options);
+  cloud ??= Promise.resolve().then(() => {
+    const options = demoCloudProjectOptions();
     return {
       options,
-      documents: createFirestoreDocuments(app, services.firestore),
-      files: createStorageFiles(app, services.storage),
+      documents: createFirestoreDocuments(options, services.firestore),
+      files: createStorageFiles(options, services.storage),
     };
-  })();
+  });
   return cloud;
 }
