@@ -8,6 +8,7 @@ import {
 } from "./scripts/vite/contentSecurityPolicy.ts";
 import { compileHints } from "./scripts/vite/compileHints.ts";
 import { firstFrame } from "./scripts/vite/firstFrame.ts";
+import { firstReads } from "./scripts/vite/firstReads.ts";
 import { installableApp } from "./scripts/vite/installableApp.ts";
 import { RENDERER_ALIASES } from "./scripts/vite/renderer.ts";
 import { WEBVIEW_BUILD_TARGET } from "./scripts/android/webView.ts";
@@ -61,6 +62,7 @@ export default defineConfig(({ mode }) => ({
     react({ refreshExclude: /./ }),
     checkSettings(buildEnv(mode)),
     firstFrame(() => startHosts(mode)),
+    firstReads(() => readBuildSettings(buildEnv(mode))),
     contentSecurityPolicy(buildEnv(mode)),
     installableApp(),
     compileHints(),

@@ -174,12 +174,51 @@
     status.setAttribute("lang", lang);
   }
 
+  // The start's first cloud reads, sent now rather than once the entry has arrived and run:
+  // the page names them in a data block (scripts/vite/firstReads.ts), and each is sent once
+  // the one before it has answered 200, in the order the app's road reads them. What they
+  // bring is left for the app's first Home (src/platform/firstReads.ts), which makes any read
+  // itself that did not come back whole. Nothing here can fail the page.
+  function sendTheFirstReads() {
+    var block = document.getElementById("first-reads");
+    if (!block || typeof window.fetch !== "function") return;
+    try {
+      var plan = JSON.parse(block.textContent);
+      var reads = {};
+      var before = null;
+      plan.queries.forEach(function (query) {
+        function ask() {
+          return window.fetch(plan.address, {
+            method: "POST",
+            headers: { "Content-Type": "text/plain" },
+            body: query.body,
+          });
+        }
+        function askAfter(answer) {
+          return answer && answer.status === 200 ? ask() : undefined;
+        }
+        function nothing() {
+          return undefined;
+        }
+        var read = before ? before.then(askAfter, nothing) : ask();
+        // Until the app takes it, a failed read must not surface as an unhandled one.
+        read.then(undefined, function () {});
+        reads[query.name] = read;
+        before = read;
+      });
+      window.tolvaneFirstReads = reads;
+    } catch (error) {
+      // A malformed block: the app reads everything itself.
+    }
+  }
+
   var self = document.currentScript;
   var forced = self && self.hasAttribute("data-unsupported");
   var missing = forced ? [] : missingFeatures();
   if (!forced && missing.length === 0) {
     whenBody(speakTheReadersLanguage);
     watchTheEntry();
+    sendTheFirstReads();
     return;
   }
   // The app's entry module runs after this script and reads the mark first: on a refused

@@ -280,4 +280,17 @@ describe("the built page", () => {
   ])("reports %s", (_case, html, problem) => {
     expect(pageProblems(html)).toContain(problem);
   });
+
+  it.each([
+    ["a data block whose type runs", '<script type="application/json;module">x</script>'],
+    ["a script that also says JSON", '<script type="module" data-x="application/json">x</script>'],
+  ])("still reports %s", (_case, script) => {
+    expect(pageProblems(add(script)).length).toBeGreaterThan(0);
+  });
+
+  it("lets a JSON data block through, as it never runs", () => {
+    expect(
+      pageProblems(add('<script type="application/json" id="first-reads">{}</script>')),
+    ).toEqual([]);
+  });
 });

@@ -169,6 +169,8 @@ export function pageProblems(html: string): string[] {
     problems.push(`a <${governed[1].toLowerCase()}> comes before the policy`);
   }
   for (const script of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    // A JSON data block never runs, and no policy governs it.
+    if (/^\s+type="application\/json"(\s+id="[\w-]+")?\s*$/i.test(script[1])) continue;
     if (!/\ssrc=/i.test(script[1])) problems.push("an inline <script>");
     else if (script[2].trim() !== "") problems.push("a <script src> with inline code");
   }

@@ -159,7 +159,21 @@ describe("the production build", () => {
     for (const tag of html.matchAll(/<(script|link|style)\b/g)) {
       expect(tag.index, tag[0]).toBeGreaterThan(policy);
     }
-    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    // Every script is a file of the build, but the data block that never runs.
+    const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>/g)].map((found) => found[0]);
+    expect(inline).toEqual(['<script type="application/json" id="first-reads">']);
+  });
+
+  it("names the start's first reads, at the production store, for the page's check to send", () => {
+    const html = readFileSync(join(dist, "index.html"), "utf8");
+    const block = /<script type="application\/json" id="first-reads">([^<]*)<\/script>/.exec(html);
+    const plan: unknown = JSON.parse(block?.[1] ?? "null");
+    expect(plan).toMatchObject({
+      address: expect.stringMatching(
+        /^https:\/\/firestore\.googleapis\.com\/v1\/projects\/[\w-]+\/databases\/\(default\)\/documents:runQuery\?key=/,
+      ) as unknown,
+      queries: [{ name: "ImagesData" }, { name: "API" }],
+    });
   });
 
   it("links only to files of the build and to the hosts the start reads from", () => {

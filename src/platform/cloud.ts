@@ -5,6 +5,7 @@
 // cloud answer, and one before the background's address.
 import type { CloudProjectOptions, EmulatorHost } from "../config";
 import { readDownloadAddress, readRunQueryAnswer } from "./cloudAnswers";
+import type { FirstReads } from "./firstReads";
 import { ServiceUnreachableError, withRetries, isUnreachable } from "./tryAgain";
 
 export interface CloudDocument {
@@ -57,7 +58,7 @@ async function answerOf(what: string, request: () => Promise<Response>): Promise
 }
 
 /** Where a collection is read: the store's `runQuery` address, and the query to send it. */
-function runQueryRequest(
+export function runQueryRequest(
   project: CloudProject,
   emulator: EmulatorHost | undefined,
   collectionName: string,
@@ -81,17 +82,23 @@ function runQueryRequest(
 /**
  * The document store. Each read is a `runQuery` of the whole collection in the order of the
  * documents' names, as the SDK asks it; the body goes as `text/plain`, which the service reads
- * as JSON and the browser sends without a preflight.
+ * as JSON and the browser sends without a preflight. A read the page already sent
+ * (`firstReads`) is taken over once; when it brought no answer, the read is made here.
  */
 export function createFirestoreDocuments(
   project: CloudProject,
   emulator?: EmulatorHost,
+  firstReads?: FirstReads,
 ): CloudDocumentsService {
   return {
     async getAll(collectionName: string): Promise<CloudDocument[]> {
       const { address, body } = runQueryRequest(project, emulator, collectionName);
-      const answer = await answerOf(`"${collectionName}"`, () =>
-        fetch(address, { method: "POST", headers: { "Content-Type": "text/plain" }, body }),
+      const sent = firstReads?.take(collectionName);
+      const answer = await answerOf(
+        `"${collectionName}"`,
+        async () =>
+          (await sent) ??
+          fetch(address, { method: "POST", headers: { "Content-Type": "text/plain" }, body }),
       );
       return readRunQueryAnswer(answer);
     },

@@ -4,6 +4,7 @@ import { browserAppCode } from "./appCode";
 import { capacitorBackButton } from "./backButton";
 import { mathRandom, systemClock } from "./clock";
 import { createFirestoreDocuments, createStorageFiles } from "./cloud";
+import { takeFirstReads } from "./firstReads";
 import { createNominatimGeocoder, nativeGeocoder } from "./geocoder";
 import type { Platform } from "./index";
 import { capacitorLocation } from "./location";
@@ -28,7 +29,11 @@ export function createRealPlatform(
   project: CloudProjectOptions,
   settings: PlatformSettings,
 ): RealPlatform {
-  const cloudDocuments = createFirestoreDocuments(project, settings.firestoreEmulator);
+  const cloudDocuments = createFirestoreDocuments(
+    project,
+    settings.firestoreEmulator,
+    takeFirstReads(),
+  );
   const cloudFiles = createStorageFiles(project, settings.storageEmulator);
   const plugins = createPluginWarmer();
   return {

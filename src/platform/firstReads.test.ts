@@ -1,0 +1,154 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { runInThisContext } from "node:vm";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createFirestoreDocuments } from "./cloud";
+import { FIRST_READS_BLOCK_ID, takeFirstReads } from "./firstReads";
+import { reaching } from "./tryAgain";
+
+const PAGE_CHECK = readFileSync(join(process.cwd(), "public", "feature-check.js"), "utf8");
+const ADDRESS = "http://127.0.0.1:8085/v1/projects/p/databases/(default)/documents:runQuery?key=k";
+const PLAN = {
+  address: ADDRESS,
+  queries: [
+    { name: "ImagesData", body: '{"q":"ImagesData"}' },
+    { name: "API", body: '{"q":"API"}' },
+  ],
+};
+const project = { apiKey: "k", projectId: "p", storageBucket: "b" };
+const emulator = { host: "127.0.0.1", port: 8085 };
+
+const given: (() => void)[] = [];
+function give(owner: object, name: string, value: unknown): void {
+  const before = Object.getOwnPropertyDescriptor(owner, name);
+  Object.defineProperty(owner, name, { value, configurable: true, writable: true });
+  given.push(() => {
+    if (before) Object.defineProperty(owner, name, before);
+    else Reflect.deleteProperty(owner, name);
+  });
+}
+
+afterEach(() => {
+  for (const undo of given.splice(0).reverse()) undo();
+  document.documentElement.removeAttribute("data-engine-refused");
+  document.body.innerHTML = "";
+  Reflect.deleteProperty(window, "tolvaneFirstReads");
+});
+
+/** A fetch whose answers the test gives, one pending request at a time, by the body sent. */
+function pendingFetch() {
+  const asked: { body: string; answer: (response: Response | Error) => void }[] = [];
+  vi.stubGlobal("fetch", (_url: string, init?: RequestInit) => {
+    return new Promise<Response>((resolve, reject) => {
+      asked.push({
+        body: typeof init?.body === "string" ? init.body : "",
+        answer: (response) => {
+          if (response instanceof Response) resolve(response);
+          else reject(response);
+        },
+      });
+    });
+  });
+  return asked;
+}
+
+const empty = () => Response.json([{ readTime: "2027-01-01T00:00:00Z" }]);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The page's own check, as today's engines run it, on a page that holds `block`. */
+function runPageCheck(block: string | undefined, refused = false): void {
+  document.body.innerHTML =
+    '<div id="root"></div>' +
+    (block === undefined
+      ? ""
+      : `<script type="application/json" id="${FIRST_READS_BLOCK_ID}">${block}</script>`);
+  give(HTMLScriptElement.prototype, "noModule", false);
+  give(HTMLElement.prototype, "inert", false);
+  give(window, "CSS", { supports: () => !refused });
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  runInThisContext(PAGE_CHECK);
+}
+
+describe("the first reads, sent by the page and taken over by the first Home", () => {
+  it("sends the first read at once and the next only once it answered 200; the app reads them", async () => {
+    const asked = pendingFetch();
+    runPageCheck(JSON.stringify(PLAN));
+    expect(asked.map(({ body }) => body)).toEqual(['{"q":"ImagesData"}']);
+    asked[0].answer(empty());
+    await flush();
+    expect(asked.map(({ body }) => body)).toEqual(['{"q":"ImagesData"}', '{"q":"API"}']);
+    asked[1].answer(empty());
+
+    const documents = createFirestoreDocuments(project, emulator, takeFirstReads());
+    await expect(documents.getAll("ImagesData")).resolves.toEqual([]);
+    await expect(documents.getAll("API")).resolves.toEqual([]);
+    expect(asked).toHaveLength(2);
+    // Taken once: a later Home reads for itself.
+    const again = documents.getAll("API");
+    await flush();
+    expect(asked).toHaveLength(3);
+    asked[2].answer(empty());
+    await expect(again).resolves.toEqual([]);
+  });
+
+  it("sends nothing after a first answer other than 200, and the app reads what it then needs", async () => {
+    const asked = pendingFetch();
+    runPageCheck(JSON.stringify(PLAN));
+    asked[0].answer(new Response("", { status: 500 }));
+    await flush();
+    expect(asked).toHaveLength(1);
+    const documents = createFirestoreDocuments(project, emulator, takeFirstReads());
+    await expect(documents.getAll("ImagesData")).rejects.toThrow(/500/);
+    const api = documents.getAll("API");
+    await flush();
+    expect(asked).toHaveLength(2);
+    asked[1].answer(empty());
+    await expect(api).resolves.toEqual([]);
+  });
+
+  it("leaves a read that got no answer to the road, which asks again itself", async () => {
+    vi.useFakeTimers();
+    const asked = pendingFetch();
+    runPageCheck(JSON.stringify(PLAN));
+    asked[0].answer(new TypeError("Failed to fetch"));
+    await vi.advanceTimersByTimeAsync(0);
+    // The next read waits for an answer that never came: not sent.
+    expect(asked).toHaveLength(1);
+    const documents = createFirestoreDocuments(project, emulator, takeFirstReads());
+    const images = reaching("ImagesData", () => documents.getAll("ImagesData"));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(asked).toHaveLength(2);
+    asked[1].answer(empty());
+    await expect(images).resolves.toEqual([]);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["a refused engine", JSON.stringify(PLAN), true],
+    ["a page without the block", undefined, false],
+    ["a malformed block", "{not json", false],
+    ["a block without queries", "{}", false],
+  ])("sends nothing on %s", (_, block, refused) => {
+    const asked = pendingFetch();
+    expect(() => {
+      runPageCheck(block, refused);
+    }).not.toThrow();
+    expect(asked).toEqual([]);
+    expect(takeFirstReads().take("ImagesData")).toBeUndefined();
+  });
+
+  it("takes only promises from the page's global, and takes it away", async () => {
+    const answer = empty();
+    Reflect.set(window, "tolvaneFirstReads", {
+      ImagesData: Promise.resolve(answer),
+      API: "not a read",
+      Other: Promise.resolve("not an answer"),
+    });
+    const reads = takeFirstReads();
+    expect(Reflect.get(window, "tolvaneFirstReads")).toBeUndefined();
+    await expect(reads.take("ImagesData")).resolves.toBe(answer);
+    expect(reads.take("ImagesData")).toBeUndefined();
+    expect(reads.take("API")).toBeUndefined();
+    await expect(reads.take("Other")).resolves.toBeUndefined();
+  });
+});
