@@ -50,23 +50,16 @@ describe("phoneFigures", () => {
 
   it("holds the first paint to the blank page, what a user reads to the ideal page, medians over medians", () => {
     const find = byName(phoneFigures(runs));
-    expect(find("Phone: Home's first paint")).toMatchObject({ value: 330 / 250, budget: 1.4 });
-    expect(find("Phone: place name shown / ideal")).toMatchObject({
-      value: 1200 / 1000,
-      budget: 1.25,
-    });
-    expect(find("Phone: temperature shown / ideal")).toMatchObject({
-      value: 1300 / 1200,
-      budget: 1.15,
-    });
-    expect(find("Phone: whole weather shown / ideal")).toMatchObject({
-      value: 1700 / 1500,
-      budget: 1.2,
-    });
-    expect(find("Phone: temperature shown / 100 KB")).toMatchObject({
-      value: 1300 / 950,
-      budget: 1.35,
-    });
+    const judged: [string, number, number][] = [
+      ["Phone: Home's first paint", 330 / 250, 1.4],
+      ["Phone: place name shown / ideal", 1200 / 1000, 1.25],
+      ["Phone: temperature shown / ideal", 1300 / 1200, 1.15],
+      ["Phone: whole weather shown / ideal", 1700 / 1500, 1.2],
+      ["Phone: temperature shown / 100 KB", 1300 / 950, 1.35],
+    ];
+    for (const [name, value, budget] of judged) {
+      expect(find(name), name).toMatchObject({ value, budget });
+    }
     expect(find("Phone: place name shown / 100 KB")?.budget).toBeUndefined();
     expect(find("Phone: words shown")?.budget).toBeUndefined();
     expect(find("Phone: CORS preflights")).toMatchObject({

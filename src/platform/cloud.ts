@@ -1,8 +1,8 @@
 // The cloud reads of a start, with the browser's own fetch: a Firestore REST `runQuery` per
 // collection and a Storage object's REST metadata for its download address. Without the
-// SDKs the entry is some 27 KB lighter, and no request carries a header of the SDKs' own, so
-// none needs a CORS preflight: on a real link that is one round trip less before the first
-// cloud answer, and one before the background's address.
+// SDKs the entry is far lighter, and no request carries a header of the SDKs' own, so none
+// needs a CORS preflight: on a real link that is a round trip less before the first cloud
+// answer, and one before the background's address (docs/speed.md).
 import type { CloudProjectOptions, EmulatorHost } from "../config";
 import { readDownloadAddress, readRunQueryAnswer } from "./cloudAnswers";
 import type { FirstReads } from "./firstReads";
@@ -107,7 +107,7 @@ export function createFirestoreDocuments(
 
 /**
  * File storage: a file's download address, from its metadata. A lookup that got no answer is
- * made again a few times (as the storage SDK did by itself); any answer is final.
+ * made again a few times, as no step of the road does it for this one; any answer is final.
  */
 export function createStorageFiles(
   project: CloudProject,

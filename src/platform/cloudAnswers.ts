@@ -1,6 +1,6 @@
 // The cloud's REST answers, read into plain values. The app reads two small collections and
-// one download address a start; speaking the REST protocols with the browser's own fetch costs
-// a few hundred bytes, where the SDKs that speak them weighed some 30 KB on the start's road.
+// one download address a start; speaking the REST protocols with the browser's own fetch
+// takes a few functions, where the SDKs that speak them weighed most of the start's entry.
 import type { CloudDocument } from "./cloud";
 
 type Json = unknown;

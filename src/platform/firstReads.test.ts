@@ -1,12 +1,9 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { runInThisContext } from "node:vm";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { give, runPageCheck, undoPageCheck } from "../../tests/support/pageCheck";
 import { createFirestoreDocuments } from "./cloud";
 import { FIRST_READS_BLOCK_ID, takeFirstReads } from "./firstReads";
 import { reaching } from "./tryAgain";
 
-const PAGE_CHECK = readFileSync(join(process.cwd(), "public", "feature-check.js"), "utf8");
 const ADDRESS = "http://127.0.0.1:8085/v1/projects/p/databases/(default)/documents:runQuery?key=k";
 const PLAN = {
   address: ADDRESS,
@@ -18,20 +15,8 @@ const PLAN = {
 const project = { apiKey: "k", projectId: "p", storageBucket: "b" };
 const emulator = { host: "127.0.0.1", port: 8085 };
 
-const given: (() => void)[] = [];
-function give(owner: object, name: string, value: unknown): void {
-  const before = Object.getOwnPropertyDescriptor(owner, name);
-  Object.defineProperty(owner, name, { value, configurable: true, writable: true });
-  given.push(() => {
-    if (before) Object.defineProperty(owner, name, before);
-    else Reflect.deleteProperty(owner, name);
-  });
-}
-
 afterEach(() => {
-  for (const undo of given.splice(0).reverse()) undo();
-  document.documentElement.removeAttribute("data-engine-refused");
-  document.body.innerHTML = "";
+  undoPageCheck();
   Reflect.deleteProperty(window, "tolvaneFirstReads");
 });
 
@@ -55,24 +40,23 @@ function pendingFetch() {
 const empty = () => Response.json([{ readTime: "2027-01-01T00:00:00Z" }]);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** The page's own check, as today's engines run it, on a page that holds `block`. */
-function runPageCheck(block: string | undefined, refused = false): void {
-  document.body.innerHTML =
-    '<div id="root"></div>' +
-    (block === undefined
-      ? ""
-      : `<script type="application/json" id="${FIRST_READS_BLOCK_ID}">${block}</script>`);
-  give(HTMLScriptElement.prototype, "noModule", false);
-  give(HTMLElement.prototype, "inert", false);
-  give(window, "CSS", { supports: () => !refused });
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-  runInThisContext(PAGE_CHECK);
+/** The page's check on a page that holds `block`, on an engine it accepts or refuses. */
+function checkPage(block: string | undefined, refused = false): void {
+  runPageCheck(() => {
+    if (block !== undefined) {
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        `<script type="application/json" id="${FIRST_READS_BLOCK_ID}">${block}</script>`,
+      );
+    }
+    if (refused) give(window, "CSS", { supports: () => false });
+  });
 }
 
 describe("the first reads, sent by the page and taken over by the first Home", () => {
   it("sends the first read at once and the next only once it answered 200; the app reads them", async () => {
     const asked = pendingFetch();
-    runPageCheck(JSON.stringify(PLAN));
+    checkPage(JSON.stringify(PLAN));
     expect(asked.map(({ body }) => body)).toEqual(['{"q":"ImagesData"}']);
     asked[0].answer(empty());
     await flush();
@@ -93,7 +77,7 @@ describe("the first reads, sent by the page and taken over by the first Home", (
 
   it("sends nothing after a first answer other than 200, and the app reads what it then needs", async () => {
     const asked = pendingFetch();
-    runPageCheck(JSON.stringify(PLAN));
+    checkPage(JSON.stringify(PLAN));
     asked[0].answer(new Response("", { status: 500 }));
     await flush();
     expect(asked).toHaveLength(1);
@@ -109,7 +93,7 @@ describe("the first reads, sent by the page and taken over by the first Home", (
   it("leaves a read that got no answer to the road, which asks again itself", async () => {
     vi.useFakeTimers();
     const asked = pendingFetch();
-    runPageCheck(JSON.stringify(PLAN));
+    checkPage(JSON.stringify(PLAN));
     asked[0].answer(new TypeError("Failed to fetch"));
     await vi.advanceTimersByTimeAsync(0);
     // The next read waits for an answer that never came: not sent.
@@ -131,7 +115,7 @@ describe("the first reads, sent by the page and taken over by the first Home", (
   ])("sends nothing on %s", (_, block, refused) => {
     const asked = pendingFetch();
     expect(() => {
-      runPageCheck(block, refused);
+      checkPage(block, refused);
     }).not.toThrow();
     expect(asked).toEqual([]);
     expect(takeFirstReads().take("ImagesData")).toBeUndefined();

@@ -1,6 +1,6 @@
 // The start's first cloud reads, sent by the page's own check script (public/feature-check.js)
-// while the entry is still downloading: on a slow link the entry takes hundreds of ms to
-// arrive and run, and the first read used to wait for it. The page names the reads in a JSON
+// while the entry is still downloading: on a slow link the entry is long to arrive and run,
+// and the first read used to wait for it. The page names the reads in a JSON
 // data block, which no content policy needs to allow as it never runs; the script sends them
 // in the road's order (each once the one before has answered 200) and leaves their answers
 // on `window`, where the first Home takes them over.
