@@ -87,7 +87,7 @@ for (const [locale, now, temperature] of [
       await live.close();
     });
 
-    test("reads as loading until the app takes over, whose renderer is asked for first and comes before the tiles' pictures", async ({
+    test("reads as loading until the app takes over, whose renderer is the entry's first request and comes before the tiles' pictures", async ({
       browser,
     }) => {
       const still = await browser.newContext({ ...AT_THE_FIXED_PLACE, locale });
@@ -154,17 +154,15 @@ for (const [locale, now, temperature] of [
       expect(tiles).toHaveLength(6);
       for (const tile of tiles) expect(tile.start).toBeGreaterThan(renderer?.end ?? Infinity);
       // The renderer is the entry's first request, ahead of the code the start fetches on
-      // demand and of the first cloud read: on a slow link it comes first.
+      // demand; the first cloud read does not wait for either: the page sent it while the
+      // entry was on its way.
       const scripts = order.filter((url) => /\/assets\/[^/]+\.js$/.test(url));
       expect(scripts.length).toBeGreaterThan(2);
       expect(scripts[0]).toMatch(/\/assets\/index-[\w-]+\.js$/);
       expect(scripts[1]).toMatch(/\/assets\/root-[\w-]+\.js$/);
       const cloud = order.findIndex((url) => url.startsWith(`${services.firestore.url}/`));
-      expect(order.indexOf(scripts[1])).toBeLessThan(cloud);
-      // The file storage SDK is first needed after two cloud reads: it waits for the
-      // renderer to arrive rather than share the link with it.
-      const storage = timing.find((t) => /^\/assets\/index\.esm-[\w-]+\.js$/.test(t.path));
-      expect(storage?.start).toBeGreaterThanOrEqual(renderer?.end ?? Infinity);
+      expect(cloud).toBeGreaterThan(order.indexOf(scripts[0]));
+      expect(cloud).toBeLessThan(order.indexOf(scripts[1]));
       // The background goes before the other pictures.
       const html = await (await page.request.get("/")).text();
       expect(html).toMatch(/<img [^>]*src="assets\/images\/bg\.jpg"[^>]*fetchpriority="high"/i);
