@@ -62,7 +62,7 @@ export default defineConfig(({ mode }) => ({
     react({ refreshExclude: /./ }),
     checkSettings(buildEnv(mode)),
     firstFrame(() => startHosts(mode)),
-    firstReads(() => readBuildSettings(buildEnv(mode))),
+    firstReads(() => readSettings(buildEnv(mode), { strict: true })),
     contentSecurityPolicy(buildEnv(mode)),
     installableApp(),
     compileHints(),

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { readBuildSettings } from "../../src/config/index.ts";
+import { readSettings } from "../../src/config/index.ts";
 import { demoEnv } from "../../dev/env.ts";
 import { firstReadsBlock, firstReadsPlan } from "./firstReads.ts";
 
 describe("the page's first reads", () => {
-  const settings = readBuildSettings(demoEnv());
+  const settings = readSettings(demoEnv(), { strict: true });
 
   it("names the road's two collections, in its order, at the store the app reads", () => {
     const plan = firstReadsPlan(settings);
