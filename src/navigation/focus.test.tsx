@@ -10,26 +10,9 @@ import {
   push,
   showStack,
   StackHandle,
+  Text,
+  TwoButtons,
 } from "../../tests/support/pageStack";
-
-function Text() {
-  return (
-    <main>
-      <p>words</p>
-      <h1>Title</h1>
-    </main>
-  );
-}
-
-function TwoButtons() {
-  return (
-    <main>
-      <button type="button">first</button>
-      <button type="button">opener</button>
-      <StackHandle />
-    </main>
-  );
-}
 
 describe("the focus on a page just pushed", () => {
   it.each([

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { installPlatform } from "../platform";
+import { deferred } from "../../tests/support/home";
 import { createFakePlatform } from "../../tests/support/platform";
 import { lazyPage } from "./lazyPage";
 import { useNavigator, type NavigatorApi } from "./context";
@@ -34,16 +35,6 @@ function Detail({ title }: { title: string }) {
       {title} {count}
     </button>
   );
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function showStack() {

@@ -120,3 +120,24 @@ export async function historyMove(move: () => void, events = 1): Promise<void> {
     });
   });
 }
+
+/** A page with no control: a paragraph, then its heading. */
+export function Text() {
+  return (
+    <main>
+      <p>words</p>
+      <h1>Title</h1>
+    </main>
+  );
+}
+
+/** A page with two controls, the second the one that opens the next page. */
+export function TwoButtons() {
+  return (
+    <main>
+      <button type="button">first</button>
+      <button type="button">opener</button>
+      <StackHandle />
+    </main>
+  );
+}
