@@ -10,6 +10,7 @@ import { compileHints } from "./scripts/vite/compileHints.ts";
 import { firstFrame } from "./scripts/vite/firstFrame.ts";
 import { firstReads } from "./scripts/vite/firstReads.ts";
 import { installableApp } from "./scripts/vite/installableApp.ts";
+import { pageCheck } from "./scripts/vite/pageCheck.ts";
 import { RENDERER_ALIASES } from "./scripts/vite/renderer.ts";
 import { WEBVIEW_BUILD_TARGET } from "./scripts/android/webView.ts";
 
@@ -63,6 +64,7 @@ export default defineConfig(({ mode }) => ({
     checkSettings(buildEnv(mode)),
     firstFrame(() => startHosts(mode)),
     firstReads(() => readSettings(buildEnv(mode), { strict: true })),
+    pageCheck(),
     contentSecurityPolicy(buildEnv(mode)),
     installableApp(),
     compileHints(),

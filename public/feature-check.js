@@ -1,5 +1,7 @@
 // Runs before the app's modules, as a classic script in plain ES5, so that it still runs
-// where they cannot. When the web view or browser lacks what the app uses without a fallback
+// where they cannot. The built page carries it inline in its head (scripts/vite/pageCheck.ts),
+// so it runs while the rest of the page is still arriving: what needs the page's body waits
+// for it. When the web view or browser lacks what the app uses without a fallback
 // (the features of Android WebView 108: scripts/android/webView.ts), the modules stop on the
 // first missing one and leave a blank page; this shows the start-up failure page instead.
 // On the page Capacitor shows below that WebView, `data-unsupported` asks for it at once.
@@ -106,9 +108,18 @@
     if (!document.title) document.title = "Tolvane";
   }
 
-  function whenBody(then) {
-    if (document.body) then();
-    else document.addEventListener("DOMContentLoaded", then);
+  // Once the whole page is parsed, and not later: DOMContentLoaded also waits for the app's
+  // modules to download and run, which is what may never happen.
+  function whenParsed(then) {
+    if (document.readyState !== "loading") {
+      then();
+      return;
+    }
+    document.addEventListener("readystatechange", function parsed() {
+      if (document.readyState === "loading") return;
+      document.removeEventListener("readystatechange", parsed);
+      then();
+    });
   }
 
   // Waits `ms`, or less when the browser says it is online again.
@@ -137,7 +148,7 @@
       if (!script || script.nodeName !== "SCRIPT" || script.type !== "module") return;
       if (!script.src || shown) return;
       if (tries >= ENTRY_RETRY_PAUSES_MS.length) {
-        whenBody(function () {
+        whenParsed(function () {
           show("notLoaded", true);
         });
         return;
@@ -156,7 +167,7 @@
     // The app's own start gives up with this event (src/app/startupFailure.ts).
     window.addEventListener("tolvane-startup-failure", function (event) {
       event.preventDefault();
-      whenBody(function () {
+      whenParsed(function () {
         show("notLoaded", true);
       });
     });
@@ -175,7 +186,8 @@
   }
 
   // The start's first cloud reads, sent now rather than once the entry has arrived and run:
-  // the page names them in a data block (scripts/vite/firstReads.ts), and each is sent once
+  // the page names them in a data block ahead of this script (scripts/vite/firstReads.ts),
+  // and each is sent once
   // the one before it has answered 200, in the order the app's road reads them. What they
   // bring is left for the app's first Home (src/platform/firstReads.ts), which makes any read
   // itself that did not come back whole. Nothing here can fail the page.
@@ -216,7 +228,7 @@
   var forced = self && self.hasAttribute("data-unsupported");
   var missing = forced ? [] : missingFeatures();
   if (!forced && missing.length === 0) {
-    whenBody(speakTheReadersLanguage);
+    whenParsed(speakTheReadersLanguage);
     watchTheEntry();
     sendTheFirstReads();
     return;
@@ -228,7 +240,7 @@
     window.console.error("Tolvane cannot start here; missing: " + missing.join(", "));
   }
   var reason = /; wv\)/.test(navigator.userAgent) ? "webView" : "browser";
-  whenBody(function () {
+  whenParsed(function () {
     show(reason, false);
   });
 })();

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import {
   buildContentSecurityPolicy,
   hashSource,
+  inlineScriptHashes,
   insertPolicy,
   pageProblems,
   policyHosts,
@@ -231,6 +232,18 @@ describe("the built page", () => {
     expect(hashSource("")).toBe("'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
   });
 
+  it("allows an inline script whose hash the policy names, and not a data block's", () => {
+    const code = "document.title='x'";
+    const page = PAGE.replace(
+      "  </head>",
+      `<script type="application/json" id="plan">{}</script><script>${code}</script>\n  </head>`,
+    );
+    expect(inlineScriptHashes(page)).toEqual([hashSource(code)]);
+    const policy = buildContentSecurityPolicy(policyHosts(DEMO), [], inlineScriptHashes(page));
+    expect(policy).toContain(`script-src 'self' ${hashSource(code)};`);
+    expect(pageProblems(insertPolicy(page, policy))).toEqual([]);
+  });
+
   const withPolicy = insertPolicy(PAGE, "default-src 'self'");
   const add = (html: string): string => withPolicy.replace("  </head>", `${html}\n  </head>`);
 
@@ -246,11 +259,31 @@ describe("the built page", () => {
       '<head><script src="/a.js"></script><meta http-equiv="Content-Security-Policy" content="x"></head>',
       "a <script> comes before the policy",
     ],
-    ["an inline script", add("<script>alert(1)</script>"), "an inline <script>"],
+    [
+      "an inline script",
+      add("<script>alert(1)</script>"),
+      "an inline <script> whose hash the policy does not allow",
+    ],
     [
       "an inline module",
       add('<script type="module">import "/x.js";</script>'),
-      "an inline <script>",
+      "an inline <script> with attributes",
+    ],
+    [
+      "an inline script changed after its hash was taken",
+      insertPolicy(PAGE, `script-src 'self' ${hashSource("go()")}`).replace(
+        "  </head>",
+        "<script>go();steal()</script>\n  </head>",
+      ),
+      "an inline <script> whose hash the policy does not allow",
+    ],
+    [
+      "a script hash named only for styles",
+      insertPolicy(PAGE, `script-src 'self'; style-src ${hashSource("go()")}`).replace(
+        "  </head>",
+        "<script>go()</script>\n  </head>",
+      ),
+      "an inline <script> whose hash the policy does not allow",
     ],
     [
       "a source with code",

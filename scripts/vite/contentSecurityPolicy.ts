@@ -68,17 +68,19 @@ function unique(sources: readonly (string | undefined)[]): string[] {
 
 /**
  * The page's policy: its own files, plus exactly the services it reads. Scripts come only
- * from the app's own files (no inline script, no eval); pictures from the app and the cloud's
+ * from the app's own files and the page's own check by its hash (no other inline script, no
+ * eval); pictures from the app and the cloud's
  * file storage; requests to the weather service, the cloud and the geocoder.
  * `frame-ancestors` and `report-uri` are left out: a policy in a <meta> cannot carry them.
  */
 export function buildContentSecurityPolicy(
   hosts: PolicyHosts,
   styleHashes: readonly string[] = [],
+  scriptHashes: readonly string[] = [],
 ): string {
   const directives: [string, string[]][] = [
     ["default-src", ["'self'"]],
-    ["script-src", ["'self'"]],
+    ["script-src", ["'self'", ...scriptHashes]],
     // Style sheets from the app's own files, and the page's own <style> block by its hash;
     // style set from scripts goes through the CSSOM, which a policy does not govern.
     ["style-src", ["'self'", ...styleHashes]],
@@ -99,6 +101,9 @@ export function buildContentSecurityPolicy(
 }
 
 const STYLE_BLOCK = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
+const SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi;
+/** A JSON data block's attributes: it never runs, and no policy governs it. */
+const DATA_BLOCK = /^\s+type="application\/json"(\s+id="[\w-]+")?\s*$/i;
 
 /**
  * A CSP hash source of an inline block's text, as the browser computes it. Hashes rather than
@@ -111,6 +116,22 @@ export function hashSource(text: string): string {
 /** The hash sources of a page's <style> blocks, in page order. */
 export function styleBlockHashes(html: string): string[] {
   return [...html.matchAll(STYLE_BLOCK)].map((block) => hashSource(block[1]));
+}
+
+/** The hash sources of a page's inline scripts that run (not its data blocks), in page order. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(SCRIPT)]
+    .filter(([, attributes]) => attributes.trim() === "")
+    .map((script) => hashSource(script[2]));
+}
+
+/** The sources a page's policy gives one directive, or none where it has no such directive. */
+function directiveSources(policy: string, name: string): Set<string> {
+  const words = policy
+    .split(";")
+    .map((part) => part.trim().split(/\s+/))
+    .find((found) => found[0] === name);
+  return new Set(words?.slice(1));
 }
 
 function escapeAttribute(text: string): string {
@@ -168,21 +189,23 @@ export function pageProblems(html: string): string[] {
   if (first !== undefined && governed && governed.index < first) {
     problems.push(`a <${governed[1].toLowerCase()}> comes before the policy`);
   }
-  for (const script of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    // A JSON data block never runs, and no policy governs it.
-    if (/^\s+type="application\/json"(\s+id="[\w-]+")?\s*$/i.test(script[1])) continue;
-    if (!/\ssrc=/i.test(script[1])) problems.push("an inline <script>");
-    else if (script[2].trim() !== "") problems.push("a <script src> with inline code");
+  const policy = policies.at(0)?.policy ?? "";
+  const scriptsAllowed = directiveSources(policy, "script-src");
+  for (const [, attributes, text] of html.matchAll(SCRIPT)) {
+    if (DATA_BLOCK.test(attributes)) continue;
+    if (/\ssrc=/i.test(attributes)) {
+      if (text.trim() !== "") problems.push("a <script src> with inline code");
+    } else if (attributes.trim() !== "") {
+      problems.push("an inline <script> with attributes");
+    } else if (!scriptsAllowed.has(hashSource(text))) {
+      problems.push("an inline <script> whose hash the policy does not allow");
+    }
   }
   for (const handler of html.matchAll(/<[a-z][^>]*\s(on[a-z]+)\s*=/gi)) {
     problems.push(`an inline event handler (${handler[1]})`);
   }
   if (/javascript:/i.test(html)) problems.push("a javascript: address");
-  const styleSrc = (policies.at(0)?.policy ?? "")
-    .split(";")
-    .map((part) => part.trim().split(/\s+/))
-    .find((words) => words[0] === "style-src");
-  const allowed = new Set(styleSrc?.slice(1));
+  const allowed = directiveSources(policy, "style-src");
   for (const block of html.matchAll(STYLE_BLOCK)) {
     if (!allowed.has(hashSource(block[1]))) {
       problems.push("an inline <style> element whose hash the policy does not allow");
@@ -215,11 +238,17 @@ export function contentSecurityPolicy(env: Env): Plugin {
       }
     },
     transformIndexHtml: {
-      // After the other plugins have written the page: the policy names its <style> block.
+      // After the other plugins have written the page: the policy names its <style> block and
+      // its check script.
       order: "post",
       handler(html) {
         if (hosts === undefined) throw new Error("the content policy has no settings");
-        return insertPolicy(html, buildContentSecurityPolicy(hosts, styleBlockHashes(html)));
+        const policy = buildContentSecurityPolicy(
+          hosts,
+          styleBlockHashes(html),
+          inlineScriptHashes(html),
+        );
+        return insertPolicy(html, policy);
       },
     },
     generateBundle: {

@@ -5,6 +5,7 @@ import type { Plugin } from "vite";
 import type { Settings } from "../../src/config/index.ts";
 import { runQueryRequest } from "../../src/platform/cloud.ts";
 import { FIRST_READS_BLOCK_ID, type FirstReadsPlan } from "../../src/platform/firstReads.ts";
+import { PAGE_CHECK_TAG } from "./pageCheck.ts";
 
 /** The collections Home's road reads first, in its order (`loadImageFromFirestore`). */
 const ROAD_COLLECTIONS = ["ImagesData", "API"] as const;
@@ -35,8 +36,9 @@ export function firstReads(settings: () => Settings): Plugin {
       order: "post",
       handler(html) {
         const block = firstReadsBlock(firstReadsPlan(settings()));
-        if (!html.includes("</body>")) throw new Error("index.html has no </body>");
-        return html.replace("</body>", `  ${block}\n  </body>`);
+        // Ahead of the check, which reads it as soon as it runs, while the page still arrives.
+        if (!html.includes(PAGE_CHECK_TAG)) throw new Error(`index.html has no ${PAGE_CHECK_TAG}`);
+        return html.replace(PAGE_CHECK_TAG, () => `${block}\n    ${PAGE_CHECK_TAG}`);
       },
     },
   };

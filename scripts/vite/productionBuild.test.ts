@@ -11,7 +11,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../../dev/build.ts";
 import {
   buildContentSecurityPolicy,
+  hashSource,
+  inlineScriptHashes,
   pageProblems,
+  policyMetas,
   policyHosts,
   styleBlockHashes,
 } from "./contentSecurityPolicy.ts";
@@ -143,6 +146,7 @@ describe("the production build", () => {
     const policy = buildContentSecurityPolicy(
       policyHosts({ ...THROWAWAY, MODE: "production" }),
       styleBlockHashes(html),
+      inlineScriptHashes(html),
     );
     expect(policy).toContain("https://firestore.googleapis.com");
     // The first frame's style sheets come inline, in one block the policy names by its hash.
@@ -159,9 +163,18 @@ describe("the production build", () => {
     for (const tag of html.matchAll(/<(script|link|style)\b/g)) {
       expect(tag.index, tag[0]).toBeGreaterThan(policy);
     }
-    // Every script is a file of the build, but the data block that never runs.
+    // Every script is a file of the build, but the data block that never runs and, after it,
+    // the page's check, which the policy allows by its hash alone.
     const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>/g)].map((found) => found[0]);
-    expect(inline).toEqual(['<script type="application/json" id="first-reads">']);
+    expect(inline).toEqual(['<script type="application/json" id="first-reads">', "<script>"]);
+    const check = /<script>([\s\S]*?)<\/script>/.exec(html);
+    expect(policyMetas(html)[0]?.policy).toContain(
+      `script-src 'self' ${hashSource(check?.[1] ?? "")};`,
+    );
+    // It runs while the page arrives, ahead of the frame and of the entry's tag.
+    expect(check?.index).toBeLessThan(html.indexOf('<div id="root">'));
+    expect(check?.index).toBeLessThan(html.indexOf('<script type="module"'));
+    expect(html).not.toContain("feature-check.js");
   });
 
   it("names the start's first reads, at the production store, for the page's check to send", () => {

@@ -154,14 +154,14 @@ for (const [locale, now, temperature] of [
       expect(tiles).toHaveLength(6);
       for (const tile of tiles) expect(tile.start).toBeGreaterThan(renderer?.end ?? Infinity);
       // The renderer is the entry's first request, ahead of the code the start fetches on
-      // demand; the first cloud read does not wait for either: the page sent it while the
-      // entry was on its way.
+      // demand; the first cloud read waits for neither: the page sent it while it was still
+      // arriving itself.
       const scripts = order.filter((url) => /\/assets\/[^/]+\.js$/.test(url));
       expect(scripts.length).toBeGreaterThan(2);
       expect(scripts[0]).toMatch(/\/assets\/index-[\w-]+\.js$/);
       expect(scripts[1]).toMatch(/\/assets\/root-[\w-]+\.js$/);
       const cloud = order.findIndex((url) => url.startsWith(`${services.firestore.url}/`));
-      expect(cloud).toBeGreaterThan(order.indexOf(scripts[0]));
+      expect(cloud).toBeGreaterThan(-1);
       expect(cloud).toBeLessThan(order.indexOf(scripts[1]));
       // The background goes before the other pictures.
       const html = await (await page.request.get("/")).text();

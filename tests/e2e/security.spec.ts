@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { expect, test, type Page } from "@playwright/test";
 import { demoEnv } from "./support/cloud";
 import {
@@ -66,7 +67,9 @@ test.describe("the page's content policy", () => {
     timezoneId: "Africa/Casablanca",
   });
 
-  test("names exactly the local services and allows no inline script or eval", async ({ page }) => {
+  test("names exactly the local services and allows no inline script but the page's check", async ({
+    page,
+  }) => {
     await page.goto("/");
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
@@ -74,7 +77,15 @@ test.describe("the page's content policy", () => {
     expect(policy).not.toBeNull();
     const text = policy ?? "";
     expect(text).not.toMatch(/unsafe-(eval|inline)|\*/);
-    expect(text).toContain("script-src 'self';");
+    // The one inline script that runs is the page's check, allowed by its hash alone.
+    const inline = await page
+      .locator("script:not([src]):not([type])")
+      .evaluateAll((scripts) => scripts.map((script) => script.textContent));
+    expect(inline).toHaveLength(1);
+    const hash = createHash("sha256")
+      .update(inline[0] ?? "", "utf8")
+      .digest("base64");
+    expect(text).toContain(`script-src 'self' 'sha256-${hash}';`);
     const connect = /connect-src ([^;]*)/.exec(text)?.[1]?.split(" ") ?? [];
     // The Firestore address is whatever the build was pointed at (the emulator or a proxy
     // before it); the others are the stand-ins.
@@ -121,10 +132,13 @@ test.describe("the page's content policy", () => {
     const seen = await watchPolicy(page);
     await page.goto("/");
     const ran = await page.evaluate(async () => {
+      const refused = new Promise((resolve) => {
+        document.addEventListener("securitypolicyviolation", resolve, { once: true });
+      });
       const script = document.createElement("script");
       script.textContent = "window.__inlineRan = true;";
       document.body.append(script);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await refused;
       return window.__inlineRan === true;
     });
     expect(ran).toBe(false);
