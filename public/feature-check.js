@@ -219,9 +219,76 @@
         before = read;
       });
       window.tolvaneFirstReads = reads;
+      if (plan.place) window.tolvaneFirstPlace = askForThePlace(plan.place, reads);
     } catch (error) {
       // A malformed block: the app reads everything itself.
     }
+  }
+
+  // The point of the 0.01° grid a coordinate falls on, written as the geocoder function takes
+  // it (functions/src/grid.ts; src/platform/firstReads.test.ts holds the two together), or
+  // undefined out of range.
+  function gridText(value, limit) {
+    if (typeof value !== "number" || !isFinite(value) || Math.abs(value) > limit) return undefined;
+    var hundredths = Math.round(value * 100);
+    if (hundredths === 0) return "0.00";
+    var size = Math.abs(hundredths);
+    var fraction = String(size % 100);
+    if (fraction.length < 2) fraction = "0" + fraction;
+    return (hundredths < 0 ? "-" : "") + Math.floor(size / 100) + "." + fraction;
+  }
+
+  function jsonOf(answer) {
+    return answer && answer.status === 200 ? answer.clone().json() : undefined;
+  }
+
+  // Where the road goes on to the place: both first reads answered, the second's last document
+  // carrying its key as text (src/pages/Home/HomeState.ts).
+  function roadGoesOn(images, api) {
+    if (!Array.isArray(images) || !Array.isArray(api)) return false;
+    var last;
+    for (var i = 0; i < api.length; i += 1) {
+      if (api[i] && api[i].document) last = api[i].document;
+    }
+    var key = last && last.fields && last.fields.apiKey;
+    return Boolean(key) && typeof key.stringValue === "string";
+  }
+
+  // The web's next steps of the road, once the first reads show the road goes on: the
+  // browser's position, with the app's own options, then the geocoder's name for its grid
+  // point, with the app's own headers. The first Home takes each over only where it is what
+  // it would have asked itself (src/platform/firstReads.ts). Not in the Android app, where the
+  // phone's own services answer through the app's plugins (Capacitor's bridge is its mark).
+  function askForThePlace(place, reads) {
+    if (window.androidBridge || !navigator.geolocation) return undefined;
+    function nothing() {
+      return undefined;
+    }
+    // Each body is read from a copy, taken before the app can have begun reading the answer.
+    var bodies = [reads.ImagesData.then(jsonOf), reads.API.then(jsonOf)];
+    var decided = Promise.all(bodies).then(function (read) {
+      if (!roadGoesOn(read[0], read[1])) return undefined;
+      var position = new Promise(function (resolve, reject) {
+        function found(at) {
+          resolve({ latitude: at.coords.latitude, longitude: at.coords.longitude });
+        }
+        navigator.geolocation.getCurrentPosition(found, reject, place.position);
+      });
+      var lookup = position.then(function (coords) {
+        var lat = gridText(coords.latitude, 90);
+        var lon = gridText(coords.longitude, 180);
+        if (lat === undefined || lon === undefined) return undefined;
+        var base = place.geocoder || window.location.origin;
+        var address = new URL("reverse", base.slice(-1) === "/" ? base : base + "/");
+        address.search = "format=jsonv2&lat=" + lat + "&lon=" + lon;
+        var answer = window.fetch(address.href, { headers: { Accept: "application/json" } });
+        answer.then(undefined, function () {});
+        return { address: address.href, answer: answer };
+      }, nothing);
+      position.then(undefined, function () {});
+      return { position: position, lookup: lookup };
+    }, nothing);
+    return decided;
   }
 
   var self = document.currentScript;

@@ -1,10 +1,11 @@
-// Writes into the page the start's first cloud reads, for its check script to send while the
+// Writes into the page the start's first requests, for its check script to send while the
 // entry downloads (src/platform/firstReads.ts says why). A JSON data block, not a script: it
-// never runs, so the content policy stays as it is.
+// never runs, so the content policy need not allow it.
 import type { Plugin } from "vite";
 import type { Settings } from "../../src/config/index.ts";
 import { runQueryRequest } from "../../src/platform/cloud.ts";
 import { FIRST_READS_BLOCK_ID, type FirstReadsPlan } from "../../src/platform/firstReads.ts";
+import { WEB_POSITION_OPTIONS } from "../../src/platform/webPlace.ts";
 import { PAGE_CHECK_TAG } from "./pageCheck.ts";
 
 /** The collections Home's road reads first, in its order (`loadImageFromFirestore`). */
@@ -19,6 +20,7 @@ export function firstReadsPlan(settings: Settings): FirstReadsPlan {
   return {
     address: first.address,
     queries: requests.map(({ name, body }) => ({ name, body })),
+    place: { geocoder: settings.platform.geocoderUrl ?? null, position: WEB_POSITION_OPTIONS },
   };
 }
 

@@ -2,7 +2,9 @@ import { NativeGeocoder } from "@capgo/nativegeocoder";
 // The grid is the function's as much as the app's: one module, so the two cannot differ.
 import { gridText } from "../../functions/src/grid.ts";
 import { isJsonObject } from "../json/fields";
+import type { FirstReads } from "./firstReads";
 import { ServiceUnreachableError } from "./tryAgain";
+import { reverseAddress } from "./webPlace";
 
 export interface Placemark {
   readonly locality: string;
@@ -80,19 +82,22 @@ export function readNominatimAnswer(answer: unknown): Placemark[] {
  * geocoder function by default. The position leaves the device only as the point of the
  * 0.01° grid it falls in (about a kilometre, enough for a town's name): neither that service
  * nor anyone on the way learns more of where the user is. (The Android app's geocoder is the
- * phone's own; its position never leaves the device through the app.)
+ * phone's own; its position never leaves the device through the app.) The lookup the page's
+ * check already sent for the very same address is taken over once; when it brought no answer,
+ * the failure is the road's to try again.
  */
-export function createNominatimGeocoder(baseUrl: string): GeocoderService {
+export function createNominatimGeocoder(baseUrl: string, firstReads?: FirstReads): GeocoderService {
   return {
     async reverse(latitude: number, longitude: number): Promise<Placemark[]> {
       const lat = gridText(latitude, 90);
       const lon = gridText(longitude, 180);
       if (lat === undefined || lon === undefined) throw new Error("position out of range");
-      const url = new URL("reverse", baseUrl.endsWith("/") ? baseUrl : `${baseUrl}/`);
+      const url = reverseAddress(baseUrl);
       url.search = new URLSearchParams({ format: "jsonv2", lat, lon }).toString();
+      const early = firstReads?.takeLookup(url.href);
       let response: Response;
       try {
-        response = await fetch(url, { headers: { Accept: "application/json" } });
+        response = (await early) ?? (await fetch(url, { headers: { Accept: "application/json" } }));
       } catch (error) {
         throw new ServiceUnreachableError("the geocoder could not be reached", { cause: error });
       }

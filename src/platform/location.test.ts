@@ -9,7 +9,8 @@ const geolocation = vi.hoisted(() => ({
 vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: native } }));
 vi.mock("@capacitor/geolocation", () => ({ Geolocation: geolocation }));
 
-const { capacitorLocation } = await import("./location");
+const { createDeviceLocation } = await import("./location");
+const capacitorLocation = createDeviceLocation();
 
 beforeEach(() => {
   native.mockReturnValue(true);

@@ -1,5 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
+import type { FirstReads } from "./firstReads";
+import { WEB_POSITION_OPTIONS } from "./webPlace";
 
 export type LocationPermission = "granted" | "denied" | "prompt";
 
@@ -64,35 +66,44 @@ export function createLocation(
  * The browser's own permission and position, read as the plugin's web part reads them. That
  * web part also listens for compass events from the moment it is loaded, for headings the app
  * never reads: under the site's Permissions-Policy, which keeps the motion sensors off, every
- * start would log a policy violation. So the web never loads it.
+ * start would log a policy violation. So the web never loads it. The position the page's
+ * check already asked for, with the same options, is taken over once.
  */
-const browserGeolocation: GeolocationPlugin = {
-  async checkPermissions() {
-    const status = await navigator.permissions.query({ name: "geolocation" });
-    return { location: status.state };
-  },
-  requestPermissions() {
-    return Promise.reject(new Error("Not implemented on web."));
-  },
-  getCurrentPosition({ enableHighAccuracy }) {
-    return new Promise((resolve, reject) => {
-      navigator.geolocation.getCurrentPosition(resolve, reject, {
-        enableHighAccuracy,
-        timeout: 10_000,
-        maximumAge: 0,
+function browserGeolocation(firstReads?: FirstReads): GeolocationPlugin {
+  return {
+    async checkPermissions() {
+      const status = await navigator.permissions.query({ name: "geolocation" });
+      return { location: status.state };
+    },
+    requestPermissions() {
+      return Promise.reject(new Error("Not implemented on web."));
+    },
+    async getCurrentPosition({ enableHighAccuracy }) {
+      const same = enableHighAccuracy === WEB_POSITION_OPTIONS.enableHighAccuracy;
+      // The page's request fails as this one would have: its failure is this one's.
+      const early = same ? await firstReads?.takePosition() : undefined;
+      if (early !== undefined) return { coords: early };
+      return new Promise((resolve, reject) => {
+        navigator.geolocation.getCurrentPosition(resolve, reject, {
+          ...WEB_POSITION_OPTIONS,
+          enableHighAccuracy,
+        });
       });
-    });
-  },
-};
+    },
+  };
+}
 
-const isNative = () => Capacitor.isNativePlatform();
-const plugin = (): GeolocationPlugin => (isNative() ? Geolocation : browserGeolocation);
-
-export const capacitorLocation = createLocation(
-  {
-    checkPermissions: () => plugin().checkPermissions(),
-    requestPermissions: (options) => plugin().requestPermissions(options),
-    getCurrentPosition: (options) => plugin().getCurrentPosition(options),
-  },
-  isNative,
-);
+/** The device's location: the plugin on Android, the browser's own on the web. */
+export function createDeviceLocation(firstReads?: FirstReads): LocationService {
+  const isNative = () => Capacitor.isNativePlatform();
+  const web = browserGeolocation(firstReads);
+  const plugin = (): GeolocationPlugin => (isNative() ? Geolocation : web);
+  return createLocation(
+    {
+      checkPermissions: () => plugin().checkPermissions(),
+      requestPermissions: (options) => plugin().requestPermissions(options),
+      getCurrentPosition: (options) => plugin().getCurrentPosition(options),
+    },
+    isNative,
+  );
+}

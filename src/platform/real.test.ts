@@ -13,7 +13,6 @@ const { createRealPlatform } = await import("./real");
 const { capacitorBackButton } = await import("./backButton");
 const { mathRandom, systemClock } = await import("./clock");
 const { nativeGeocoder } = await import("./geocoder");
-const { capacitorLocation } = await import("./location");
 const { capacitorPreferences } = await import("./preferences");
 const { capacitorShare } = await import("./share");
 const { deviceStatusBar } = await import("./statusBar");
@@ -48,7 +47,6 @@ describe("the services of a real run", () => {
       share: capacitorShare,
       urlOpener: capacitorUrlOpener,
       statusBar: deviceStatusBar,
-      location: capacitorLocation,
       backButton: capacitorBackButton,
       clock: systemClock,
       random: mathRandom,

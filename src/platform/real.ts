@@ -7,7 +7,7 @@ import { createFirestoreDocuments, createStorageFiles } from "./cloud";
 import { takeFirstReads } from "./firstReads";
 import { createNominatimGeocoder, nativeGeocoder } from "./geocoder";
 import type { Platform } from "./index";
-import { capacitorLocation } from "./location";
+import { createDeviceLocation } from "./location";
 import { capacitorPreferences } from "./preferences";
 import { capacitorShare } from "./share";
 import { deviceStatusBar } from "./statusBar";
@@ -29,11 +29,8 @@ export function createRealPlatform(
   project: CloudProjectOptions,
   settings: PlatformSettings,
 ): RealPlatform {
-  const cloudDocuments = createFirestoreDocuments(
-    project,
-    settings.firestoreEmulator,
-    takeFirstReads(),
-  );
+  const firstReads = takeFirstReads();
+  const cloudDocuments = createFirestoreDocuments(project, settings.firestoreEmulator, firstReads);
   const cloudFiles = createStorageFiles(project, settings.storageEmulator);
   const plugins = createPluginWarmer();
   return {
@@ -43,10 +40,10 @@ export function createRealPlatform(
     share: capacitorShare,
     urlOpener: capacitorUrlOpener,
     statusBar: deviceStatusBar,
-    location: capacitorLocation,
+    location: createDeviceLocation(firstReads),
     geocoder: Capacitor.isNativePlatform()
       ? nativeGeocoder
-      : createNominatimGeocoder(settings.geocoderUrl ?? window.location.origin),
+      : createNominatimGeocoder(settings.geocoderUrl ?? window.location.origin, firstReads),
     cloudDocuments,
     cloudFiles,
     backButton: capacitorBackButton,
