@@ -11,6 +11,7 @@ import { firstFrame } from "./scripts/vite/firstFrame.ts";
 import { firstReads } from "./scripts/vite/firstReads.ts";
 import { installableApp } from "./scripts/vite/installableApp.ts";
 import { pageCheck } from "./scripts/vite/pageCheck.ts";
+import { rendererPreload } from "./scripts/vite/rendererPreload.ts";
 import { RENDERER_ALIASES } from "./scripts/vite/renderer.ts";
 import { WEBVIEW_BUILD_TARGET } from "./scripts/android/webView.ts";
 
@@ -65,6 +66,7 @@ export default defineConfig(({ mode }) => ({
     firstFrame(() => startHosts(mode)),
     firstReads(() => readSettings(buildEnv(mode), { strict: true })),
     pageCheck(),
+    rendererPreload(),
     contentSecurityPolicy(buildEnv(mode)),
     installableApp(),
     compileHints(),

@@ -237,9 +237,16 @@ describe("the production build", () => {
     const body = html.slice(html.indexOf("<body>"));
     expect([...body.matchAll(/<script type="module"[^>]*>/g)]).toHaveLength(1);
     expect(html.indexOf('<script type="module"')).toBeGreaterThan(html.indexOf('<div id="root">'));
-    // Nor is any code announced beside it: its fetch and compile would come before the first
-    // paint, and on a slow link take the link from the entry.
-    expect(html).not.toMatch(/<link rel="(?:module)?preload"/);
+    // The one file announced beside it, right after it, is the renderer's chunk, which the
+    // first words wait for; any other would take the link from the two.
+    const announced = [...html.matchAll(/<link rel="(?:module)?preload"[^>]*>/g)];
+    expect(announced.map((found) => found[0])).toEqual([
+      expect.stringMatching(
+        /^<link rel="modulepreload" crossorigin href="\/assets\/root-[\w-]+\.js">$/,
+      ),
+    ]);
+    const entry = /<script type="module"[^>]*><\/script>\s*/.exec(html);
+    expect(announced[0].index).toBe((entry?.index ?? 0) + (entry?.[0].length ?? 0));
   });
 
   it.each([
