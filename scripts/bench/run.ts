@@ -11,6 +11,7 @@ import { portsFor } from "../../dev/ports.ts";
 import { startServices } from "../../dev/services.ts";
 import { CHROMIUM_ARGS, findChromium } from "../../dev/chromium.ts";
 import { build, OUT_DIR, readManifest, sizeFigures } from "./build.ts";
+import { createCleanups } from "./cleanups.ts";
 import {
   formatFigure,
   frameIntervals,
@@ -50,17 +51,12 @@ const INTERACTION_ROUNDS = 5;
 
 const WEATHER_PATHS = ["/data/2.5/weather", "/data/2.5/forecast", "/data/2.5/air_pollution"];
 
-const cleanups: (() => Promise<void>)[] = [];
-let cleaning = false;
+const cleanups = createCleanups();
 
-async function cleanUp() {
-  if (cleaning) return;
-  cleaning = true;
-  for (const cleanup of cleanups.splice(0).reverse()) {
-    await cleanup().catch((error: unknown) => {
-      console.error(`while stopping: ${String(error)}`);
-    });
-  }
+function cleanUp(): Promise<void> {
+  return cleanups.run((error: unknown) => {
+    console.error(`while stopping: ${String(error)}`);
+  });
 }
 
 onStopSignals((signal, code) => {
@@ -283,10 +279,8 @@ async function main() {
 
   console.log("Building the app and starting the local services...");
   const servicesStarting = startServices({ ports });
-  servicesStarting.then(
-    (services) => cleanups.push(() => services.stop()),
-    () => undefined,
-  );
+  // Stopped even when the build fails before they are up, or the bench would never exit.
+  cleanups.add(servicesStarting);
   const [services] = await Promise.all([servicesStarting, build(overrides)]);
 
   const server = await serveBuild({ root: OUT_DIR, port: ports.app });
