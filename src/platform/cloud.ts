@@ -4,6 +4,7 @@
 // needs a CORS preflight: on a real link that is a round trip less before the first cloud
 // answer, and one before the background's address (docs/speed.md).
 import type { CloudProjectOptions, EmulatorHost } from "../config";
+import { cappedBody } from "./cappedBody";
 import { readDownloadAddress, readRunQueryAnswer } from "./cloudAnswers";
 import type { FirstReads } from "./firstReads";
 import { ServiceUnreachableError, withRetries, isUnreachable } from "./tryAgain";
@@ -36,11 +37,23 @@ const originOf = (emulator: EmulatorHost | undefined, cloud: string) =>
 const COLLECTION_NAME = /^[A-Za-z0-9_-]{1,100}$/;
 
 /**
- * The JSON answer of `request`, or why there is none: no answer at all (a refused or dropped
- * connection, a body cut off) is `ServiceUnreachableError`; any other status than 200, or a
- * body that is not JSON, is a failed read of the service.
+ * The largest answers read. A `runQuery` answer holds a whole collection, and an object's
+ * metadata a few names and dates: these are far above what either holds (docs/faults.md), so
+ * an answer past them is not what was asked for, and is not read into memory.
  */
-async function answerOf(what: string, request: () => Promise<Response>): Promise<unknown> {
+const MAX_QUERY_ANSWER_BYTES = 1024 * 1024;
+const MAX_METADATA_BYTES = 64 * 1024;
+
+/**
+ * The JSON answer of `request`, or why there is none: no answer at all (a refused or dropped
+ * connection, a body cut off) is `ServiceUnreachableError`; any other status than 200, a body
+ * past `limit` bytes, or one that is not JSON in UTF-8, is a failed read of the service.
+ */
+async function answerOf(
+  what: string,
+  request: () => Promise<Response>,
+  limit: number,
+): Promise<unknown> {
   let response: Response;
   try {
     response = await request();
@@ -48,12 +61,17 @@ async function answerOf(what: string, request: () => Promise<Response>): Promise
     throw new ServiceUnreachableError(`${what} could not be read: no answer`, { cause: error });
   }
   if (response.status !== 200) throw new Error(`${what} could not be read: ${response.status}`);
+  let body: Uint8Array | undefined;
   try {
-    return await response.json();
+    body = await cappedBody(response, limit);
   } catch (error) {
-    // A body cut off by the link is a TypeError; one that is not JSON, a SyntaxError.
-    if (!(error instanceof TypeError)) throw new Error(`${what} is not JSON`, { cause: error });
     throw new ServiceUnreachableError(`${what}'s answer broke off`, { cause: error });
+  }
+  if (body === undefined) throw new Error(`${what}'s answer is over ${String(limit)} bytes`);
+  try {
+    return JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(body)) as unknown;
+  } catch (error) {
+    throw new Error(`${what} is not JSON`, { cause: error });
   }
 }
 
@@ -94,13 +112,15 @@ export function createFirestoreDocuments(
     async getAll(collectionName: string): Promise<CloudDocument[]> {
       const { address, body } = runQueryRequest(project, emulator, collectionName);
       const sent = firstReads?.take(collectionName);
+      const what = `"${collectionName}"`;
       const answer = await answerOf(
-        `"${collectionName}"`,
+        what,
         async () =>
           (await sent) ??
           fetch(address, { method: "POST", headers: { "Content-Type": "text/plain" }, body }),
+        MAX_QUERY_ANSWER_BYTES,
       );
-      return readRunQueryAnswer(answer);
+      return readRunQueryAnswer(answer, what);
     },
   } satisfies CloudDocumentsService;
 }
@@ -117,11 +137,12 @@ export function createStorageFiles(
   return {
     async getDownloadUrl(path: string): Promise<string> {
       const objectUrl = bucket + encodeURIComponent(path);
+      const file = JSON.stringify(path);
       const metadata = await withRetries(
-        () => answerOf("the file's metadata", () => fetch(objectUrl)),
-        { what: "the download address", worthRetrying: isUnreachable },
+        () => answerOf(`the metadata of ${file}`, () => fetch(objectUrl), MAX_METADATA_BYTES),
+        { what: `the download address of ${file}`, worthRetrying: isUnreachable },
       );
-      return readDownloadAddress(metadata, objectUrl);
+      return readDownloadAddress(metadata, objectUrl, file);
     },
   } satisfies CloudFilesService;
 }
