@@ -9,15 +9,18 @@ const oneDocument = (fields: unknown) => [
   { readTime: "2027-01-01T00:00:00Z" },
 ];
 
-/** A map field nested `levels` times around a boolean, as `{ m: { m: ... true } }`. */
-function nestedMaps(levels: number): { answer: unknown; data: unknown } {
+/** A field nested `levels` times in maps or arrays around a boolean, as `{ f: { m: ... true } }`. */
+function nested(levels: number, around: "map" | "array"): { answer: unknown; data: unknown } {
   let value: unknown = { booleanValue: true };
   let data: unknown = true;
   for (let level = 0; level < levels; level += 1) {
-    value = { mapValue: { fields: { m: value } } };
-    data = { m: data };
+    value =
+      around === "map"
+        ? { mapValue: { fields: { m: value } } }
+        : { arrayValue: { values: [value] } };
+    data = around === "map" ? { m: data } : [data];
   }
-  return { answer: oneDocument({ m: value }), data: { m: data } };
+  return { answer: oneDocument({ f: value }), data: { f: data } };
 }
 
 /** What reading `answer` failed with, or undefined if it was read. */
@@ -82,8 +85,8 @@ describe("readRunQueryAnswer", () => {
     ]);
   });
 
-  it("reads maps nested as deep as a document can hold them", () => {
-    const { answer, data } = nestedMaps(64);
+  it.each(["map", "array"] as const)("reads %ss nested as deep as a document can hold", (kind) => {
+    const { answer, data } = nested(64, kind);
     expect(readRunQueryAnswer(answer, COLLECTION)).toEqual([{ id: "rain", data }]);
   });
 
@@ -102,7 +105,8 @@ describe("readRunQueryAnswer", () => {
     ["fields that are a list", oneDocument([]), [doc, "fields"]],
     ["fields that are text", oneDocument("color"), [doc, "fields"]],
     ["a value that is no object", oneDocument({ color: 3 }), [`${doc}, field "color"`]],
-    ["a value that is a list", oneDocument({ color: [] }), [`${doc}, field "color"`]],
+    ["a value that is a list", oneDocument({ color: ["red"] }), [`${doc}, field "color"`]],
+    ["a value that is a letter", oneDocument({ color: "r" }), [`${doc}, field "color"`]],
     ["a value of no kind", oneDocument({ color: {} }), ['field "color"', "no single kind"]],
     [
       "a value of two kinds",
@@ -144,7 +148,8 @@ describe("readRunQueryAnswer", () => {
       oneDocument({ a: { arrayValue: { values: [{ nullValue: null }, { stringValue: 1 }] } } }),
       [`${doc}, field "a", item 1`, "stringValue"],
     ],
-    ["maps nested past any document", nestedMaps(65).answer, ["nested too deep"]],
+    ["maps nested past any document", nested(65, "map").answer, ["nested too deep"]],
+    ["arrays nested past any document", nested(65, "array").answer, ["nested too deep"]],
   ])("refuses %s, saying where", (_, answer, named) => {
     const failure = failureOf(answer);
     for (const part of [COLLECTION, ...named])
