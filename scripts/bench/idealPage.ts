@@ -5,6 +5,7 @@
 // the same words where the bench's probes look for them. Nothing in it waits for anything
 // else: it is not slowed to flatter the app, and whatever the app adds beyond it is the
 // app's own cost.
+import { PLACE_QUERY, WEATHER_PATHS } from "../../src/api/weatherQuery.ts";
 import type { SentRequest } from "./startRequests.ts";
 
 export const IDEAL_PAGE_PATH = "/__bench/ideal.html";
@@ -52,14 +53,20 @@ function kindOf({ url }: SentRequest, settings: IdealSettings): RoadKind | undef
   }
   if (origin === new URL(settings.geocoderUrl).origin && pathname.endsWith("/reverse"))
     return "geocoder";
-  if (origin === new URL(settings.weatherUrl).origin && pathname.startsWith("/data/2.5/"))
+  const weatherPaths: readonly string[] = Object.values(WEATHER_PATHS);
+  if (origin === new URL(settings.weatherUrl).origin && weatherPaths.includes(pathname))
     return "weather";
   return undefined;
 }
 
 /** The ideal page's whole text: a static card, then the one script that fills it in. */
 export function idealPage(settings: IdealSettings, headers: RoadHeaders): string {
-  const config = JSON.stringify({ ...settings, headers }).replaceAll("<", "\\u003c");
+  const config = JSON.stringify({
+    ...settings,
+    headers,
+    paths: WEATHER_PATHS,
+    place: PLACE_QUERY,
+  }).replaceAll("<", "\\u003c");
   return `<!doctype html>
 <html lang="en">
   <head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width" /><title></title></head>
@@ -107,13 +114,13 @@ export function idealPage(settings: IdealSettings, headers: RoadHeaders): string
     });
     if (places) card.querySelector(".home-place strong").textContent = "Tanger";
     const at = (path) =>
-      json(c.weatherUrl + "/data/2.5/" + path + "?lat=35.7672700&lon=-5.7997500&appid=" + c.weatherKey, {
+      json(c.weatherUrl + c.paths[path] + "?" + c.place + "&appid=" + c.weatherKey, {
         headers: c.headers.weather,
       });
-    const now = await at("weather");
+    const now = await at("current");
     card.querySelector(".home-temperature").textContent = Math.trunc(now.main.temp - 273.15) + 0 + "º";
     await at("forecast");
-    const air = await at("air_pollution");
+    const air = await at("airPollution");
     card.querySelector(".home-air").setAttribute("aria-label", "AQI " + air.list[0].main.aqi);
   };
   await Promise.all([picture(), weather()]);

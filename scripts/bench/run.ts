@@ -12,6 +12,7 @@ import { startServices } from "../../dev/services.ts";
 import { CHROMIUM_ARGS, findChromium } from "../../dev/chromium.ts";
 import { build, OUT_DIR, readManifest, sizeFigures } from "./build.ts";
 import { createCleanups } from "./cleanups.ts";
+import { WEATHER_PATHS } from "../../src/api/weatherQuery.ts";
 import {
   formatFigure,
   frameIntervals,
@@ -49,8 +50,6 @@ const LIGHTHOUSE_RUNS = 3;
 const PHONE_RUNS = 7;
 const INTERACTION_ROUNDS = 5;
 
-const WEATHER_PATHS = ["/data/2.5/weather", "/data/2.5/forecast", "/data/2.5/air_pollution"];
-
 const cleanups = createCleanups();
 
 function cleanUp(): Promise<void> {
@@ -87,7 +86,7 @@ async function injectRoadDelays(controlUrl: string, projectId: string) {
   // The metadata request that gives the download address (the picture itself is off the road).
   await setFault(controlUrl, { service: "storage", path: "*", delayMs });
   await setFault(controlUrl, { service: "geocoder", path: "/reverse", delayMs });
-  for (const path of WEATHER_PATHS)
+  for (const path of Object.values(WEATHER_PATHS))
     await setFault(controlUrl, { service: "weather", path, delayMs });
   const delays = {
     cloudRead: delayMs,

@@ -4,15 +4,17 @@
 import { Agent, request } from "node:http";
 import { performance } from "node:perf_hooks";
 import { isRecord } from "../../../dev/values.ts";
+import { PLACE_QUERY, WEATHER_PATHS as APP_PATHS } from "../../../src/api/weatherQuery.ts";
 import { CACHE_STATUS_HEADER, CLIENT_HEADER } from "./edge.ts";
 
+/** The app's three requests, in its order. */
 export const WEATHER_PATHS = Object.freeze([
-  "/data/2.5/weather",
-  "/data/2.5/forecast",
-  "/data/2.5/air_pollution",
+  APP_PATHS.current,
+  APP_PATHS.forecast,
+  APP_PATHS.airPollution,
 ]);
 /** The app's query: the fixed place, and the placeholder key a production build carries. */
-const QUERY = "lat=35.7672700&lon=-5.7997500&appid=00000000000000000000000000000000";
+const QUERY = `${PLACE_QUERY}&appid=00000000000000000000000000000000`;
 /** The Android app's web view; the web app asks its own origin, so it sends no Origin. */
 const ANDROID_ORIGIN = "https://localhost";
 /** Longer than the function's own time limit, so a slow answer is seen, not cut short. */
