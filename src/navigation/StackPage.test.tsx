@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { lazy } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Counter, pageAt, pop, push, showStack } from "../../tests/support/pageStack";
+import { Counter, counter, pageAt, pop, push, showStack } from "../../tests/support/pageStack";
 
 describe("the bottom page", () => {
   it("is simply there at start: no entrance, no opening moment, and the focus left alone", () => {
@@ -23,6 +23,22 @@ describe("a page coming back into view", () => {
     pop();
     expect(second).toBeVisible();
     expect(second).not.toHaveClass("navigator-page-entering");
+  });
+});
+
+describe("a page's entrance", () => {
+  it.each<[string, (page: HTMLElement) => Element, boolean]>([
+    ["ends when the page's own animation ends", (page) => page, false],
+    ["goes on when an animation inside the page ends first", () => counter("second"), true],
+  ])("%s", (_case, animated, stillEntering) => {
+    showStack();
+    push(<Counter name="second" />);
+    const page = pageAt(1);
+    if (!page) throw new Error("the second page is not shown");
+    act(() => {
+      animated(page).dispatchEvent(new Event("animationend", { bubbles: true }));
+    });
+    expect(page.classList.contains("navigator-page-entering")).toBe(stillEntering);
   });
 });
 
