@@ -49,7 +49,7 @@ export function limitEdit(previous: string, next: FieldValue, max = NAME_MAX_LEN
   const caret = Math.min(Math.max(next.caret, 0), next.text.length);
   const suffixLength = next.text.length - caret;
   const suffix = next.text.slice(caret);
-  if (suffixLength > previous.length || !previous.endsWith(suffix)) {
+  if (!previous.endsWith(suffix)) {
     // Not an insertion at the caret (should not happen): keep the beginning.
     const text = truncateGraphemes(next.text, max);
     return { text, caret: text.length };
@@ -60,11 +60,9 @@ export function limitEdit(previous: string, next: FieldValue, max = NAME_MAX_LEN
     previous.length - suffixLength,
   );
   const before = next.text.slice(0, prefixLength);
-  // Each end of the insertion can merge with a neighbour at most once, so no more than
-  // max + 2 of its graphemes can ever be kept; the rest need not be tried one by one.
-  const inserted = graphemes(next.text.slice(prefixLength, caret)).slice(0, max + 2);
+  // The whole text is too long, so this stops at the first grapheme that does not fit.
   let kept = "";
-  for (const part of inserted) {
+  for (const part of graphemes(next.text.slice(prefixLength, caret))) {
     if (graphemeCount(before + kept + part + suffix) > max) break;
     kept += part;
   }

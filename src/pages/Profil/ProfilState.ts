@@ -4,8 +4,8 @@ import { ScreenState, STORED_PROFILE, runSequence, type AppProvider } from "../.
 /** A stored text, or null when there is none or the store cannot be read. */
 async function readStored(key: string): Promise<string | null> {
   try {
-    const value = await platform().preferences.get(key);
-    return typeof value === "string" ? value : null;
+    // The store's service already gives anything but a text as null.
+    return await platform().preferences.get(key);
   } catch (error) {
     console.warn(`${key} not read:`, error);
     return null;
