@@ -28,26 +28,22 @@ export function Navigator({ home }: { home: ReactNode }) {
   const isDeep = useCallback(() => pagesRef.current.length > 1, []);
 
   const root = useRef<HTMLDivElement>(null);
-  const focusReturn = useFocusReturn(pages.at(-1)?.id, root);
+  const focusReturn = useFocusReturn(pages.at(-1), root);
   const lastInputWasKey = useLastInputWasKey();
   const tapGuards = useTapGuards(topId);
 
-  const popTo = useCallback(
-    (depth: number) => {
-      if (pagesRef.current.length - 1 <= depth) return;
-      focusReturn.removed(pagesRef.current.slice(depth + 1).map((page) => page.id));
-      pagesRef.current = pagesRef.current.slice(0, depth + 1);
-      setPages(pagesRef.current);
-    },
-    [focusReturn],
-  );
+  const popTo = useCallback((depth: number) => {
+    if (pagesRef.current.length - 1 <= depth) return;
+    pagesRef.current = pagesRef.current.slice(0, depth + 1);
+    setPages(pagesRef.current);
+  }, []);
   const { followStack, afterHistorySettles } = useHistorySync(topDepth, popTo);
 
   const push = useCallback(
     (element: ReactNode) => {
       const id = nextId.current++;
       const below = pagesRef.current.at(-1);
-      if (below) focusReturn.leaving(below.id);
+      if (below) focusReturn.leaving(below);
       const page = { id, element, byKeyboard: lastInputWasKey.current };
       pagesRef.current = [...pagesRef.current, page];
       setPages(pagesRef.current);
