@@ -29,14 +29,15 @@ export function useEscapeKey(
   isDeep: () => boolean,
   pop: () => void,
 ): (id: number, action: () => void) => () => void {
-  const actions = useRef(new Map<number, (() => void)[]>());
+  // Every action registered, oldest first, with the id of the page it belongs to.
+  const actions = useRef<readonly { readonly page: number; readonly action: () => void }[]>([]);
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
       if (event.repeat) return;
       const top = topId();
-      const action = top === undefined ? undefined : actions.current.get(top)?.at(-1);
+      const action = actions.current.findLast((entry) => entry.page === top)?.action;
       if (action) {
         event.preventDefault();
         action();
@@ -51,13 +52,11 @@ export function useEscapeKey(
     };
   }, [topId, isDeep, pop]);
 
-  return useCallback((id: number, action: () => void) => {
-    const registered = actions.current;
-    registered.set(id, [...(registered.get(id) ?? []), action]);
+  return useCallback((page: number, action: () => void) => {
+    const entry = { page, action };
+    actions.current = [...actions.current, entry];
     return () => {
-      const left = (registered.get(id) ?? []).filter((kept) => kept !== action);
-      if (left.length > 0) registered.set(id, left);
-      else registered.delete(id);
+      actions.current = actions.current.filter((kept) => kept !== entry);
     };
   }, []);
 }
