@@ -19,10 +19,8 @@ export class EditProfilState extends ScreenState {
   /** The rows as shown: entry i of each list, for the first nine entries. */
   rows(): { left: string; right: string }[] {
     const count = Math.min(ROW_COUNT, this.leftPictures.length, this.rightPictures.length);
-    const rows: { left: string; right: string }[] = [];
-    for (let i = 0; i < count; i += 1) {
-      rows.push({ left: this.leftPictures[i] ?? "", right: this.rightPictures[i] ?? "" });
-    }
-    return rows;
+    return this.leftPictures
+      .slice(0, count)
+      .map((left, i) => ({ left, right: this.rightPictures[i] ?? "" }));
   }
 }
