@@ -1,11 +1,8 @@
 // Reading the service's answer, no further than an answer of ours can be.
 
-/**
- * The largest answer passed on: the forecast, the largest of the three, is about 16 KB. One
- * far larger is not what the app asked for, and the shared copy's document (at most 1 MiB)
- * could not hold it.
- */
-export const MAX_ANSWER_BYTES = 256 * 1024;
+import { MAX_ANSWER_BYTES } from "./answerLimit.js";
+
+export { MAX_ANSWER_BYTES };
 
 /** The body of `response`, or undefined (and the rest left unread) past `limit` bytes. */
 export async function boundedBody(response: Response, limit: number): Promise<Buffer | undefined> {

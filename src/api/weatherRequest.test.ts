@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { MAX_ANSWER_BYTES } from "../../functions/src/answerLimit.ts";
 import { testSettings } from "../../tests/support/settings";
 import { installPlatform } from "../platform";
 import { FakeToast, createFakePlatform } from "../../tests/support/platform";
@@ -132,6 +133,37 @@ describe("requestWeather", () => {
     expect(message).not.toContain(TEST_KEY);
     expect(message).not.toContain("weather.test");
   });
+
+  it.each([
+    ["at the weather function's limit", MAX_ANSWER_BYTES, "resolves"],
+    ["a byte over it", MAX_ANSWER_BYTES + 1, "rejects"],
+  ])(
+    "reads a 200 answer %s as it stands, or fails it as no answer of ours",
+    async (_, size, ends) => {
+      // A JSON object padded with spaces to the size, sent in parts as a stream would come.
+      const text = `{"cod":200}${" ".repeat(size - 11)}`;
+      const parts = [text.slice(0, 1000), text.slice(1000)].map((part) =>
+        new TextEncoder().encode(part),
+      );
+      let sent = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (sent < parts.length) controller.enqueue(parts[sent++]);
+          else controller.close();
+        },
+      });
+      stubFetch(() => new Response(body, { headers: { "Content-Type": "application/json" } }));
+      const request = requestWeather("/data/2.5/forecast", TEST_WEATHER_SETTINGS);
+      if (ends === "resolves") {
+        await expect(request).resolves.toEqual({ ok: true, answer: { cod: 200 } });
+      } else {
+        const failure: unknown = await request.catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(WeatherRequestError);
+        expect(failure).toMatchObject({ unreachable: false });
+        expect((failure as Error).message).toMatch(/^\/data\/2\.5\/forecast: the answer is over/);
+      }
+    },
+  );
 
   it("rejects when the settings are malformed, before any request", async () => {
     const malformed = testSettings({ VITE_WEATHER_SERVICE_KEY: "" }).weather;

@@ -1,5 +1,8 @@
 import type { Settings, WeatherSettings } from "../config";
 import { platform } from "../platform";
+import { cappedBody } from "../platform/cappedBody";
+// The weather function's own limit: one module, so the two cannot differ.
+import { MAX_ANSWER_BYTES } from "../../functions/src/answerLimit.ts";
 import type { JsonObject } from "../json/fields";
 import { isJsonObject } from "../json/fields";
 
@@ -100,10 +103,11 @@ type Exchange =
       readonly status: number;
       readonly contentType: string | null;
       /** Read only for a 200 answer. */
-      readonly body?: ArrayBuffer;
+      readonly body?: Uint8Array;
     }
   | { readonly kind: "noAnswer"; readonly detail: string }
-  | { readonly kind: "unreadable" };
+  | { readonly kind: "unreadable" }
+  | { readonly kind: "tooLarge" };
 
 /** The exchanges under way, by address; each is dropped as soon as it ends. */
 const inFlight = new Map<string, Promise<Exchange>>();
@@ -120,11 +124,15 @@ async function exchangeWith(url: string): Promise<Exchange> {
   }
   const contentType = response.headers.get("content-type");
   if (response.status !== 200) return { kind: "answer", status: response.status, contentType };
+  let body: Uint8Array | undefined;
   try {
-    return { kind: "answer", status: 200, contentType, body: await response.arrayBuffer() };
+    body = await cappedBody(response, MAX_ANSWER_BYTES);
   } catch {
     return { kind: "unreadable" };
   }
+  // No answer of the weather function is larger: this one is not what was asked for.
+  if (body === undefined) return { kind: "tooLarge" };
+  return { kind: "answer", status: 200, contentType, body };
 }
 
 /**
@@ -168,6 +176,8 @@ export async function requestWeather(
       );
     case "unreadable":
       throw new WeatherRequestError(path, "the answer's body could not be read", true);
+    case "tooLarge":
+      throw new WeatherRequestError(path, `the answer is over ${MAX_ANSWER_BYTES} bytes`);
     case "answer":
       if (exchange.status !== 200 || exchange.body === undefined) {
         return { ok: false, status: exchange.status };

@@ -136,6 +136,16 @@ describe("the web geocoder", () => {
       true,
     ],
     ["the body is not JSON", () => Promise.resolve(new Response("<html>")), false],
+    [
+      "the body is not UTF-8",
+      () => Promise.resolve(new Response(new Uint8Array([0x7b, 0xff]))),
+      false,
+    ],
+    [
+      "the body is larger than any place's answer",
+      () => Promise.resolve(Response.json({ ...TANGER, padding: " ".repeat(64 * 1024) })),
+      false,
+    ],
     ["the service said 503", () => Promise.resolve(new Response("busy", { status: 503 })), false],
   ])("fails, when %s, as unreachable: %s", async (_case, respond, unreachable) => {
     vi.stubGlobal("fetch", vi.fn(respond));

@@ -2,6 +2,7 @@ import { NativeGeocoder } from "@capgo/nativegeocoder";
 // The grid is the function's as much as the app's: one module, so the two cannot differ.
 import { gridText } from "../../functions/src/grid.ts";
 import { isJsonObject } from "../json/fields";
+import { cappedBody } from "./cappedBody";
 import type { FirstReads } from "./firstReads";
 import { ServiceUnreachableError } from "./tryAgain";
 import { reverseAddress } from "./webPlace";
@@ -16,6 +17,9 @@ export interface Placemark {
 export interface GeocoderService {
   reverse(latitude: number, longitude: number): Promise<Placemark[]>;
 }
+
+/** Far more than a place's answer (a town's is about a kilobyte): anything larger is not one. */
+const MAX_PLACE_BYTES = 64 * 1024;
 
 /** What the Android plugin rejects with where the platform geocoder finds no address. */
 const NO_ADDRESS = "Cannot get an address.";
@@ -102,14 +106,16 @@ export function createNominatimGeocoder(baseUrl: string, firstReads?: FirstReads
         throw new ServiceUnreachableError("the geocoder could not be reached", { cause: error });
       }
       if (!response.ok) throw new Error(`geocoder answered ${response.status}`);
-      let answer: unknown;
+      let body: Uint8Array | undefined;
       try {
-        answer = await response.json();
+        body = await cappedBody(response, MAX_PLACE_BYTES);
       } catch (error) {
-        // A body cut off by the link is a TypeError; one that is not JSON, a SyntaxError.
-        if (!(error instanceof TypeError)) throw error;
         throw new ServiceUnreachableError("the geocoder's answer broke off", { cause: error });
       }
+      if (body === undefined)
+        throw new Error(`the geocoder's answer is over ${MAX_PLACE_BYTES} bytes`);
+      // Not JSON, or not text at all, is a failed answer (a SyntaxError or a TypeError).
+      const answer: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(body));
       return readNominatimAnswer(answer);
     },
   } satisfies GeocoderService;
