@@ -4,11 +4,11 @@ import {
   useContext,
   useEffect,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from "react";
 import { useIsPageShown } from "../navigation";
 import { AppProvider } from "./AppProvider";
+import { useStoreVersion } from "./useStoreVersion";
 
 const HolderContext = createContext<AppProvider | null>(null);
 
@@ -50,7 +50,6 @@ export function useAppProvider(): AppProvider {
     (onChange: () => void) => (shown ? provider.addListener(onChange) : unsubscribed),
     [provider, shown],
   );
-  const version = () => provider.version;
-  useSyncExternalStore(subscribe, version, version);
+  useStoreVersion(subscribe, () => provider.version);
   return provider;
 }

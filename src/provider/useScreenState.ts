@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useReducer, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from "react";
 import type { ScreenState } from "./ScreenState";
+import { useStoreVersion } from "./useStoreVersion";
 
 /**
  * Makes the page's state once and runs its start step once; rebuilds the screen on each
@@ -14,8 +15,8 @@ import type { ScreenState } from "./ScreenState";
 export function useScreenState<T extends ScreenState>(create: () => T): T {
   const [state] = useState(create);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const version = () => state.version;
-  useSyncExternalStore((onChange) => state.subscribe(onChange), version, version);
+  const subscribe = useCallback((onChange: () => void) => state.subscribe(onChange), [state]);
+  useStoreVersion(subscribe, () => state.version);
   useLayoutEffect(() => {
     if (state.start()) rebuild();
   }, [state]);
