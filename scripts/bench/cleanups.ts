@@ -3,7 +3,7 @@
 // must get right is a service still starting when the bench fails (a build that fails while
 // the services start), which must be stopped once up, or the process never exits.
 
-export interface Cleanups {
+interface Cleanups {
   /** Stops `started` once it is up; a start that fails needs no stop. */
   add<T extends { stop(): Promise<void> }>(starting: Promise<T>): void;
   /** Runs `stop` at the end. */
