@@ -3,7 +3,7 @@ import { join, relative, sep } from "node:path";
 import { getManifest } from "workbox-build";
 import { describe, expect, it } from "vitest";
 import { NOT_APP_PAGES } from "../../src/worker/appPages.ts";
-import { PRECACHED_FILES } from "./installableApp.ts";
+import { PRECACHE_IGNORED, PRECACHED_FILES } from "./installableApp.ts";
 
 const ROOT = join(import.meta.dirname, "..", "..");
 const PUBLIC = join(ROOT, "public");
@@ -77,7 +77,8 @@ describe("the web app manifest", () => {
     const page = readFileSync(join(ROOT, "index.html"), "utf8");
     expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
     expect(page).toMatch(/<meta name="theme-color" content="#[0-9a-f]{6}" \/>/i);
-    // The modules, and the classic feature check that runs where they cannot: files, all.
+    // The modules, and the classic feature check that runs where they cannot: files, all (the
+    // build carries the check inline).
     for (const script of page.match(/<script\b[^>]*>[\s\S]*?<\/script>/g) ?? []) {
       expect(script).toMatch(/^<script (type="module" )?src="[^"]+"( defer)?><\/script>$/);
     }
@@ -89,6 +90,7 @@ describe("the precache", () => {
     const { manifestEntries, warnings } = await getManifest({
       globDirectory: PUBLIC,
       globPatterns: [...PRECACHED_FILES],
+      globIgnores: [...PRECACHE_IGNORED],
     });
     // The shell's patterns find their files in the build, not in public/; any other warning
     // (a picture too large to keep, say) is a fault.
@@ -107,8 +109,8 @@ describe("the precache", () => {
       .filter((path) => /\.(png|jpe?g|gif|webp|svg)$/i.test(path))
       .sort();
     expect(pictures.length).toBeGreaterThan(0);
-    // The feature check is part of the shell: an offline start runs it too.
-    expect(cached).toEqual(["feature-check.js", "manifest.webmanifest", ...pictures].sort());
+    // The page carries the feature check inline: an offline start runs it with the page.
+    expect(cached).toEqual(["manifest.webmanifest", ...pictures].sort());
   });
 
   it.each([

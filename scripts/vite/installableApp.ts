@@ -15,6 +15,12 @@ export const PRECACHED_FILES: readonly string[] = [
 ];
 
 /**
+ * The page carries its check inline; the file serves only the old WebView's page, which the
+ * Android app shows from its own files.
+ */
+export const PRECACHE_IGNORED: readonly string[] = ["feature-check.js"];
+
+/**
  * The web app manifest and the service worker, for the build only: Vite's dev server and
  * Vitest never see a worker. Registration is src/platform/serviceWorker.ts, an ordinary
  * module of the bundle, so the page needs no inline script.
@@ -41,7 +47,11 @@ export function installableApp(): PluginOption {
     includeManifestIcons: false,
     devOptions: { enabled: false },
     // Left unminified: a minifier would rename the place where the build writes the file list.
-    injectManifest: { globPatterns: [...PRECACHED_FILES], minify: false },
+    injectManifest: {
+      globPatterns: [...PRECACHED_FILES],
+      globIgnores: [...PRECACHE_IGNORED],
+      minify: false,
+    },
     integration: {
       configureCustomSWViteBuild(options) {
         options.logLevel = logLevel;
