@@ -210,6 +210,11 @@ describe("the place's requests, sent by the page on the web and taken over by th
     await expect(app.location.getCurrentPosition()).rejects.toBe(denied);
     expect(positions.seen).toHaveLength(1);
     expect(lookups.seen).toEqual([]);
+    // A later Home asks for itself.
+    const again = app.location.getCurrentPosition();
+    const own = await positions.next();
+    own.found(fix(1, 2));
+    await expect(again).resolves.toEqual({ latitude: 1, longitude: 2 });
   });
 
   it("leaves a lookup that got no answer to the road, whose next try asks itself", async () => {

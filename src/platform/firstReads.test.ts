@@ -135,4 +135,55 @@ describe("the first reads, sent by the page and taken over by the first Home", (
     expect(reads.take("API")).toBeUndefined();
     await expect(reads.take("Other")).resolves.toBeUndefined();
   });
+
+  const ADDRESS_SENT = "https://geo.example.com/reverse?format=jsonv2&lat=1.00&lon=2.00";
+  const answer = () => Response.json({ error: "Unable to geocode" });
+
+  it.each([
+    ["no promise", "not a promise"],
+    ["nothing", Promise.resolve(undefined)],
+    ["a failure", "failure"],
+    ["a place whose parts are no promises", Promise.resolve({ position: {}, lookup: {} })],
+    [
+      "a position that is not one",
+      Promise.resolve({ position: Promise.resolve({ latitude: "1", longitude: 2 }) }),
+    ],
+    ["a lookup of nothing", Promise.resolve({ lookup: Promise.resolve(null) })],
+    [
+      "a lookup without its address",
+      Promise.resolve({
+        lookup: Promise.resolve({ address: 5, answer: Promise.resolve(answer()) }),
+      }),
+    ],
+    [
+      "a lookup without an answer",
+      Promise.resolve({
+        lookup: Promise.resolve({ address: ADDRESS_SENT, answer: Promise.resolve("not one") }),
+      }),
+    ],
+  ])("takes nothing of the place from a global holding %s", async (_case, held) => {
+    const left = held === "failure" ? Promise.reject(new Error("the page's own")) : held;
+    Reflect.set(window, "tolvaneFirstPlace", left);
+    const reads = takeFirstReads();
+    expect(Reflect.get(window, "tolvaneFirstPlace")).toBeUndefined();
+    await expect(reads.takePosition()).resolves.toBeUndefined();
+    await expect(reads.takeLookup(ADDRESS_SENT)).resolves.toBeUndefined();
+  });
+
+  it("takes the place's parts the page left, each once", async () => {
+    const response = answer();
+    Reflect.set(
+      window,
+      "tolvaneFirstPlace",
+      Promise.resolve({
+        position: Promise.resolve({ latitude: 1, longitude: 2, accuracy: 5 }),
+        lookup: Promise.resolve({ address: ADDRESS_SENT, answer: Promise.resolve(response) }),
+      }),
+    );
+    const reads = takeFirstReads();
+    await expect(reads.takePosition()).resolves.toEqual({ latitude: 1, longitude: 2 });
+    await expect(reads.takePosition()).resolves.toBeUndefined();
+    await expect(reads.takeLookup(ADDRESS_SENT)).resolves.toBe(response);
+    await expect(reads.takeLookup(ADDRESS_SENT)).resolves.toBeUndefined();
+  });
 });

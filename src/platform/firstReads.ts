@@ -110,10 +110,14 @@ export function takeFirstReads(scope: object = window): FirstReads {
       reads.set(name, quiet(answer));
     }
   }
-  let place: Promise<SentPlace | undefined> | undefined = quiet(sentPlace(leftPlace));
-  // Each part is taken once: the first Home's road asks for the position, then the lookup.
-  let positionTaken = false;
-  let lookupTaken = false;
+  const place = sentPlace(leftPlace);
+  // Each is taken once: by the first Home's road, which asks for the position, then the name.
+  let position: Promise<Coordinates | undefined> | undefined = quiet(
+    place.then((sent) => sent?.position),
+  );
+  let lookup: Promise<{ address: string; answer: Response } | undefined> | undefined = quiet(
+    place.then((sent) => sent?.lookup),
+  );
   return {
     take(collectionName) {
       const read = reads.get(collectionName);
@@ -121,15 +125,14 @@ export function takeFirstReads(scope: object = window): FirstReads {
       return read;
     },
     async takePosition() {
-      if (positionTaken || place === undefined) return undefined;
-      positionTaken = true;
-      return (await place)?.position;
+      const taken = position;
+      position = undefined;
+      return taken;
     },
     async takeLookup(address) {
-      if (lookupTaken || place === undefined) return undefined;
-      lookupTaken = true;
-      const sent = await (await place)?.lookup;
-      place = undefined;
+      const taken = lookup;
+      lookup = undefined;
+      const sent = await taken;
       return sent?.address === address ? sent.answer : undefined;
     },
   };
