@@ -144,9 +144,14 @@ describe("the first reads, sent by the page and taken over by the first Home", (
     ["nothing", Promise.resolve(undefined)],
     ["a failure", "failure"],
     ["a place whose parts are no promises", Promise.resolve({ position: {}, lookup: {} })],
+    ["a position of nothing", Promise.resolve({ position: Promise.resolve(null) })],
     [
-      "a position that is not one",
+      "a position whose latitude is no number",
       Promise.resolve({ position: Promise.resolve({ latitude: "1", longitude: 2 }) }),
+    ],
+    [
+      "a position whose longitude is no number",
+      Promise.resolve({ position: Promise.resolve({ latitude: 1, longitude: "2" }) }),
     ],
     ["a lookup of nothing", Promise.resolve({ lookup: Promise.resolve(null) })],
     [

@@ -138,7 +138,12 @@ describe("the web geocoder", () => {
     ["the body is not JSON", () => Promise.resolve(new Response("<html>")), false],
     [
       "the body is not UTF-8",
-      () => Promise.resolve(new Response(new Uint8Array([0x7b, 0xff]))),
+      () => {
+        // JSON all but one byte, in the town's name.
+        const json = new TextEncoder().encode('{"address":{"city":"T?nger"}}');
+        json[json.indexOf(0x3f)] = 0xff;
+        return Promise.resolve(new Response(json));
+      },
       false,
     ],
     [

@@ -79,9 +79,9 @@ function browserGeolocation(firstReads?: FirstReads): GeolocationPlugin {
       return Promise.reject(new Error("Not implemented on web."));
     },
     async getCurrentPosition({ enableHighAccuracy }) {
-      const same = enableHighAccuracy === WEB_POSITION_OPTIONS.enableHighAccuracy;
-      // The page's request fails as this one would have: its failure is this one's.
-      const early = same ? await firstReads?.takePosition() : undefined;
+      // The page asked with this service's own options (`createLocation` always asks for high
+      // accuracy), so its failure is this one's too.
+      const early = await firstReads?.takePosition();
       if (early !== undefined) return { coords: early };
       return new Promise((resolve, reject) => {
         navigator.geolocation.getCurrentPosition(resolve, reject, {
