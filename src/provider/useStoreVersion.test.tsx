@@ -1,3 +1,4 @@
+import { useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppProviderHolder, useAppProvider } from "./AppProviderHolder";
@@ -71,6 +72,29 @@ describe("a screen rebuilt by its store", () => {
     await rebuilt();
     expect(container.textContent).not.toBe("Tanger");
     change();
+    await rebuilt();
+    expect(container.textContent).toBe("Tanger");
+    root.unmount();
+  });
+
+  it("catches up on a change made between its build and its commit", async () => {
+    vi.useFakeTimers();
+    const shared = new AppProvider();
+    // A screen's start, run at the commit before the reader listens, changes the shared state.
+    function Starter() {
+      useLayoutEffect(() => {
+        shared.updateName("Tanger");
+      }, []);
+      return null;
+    }
+    const container = document.createElement("div");
+    const root = createRoot(container);
+    root.render(
+      <AppProviderHolder provider={shared}>
+        <Starter />
+        <SharedName />
+      </AppProviderHolder>,
+    );
     await rebuilt();
     expect(container.textContent).toBe("Tanger");
     root.unmount();
