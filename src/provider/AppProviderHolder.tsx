@@ -1,11 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-  type ReactNode,
-} from "react";
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
 import { useIsPageShown } from "../navigation";
 import { AppProvider } from "./AppProvider";
 import { useStoreVersion } from "./useStoreVersion";
