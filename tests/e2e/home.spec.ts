@@ -76,40 +76,55 @@ test.describe("one start in English", () => {
     const fetched: string[] = [];
     const fromCache = new Set<string>();
     // Picture requests still under way: one cut short by the next start's navigation would
-    // leave the browser a partial entry, and the next start would rightly fetch it again.
+    // leave the browser a partial entry, and the next start would rightly fetch it again. The
+    // network's own events say when each has ended; the page's picture being drawn comes
+    // before the browser has finished writing it to its cache.
     const underWay = new Set<string>();
-    let settled: () => void = () => undefined;
-    const ended = (requestId: string) => {
-      if (underWay.delete(requestId) && underWay.size === 0) settled();
+    let ended = 0;
+    let check: () => void = () => undefined;
+    const end = (requestId: string) => {
+      if (!underWay.delete(requestId)) return;
+      ended += 1;
+      check();
     };
+    /** Resolves once at least `count` picture requests have ended and none is under way. */
+    const picturesEnded = (count: number) =>
+      new Promise<void>((resolve) => {
+        check = () => {
+          if (ended >= count && underWay.size === 0) resolve();
+        };
+        check();
+      });
     cdp.on("Network.requestWillBeSent", ({ requestId, request }) => {
       if (request.url.includes("alt=media")) underWay.add(requestId);
     });
     cdp.on("Network.loadingFinished", ({ requestId }) => {
-      ended(requestId);
+      end(requestId);
     });
     cdp.on("Network.loadingFailed", ({ requestId }) => {
-      ended(requestId);
+      end(requestId);
     });
     cdp.on("Network.requestServedFromCache", ({ requestId }) => {
       fromCache.add(requestId);
     });
     cdp.on("Network.responseReceived", ({ requestId, response }) => {
-      if (response.url.includes("alt=media") && !fromCache.has(requestId)) {
+      // Out of the browser's memory cache or its disk cache, it is no download.
+      if (
+        response.url.includes("alt=media") &&
+        !fromCache.has(requestId) &&
+        !response.fromDiskCache
+      ) {
         fetched.push(response.url);
       }
     });
     const picture = card(page).locator(".home-picture img");
     for (const start of ["first", "second"]) {
       fetched.length = 0;
+      const before = ended;
       await page.goto("/");
       await expect(picture, start).toHaveAttribute("src", /alt=media/);
       expect(await backgroundWidth(page), start).toBeGreaterThan(0);
-      if (underWay.size > 0) {
-        await new Promise<void>((resolve) => {
-          settled = resolve;
-        });
-      }
+      await picturesEnded(before + 1);
       if (start === "first") expect(fetched).toHaveLength(1);
     }
     expect(fetched).toEqual([]);
