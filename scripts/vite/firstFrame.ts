@@ -110,13 +110,10 @@ function assetText(bundle: OutputBundle, fileName: string): string {
  * the markup the client's first render makes (with blank words), every style sheet of the
  * start in one <style> block, and connections opened early to the hosts the start reads from.
  *
- * No code is announced beside the entry (`modulepreload`): the entry asks for what the start
- * fetches on demand as soon as it runs (src/platform/warming.ts). Announced in the page, the
- * file storage SDK and the plugins' web code made the first paint some 8 to 20 ms later at
- * full speed, their fetches and compiles taking the main thread before it, and on a phone on
- * a slow link they took the link from the entry: the words came about 60 ms later. The
- * renderer's chunk announced there brought the words 90 ms sooner on that phone but the first
- * paint 100 ms and the weather 170 ms later.
+ * No code but the renderer's chunk (scripts/vite/rendererPreload.ts) is announced beside the
+ * entry: the entry asks for what the start fetches on demand once the renderer has arrived
+ * (src/platform/warming.ts). Announced in the page, the plugins' web code took the main thread
+ * before the first paint and, on a slow link, the link from the entry (docs/speed.md).
  */
 export function firstFrame(hosts: () => readonly string[]): Plugin {
   let frame: FirstFrame | undefined;
