@@ -28,10 +28,14 @@ async function inlinePageCheck(source: string): Promise<string> {
   return `<script>${code}</script>`;
 }
 
-export function pageCheck(publicDir = join(process.cwd(), "public")): Plugin {
+export function pageCheck(): Plugin {
+  let publicDir = "";
   return {
     name: "tolvane-page-check",
     apply: "build",
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     transformIndexHtml: {
       order: "post",
       async handler(html) {

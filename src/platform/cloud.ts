@@ -4,7 +4,7 @@
 // needs a CORS preflight: on a real link that is a round trip less before the first cloud
 // answer, and one before the background's address (docs/speed.md).
 import type { CloudProjectOptions, EmulatorHost } from "../config";
-import { cappedBody } from "./cappedBody";
+import { cappedJson } from "./cappedBody";
 import { readDownloadAddress, readRunQueryAnswer } from "./cloudAnswers";
 import type { FirstReads } from "./firstReads";
 import { ServiceUnreachableError, withRetries, isUnreachable } from "./tryAgain";
@@ -61,18 +61,7 @@ async function answerOf(
     throw new ServiceUnreachableError(`${what} could not be read: no answer`, { cause: error });
   }
   if (response.status !== 200) throw new Error(`${what} could not be read: ${response.status}`);
-  let body: Uint8Array | undefined;
-  try {
-    body = await cappedBody(response, limit);
-  } catch (error) {
-    throw new ServiceUnreachableError(`${what}'s answer broke off`, { cause: error });
-  }
-  if (body === undefined) throw new Error(`${what}'s answer is over ${String(limit)} bytes`);
-  try {
-    return JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(body)) as unknown;
-  } catch (error) {
-    throw new Error(`${what} is not JSON`, { cause: error });
-  }
+  return cappedJson(response, limit, what);
 }
 
 /** Where a collection is read: the store's `runQuery` address, and the query to send it. */

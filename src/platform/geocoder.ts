@@ -2,7 +2,7 @@ import { NativeGeocoder } from "@capgo/nativegeocoder";
 // The grid is the function's as much as the app's: one module, so the two cannot differ.
 import { gridText } from "../../functions/src/grid.ts";
 import { isJsonObject } from "../json/fields";
-import { cappedBody } from "./cappedBody";
+import { cappedJson } from "./cappedBody";
 import type { FirstReads } from "./firstReads";
 import { ServiceUnreachableError } from "./tryAgain";
 import { reverseAddress } from "./webPlace";
@@ -106,16 +106,7 @@ export function createNominatimGeocoder(baseUrl: string, firstReads?: FirstReads
         throw new ServiceUnreachableError("the geocoder could not be reached", { cause: error });
       }
       if (!response.ok) throw new Error(`geocoder answered ${response.status}`);
-      let body: Uint8Array | undefined;
-      try {
-        body = await cappedBody(response, MAX_PLACE_BYTES);
-      } catch (error) {
-        throw new ServiceUnreachableError("the geocoder's answer broke off", { cause: error });
-      }
-      if (body === undefined)
-        throw new Error(`the geocoder's answer is over ${MAX_PLACE_BYTES} bytes`);
-      // Not JSON, or not text at all, is a failed answer (a SyntaxError or a TypeError).
-      const answer: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(body));
+      const answer = await cappedJson(response, MAX_PLACE_BYTES, "the geocoder");
       return readNominatimAnswer(answer);
     },
   } satisfies GeocoderService;
